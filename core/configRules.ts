@@ -1,0 +1,43 @@
+// Pure checks of the build-time addresses, shared by app.config.ts (fails the build) and core/config.
+
+export const DEFAULT_API_URL = 'http://127.0.0.1:4000/api/v1';
+export const DEFAULT_WEB_URL = 'http://127.0.0.1:4000';
+
+function parseHttpUrl(name: string, value: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) address, got "${value}".`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`${name} must start with https:// (or http:// for a local service), got "${value}".`);
+  }
+  if (url.search || url.hash) {
+    throw new Error(`${name} must not carry a query or fragment, got "${value}".`);
+  }
+  if (value.endsWith('/')) {
+    throw new Error(`${name} must not end with a slash, got "${value}".`);
+  }
+  return url;
+}
+
+/** Returns the API base address or throws a message naming the setting. */
+export function checkApiUrl(value: string, name = 'EXPO_PUBLIC_API_URL'): string {
+  const url = parseHttpUrl(name, value);
+  if (!url.pathname.endsWith('/api/v1')) {
+    throw new Error(`${name} must end in /api/v1 (for example ${DEFAULT_API_URL}), got "${value}".`);
+  }
+  return value;
+}
+
+/** Returns the web site's base address or throws a message naming the setting. */
+export function checkWebUrl(value: string, name = 'EXPO_PUBLIC_WEB_URL'): string {
+  parseHttpUrl(name, value);
+  return value;
+}
+
+/** Reads a setting, treating an unset or blank value as the default. */
+export function settingOr(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
