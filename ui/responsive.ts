@@ -98,8 +98,8 @@ function interpolate(stops: Stops, s: number): number {
 
 function resolve<T extends Record<string, Stops>>(group: T, s: number): Resolved<T> {
   const out = {} as Resolved<T>;
-  for (const key of Object.keys(group) as (keyof T)[]) {
-    out[key] = interpolate(group[key], s);
+  for (const [key, stops] of Object.entries(group) as [keyof T, Stops][]) {
+    out[key] = interpolate(stops, s);
   }
   return out;
 }
