@@ -1,0 +1,83 @@
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PortalAuthProvider } from '../core/portalAuth';
+import { createQueryClient, wireQueryFocus } from '../core/queryClient';
+import { StaffAuthProvider } from '../core/staffAuth';
+
+// Keep the splash up until the fonts are in; if the platform refuses, start-up simply goes on.
+try {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+} catch {
+  // no splash screen on this platform
+}
+
+/** The one cache of server data for the life of the process. */
+export const queryClient = createQueryClient();
+wireQueryFocus();
+
+const FONT_FACES = {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+};
+
+function hideSplash() {
+  try {
+    SplashScreen.hideAsync().catch(() => undefined);
+  } catch {
+    // nothing to hide
+  }
+}
+
+export function RootLayout() {
+  const [loaded, fontError] = useFonts(FONT_FACES);
+  // A face that fails to load must not keep the app behind the splash forever: fall back to system text.
+  const ready = loaded || fontError != null;
+
+  useEffect(() => {
+    if (ready) hideSplash();
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <StaffAuthProvider>
+            <PortalAuthProvider>
+              <StatusBar style="light" />
+              <Stack screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="auth/login" options={{ presentation: 'modal' }} />
+                <Stack.Screen name="auth/register" options={{ presentation: 'modal' }} />
+                <Stack.Screen name="auth/forgot-password" options={{ presentation: 'modal' }} />
+              </Stack>
+            </PortalAuthProvider>
+          </StaffAuthProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default RootLayout;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
