@@ -2,7 +2,9 @@
 module.exports = {
   preset: 'jest-expo/android',
   testTimeout: 20000,
-  roots: ['<rootDir>/core', '<rootDir>/ui', '<rootDir>/screens'],
+  // Tests live beside the code in these folders only; app/ holds routes, never tests.
+  roots: ['<rootDir>/core', '<rootDir>/ui', '<rootDir>/screens', '<rootDir>/test'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transform: {
     '\\.mjs$': 'babel-jest',
   },
@@ -11,6 +13,8 @@ module.exports = {
   ],
   moduleNameMapper: {
     '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+    // The keystore is native; every test gets the in-memory one (see test/secureStore.ts).
+    '^expo-secure-store$': '<rootDir>/test/mocks/expo-secure-store.ts',
   },
   testPathIgnorePatterns: ['/node_modules/', '/app/', '/server/', '/e2e/', '/bench/'],
 };

@@ -1,0 +1,131 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import {
+  portalApi,
+  setPortalAccessToken,
+  setPortalSessionExpiredHandler,
+  setStoredPortalRefreshToken,
+  tryPortalRefresh,
+} from './portalApi';
+import type { PortalAuthResult, PortalCustomer, PortalRegisterBody, ProfileBody } from './types';
+
+export { PortalApiError } from './portalApi';
+
+export interface PortalAuthValue {
+  customer: PortalCustomer | null;
+  loading: boolean;
+  register(data: PortalRegisterBody): Promise<void>;
+  login(email: string, password: string): Promise<void>;
+  logout(): Promise<void>;
+  refreshProfile(): Promise<void>;
+  updateProfile(changes: Partial<ProfileBody>): Promise<void>;
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
+}
+
+const PortalAuthContext = createContext<PortalAuthValue | null>(null);
+
+function isRecord(value: unknown): value is PortalCustomer {
+  return typeof value === 'object' && value !== null;
+}
+
+export function PortalAuthProvider({ children }: { children: ReactNode }) {
+  const [customer, setCustomer] = useState<PortalCustomer | null>(null);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(false);
+
+  // Replaces the record only with a record: an empty answer must not look like a sign-out.
+  const takeCustomer = useCallback((value: unknown) => {
+    if (mounted.current && isRecord(value)) setCustomer(value);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Per run, so a remount (React's strict mode) does not let the first run's restore land.
+    let active = true;
+    setPortalSessionExpiredHandler(() => {
+      if (active) setCustomer(null);
+    });
+    (async () => {
+      let restored: PortalCustomer | null = null;
+      try {
+        if ((await tryPortalRefresh()) && active) {
+          const me = await portalApi<unknown>('/auth/me');
+          restored = isRecord(me) ? me : null;
+        }
+      } catch {
+        restored = null;
+      }
+      if (active) {
+        setCustomer(restored);
+        setLoading(false);
+      }
+    })();
+    return () => {
+      active = false;
+      mounted.current = false;
+      setPortalSessionExpiredHandler(null);
+    };
+  }, []);
+
+  const signIn = useCallback(async (path: string, body: unknown) => {
+    const result = await portalApi<PortalAuthResult>(path, { method: 'POST', body: JSON.stringify(body) });
+    setPortalAccessToken(result.accessToken);
+    await setStoredPortalRefreshToken(result.refreshToken);
+    if (mounted.current) setCustomer(result.customer);
+  }, []);
+
+  const register = useCallback((data: PortalRegisterBody) => signIn('/auth/register', data), [signIn]);
+
+  const login = useCallback(
+    (email: string, password: string) => signIn('/auth/login', { email, password }),
+    [signIn],
+  );
+
+  const logout = useCallback(async () => {
+    let failure: { error: unknown } | null = null;
+    try {
+      await portalApi('/auth/logout', { method: 'POST' });
+    } catch (error) {
+      failure = { error };
+    }
+    // Sign out here whatever the server said, then report its failure.
+    setPortalAccessToken(null);
+    try {
+      await setStoredPortalRefreshToken(null);
+    } catch (error) {
+      failure ??= { error };
+    }
+    if (mounted.current) setCustomer(null);
+    if (failure) throw failure.error;
+  }, []);
+
+  const refreshProfile = useCallback(async () => {
+    takeCustomer(await portalApi<unknown>('/auth/me'));
+  }, [takeCustomer]);
+
+  const updateProfile = useCallback(
+    async (changes: Partial<ProfileBody>) => {
+      takeCustomer(await portalApi<unknown>('/auth/profile', { method: 'PATCH', body: JSON.stringify(changes) }));
+    },
+    [takeCustomer],
+  );
+
+  const changePassword = useCallback(async (currentPassword: string, newPassword: string) => {
+    await portalApi('/auth/change-password', {
+      method: 'PATCH',
+      body: JSON.stringify({ currentPassword, newPassword }),
+    });
+  }, []);
+
+  const value = useMemo(
+    () => ({ customer, loading, register, login, logout, refreshProfile, updateProfile, changePassword }),
+    [customer, loading, register, login, logout, refreshProfile, updateProfile, changePassword],
+  );
+  return <PortalAuthContext.Provider value={value}>{children}</PortalAuthContext.Provider>;
+}
+
+export function usePortalAuth(): PortalAuthValue {
+  const value = useContext(PortalAuthContext);
+  if (!value) throw new Error('usePortalAuth must be used within PortalAuthProvider');
+  return value;
+}
