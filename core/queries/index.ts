@@ -1,0 +1,12 @@
+export * from './rules';
+export { fetchTerminals, staffQueries } from './staff';
+export {
+  portalQueries,
+  useEsimOrder,
+  useEsimOrders,
+  useEsimPlans,
+  usePortalContent,
+  usePortalPackage,
+  usePortalPackages,
+} from './portal';
+export { invalidations, portalKeys, staffKeys, PACKAGE_FILTERS, type PackageFilter } from '../queryKeys';

@@ -1,0 +1,69 @@
+// Every cache key of the app, in one place, so that reads and invalidations agree.
+// Staff keys begin with "staff" (reads through `api`), portal keys with "portal" (`portalApi`).
+// Prefixes (the `...All` and bare resource keys) are for invalidation by prefix.
+
+import type { Id } from './types';
+
+/** The staff package list's filters, in their display order. */
+export type PackageFilter = 'pending' | 'delivered' | 'all';
+export const PACKAGE_FILTERS: readonly PackageFilter[] = ['pending', 'delivered', 'all'];
+
+const STAFF = 'staff' as const;
+const PORTAL = 'portal' as const;
+
+export const staffKeys = {
+  all: [STAFF] as const,
+  dashboard: () => [STAFF, 'dashboard'] as const,
+  vesselArrivalsAll: () => [STAFF, 'vessel-arrivals'] as const,
+  vesselArrivals: (from: string, to: string) => [STAFF, 'vessel-arrivals', from, to] as const,
+  vessels: () => [STAFF, 'vessels'] as const,
+  terminals: () => [STAFF, 'locations', 'terminals'] as const,
+  warehouses: () => [STAFF, 'warehouses'] as const,
+  /** Prefix of every package read: lists, single packages, by customer, by tote. */
+  packagesAll: () => [STAFF, 'packages'] as const,
+  packages: (filter: PackageFilter) => [STAFF, 'packages', filter] as const,
+  packageById: (id: Id) => [STAFF, 'packages', id] as const,
+  priceQuote: (id: Id) => [STAFF, 'price-quote', id] as const,
+  packagesByCustomer: (customerId: Id | undefined) => [STAFF, 'packages', 'byCustomer', customerId] as const,
+  packagesByBox: (boxId: Id) => [STAFF, 'packages', 'byBox', boxId] as const,
+  /** Prefix of every customer read: the intake/desk searches and every directory page. */
+  customersAll: () => [STAFF, 'customers'] as const,
+  customerSearch: (term: string) => [STAFF, 'customers', 'search', term] as const,
+  customerDirectory: (search: string, vesselId: Id | undefined) => [STAFF, 'customers', search, vesselId] as const,
+  systemConfig: () => [STAFF, 'system-config'] as const,
+  /** Prefix of every tote read: the list, the board and each tote. */
+  boxes: () => [STAFF, 'boxes'] as const,
+  boxById: (id: Id) => [STAFF, 'boxes', id] as const,
+  boxBoard: () => [STAFF, 'boxes', 'board'] as const,
+  ocrScan: (jobId: string | undefined) => [STAFF, 'ocr-scan', jobId] as const,
+  analytics: (from: string, to: string) => [STAFF, 'analytics', from, to] as const,
+};
+
+export const portalKeys = {
+  all: [PORTAL] as const,
+  packages: () => [PORTAL, 'packages'] as const,
+  packageById: (id: string) => [PORTAL, 'packages', id] as const,
+  content: () => [PORTAL, 'content'] as const,
+  esimPlans: () => [PORTAL, 'esim', 'plans'] as const,
+  esimOrders: () => [PORTAL, 'esim', 'orders'] as const,
+  esimOrderById: (id: string) => [PORTAL, 'esim', 'orders', id] as const,
+};
+
+export type QueryKeyPrefix = readonly unknown[];
+
+/** What each write outdates (all staff; portal data is never invalidated). */
+export const invalidations = {
+  deliverAtDesk: (): QueryKeyPrefix[] => [staffKeys.packagesAll(), staffKeys.dashboard()],
+  packageStageChanged: (packageId: Id): QueryKeyPrefix[] => [
+    staffKeys.packagesAll(),
+    staffKeys.priceQuote(packageId),
+    staffKeys.dashboard(),
+  ],
+  vesselArrivalsChanged: (): QueryKeyPrefix[] => [staffKeys.vesselArrivalsAll()],
+  customerSaved: (): QueryKeyPrefix[] => [staffKeys.customersAll()],
+  vesselChanged: (): QueryKeyPrefix[] => [staffKeys.vessels()],
+  warehouseChanged: (): QueryKeyPrefix[] => [staffKeys.warehouses()],
+  toteMoved: (): QueryKeyPrefix[] => [staffKeys.boxes()],
+};
+
+export type InvalidationName = keyof typeof invalidations;
