@@ -7,6 +7,7 @@ import { resetSecureStore } from './secureStore';
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
+  server.events.removeAllListeners();
   resetSecureStore();
   setAccessToken(null);
   setPortalAccessToken(null);
