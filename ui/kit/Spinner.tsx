@@ -1,0 +1,24 @@
+import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../colors';
+import { fonts } from '../fonts';
+import { useResponsive } from '../responsive';
+
+export type SpinnerProps = { label?: string; style?: StyleProp<ViewStyle>; testID?: string };
+
+export function Spinner({ label, style, testID }: SpinnerProps) {
+  const { type } = useResponsive();
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      style={[{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 }, style]}
+    >
+      <ActivityIndicator color={colors.primary} />
+      {label ? (
+        <Text style={{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.textGrey }}>{label}</Text>
+      ) : null}
+    </View>
+  );
+}

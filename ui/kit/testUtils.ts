@@ -1,0 +1,23 @@
+// Helpers for the kit's own tests (not exported from the kit).
+import { Dimensions, StyleSheet } from 'react-native';
+
+/** Sets the window size that useResponsive reads; a 360 × 780 phone (every token at its smallest) unless told otherwise. */
+export function setWindow(width = 360, height = 780): void {
+  Dimensions.set({ window: { width, height, scale: 3, fontScale: 1 }, screen: { width, height, scale: 3, fontScale: 1 } });
+}
+
+type Styled = { props: { style?: unknown } } | null | undefined;
+
+/** The flattened style of a rendered element. */
+export function styleOf(node: Styled): Record<string, unknown> {
+  return (StyleSheet.flatten(node?.props.style as never) ?? {}) as Record<string, unknown>;
+}
+
+type Node = { type: unknown; parent: Node | null; props: { style?: unknown } };
+
+/** The nearest host View that holds the node. */
+export function hostViewAbove(node: Node | null): Node | null {
+  let at = node?.parent ?? null;
+  while (at && at.type !== 'View') at = at.parent;
+  return at;
+}
