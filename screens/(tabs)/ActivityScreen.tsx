@@ -1,0 +1,5 @@
+import TitleOnlyScreen from '../TitleOnlyScreen';
+
+export default function ActivityScreen() {
+  return <TitleOnlyScreen title="Activity" testID="screen-activity" />;
+}

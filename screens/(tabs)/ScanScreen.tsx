@@ -1,0 +1,5 @@
+import TitleOnlyScreen from '../TitleOnlyScreen';
+
+export default function ScanScreen() {
+  return <TitleOnlyScreen title="Scan" testID="screen-scan" />;
+}

@@ -1,0 +1,38 @@
+import { Redirect } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+
+import LoadingScreen from '../LoadingScreen';
+import { usePerson } from '../role';
+import { hapticTabPress, TabBar } from './TabBar';
+import { TABS, tabsFor } from './tabs';
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+export function TabsLayout() {
+  const { person, restoring } = usePerson();
+
+  if (restoring) return <LoadingScreen />;
+  if (person === 'none') return <Redirect href="/welcome" />;
+
+  const visible = tabsFor(person);
+  const shown = new Set(visible.map((tab) => tab.name));
+
+  return (
+    <Tabs
+      screenOptions={{ headerShown: false }}
+      screenListeners={{ tabPress: hapticTabPress }}
+      safeAreaInsets={NO_INSETS}
+      tabBar={(props) => <TabBar {...props} items={visible} />}>
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          // A hidden tab keeps its route: staff open /account from More, customers /packages from Home.
+          options={shown.has(tab.name) ? { title: tab.title } : { title: tab.title, href: null }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+export default TabsLayout;

@@ -1,0 +1,19 @@
+import { Button } from '../../../ui/kit';
+import TitleOnlyScreen from '../../TitleOnlyScreen';
+
+interface Props {
+  name: string;
+  onLogout: () => Promise<void>;
+}
+
+export default function CustomerHome({ name, onLogout }: Props) {
+  // The session ends locally even when the server call fails; the tab shell takes it from there.
+  const logOut = () => onLogout().catch(() => undefined);
+  return (
+    <TitleOnlyScreen title={`Hi, ${name} 👋`} testID="screen-customer-home">
+      <Button variant="secondary" onPress={logOut} testID="customer-logout">
+        Log out
+      </Button>
+    </TitleOnlyScreen>
+  );
+}
