@@ -161,6 +161,8 @@ export interface PackagesTable {
   manual_price: Numeric | null;
   is_high_value: Generated<boolean>;
   charge_amount: ColumnType<string, number | string | undefined, number | string>;
+  /** Lines of the charge as computed at registration (migration 010); [] for rows priced elsewhere. */
+  charge_lines: ColumnType<{ label: string; amount: number }[], string | undefined, string>;
   currency: Generated<string>;
   payment_status: 'PAID' | 'UNPAID' | 'PARTIAL' | null;
   scan_job_id: string | null;

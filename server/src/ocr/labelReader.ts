@@ -1,0 +1,28 @@
+import type { ParsedLabelFields } from '../../../core/types';
+
+export type ImageType = 'image/jpeg' | 'image/png';
+
+/** Reads a shipping label photo. Whatever it cannot read it leaves out; it throws only when reading failed. */
+export interface LabelReader {
+  read(imagePath: string, imageType: ImageType): Promise<ParsedLabelFields>;
+}
+
+/** The reader used until a real one is plugged in: reads nothing, so staff fill the review form by hand. */
+export const emptyLabelReader: LabelReader = {
+  async read() {
+    return {};
+  },
+};
+
+let current: LabelReader = emptyLabelReader;
+
+export function getLabelReader(): LabelReader {
+  return current;
+}
+
+/** Plugs in another reader (a real one, or a fake in tests); returns the one it replaced. */
+export function setLabelReader(reader: LabelReader): LabelReader {
+  const previous = current;
+  current = reader;
+  return previous;
+}
