@@ -1,0 +1,166 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrandBackdrop, BrandMark } from '../../ui/brand';
+import { colors, withAlpha } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { useResponsive } from '../../ui/responsive';
+
+interface AuthFrameProps {
+  title: string;
+  subtitle?: string;
+  /** The card's content under the title. */
+  children: ReactNode;
+  /** Drawn under the card, outside it (the help line of the login screen). */
+  footer?: ReactNode;
+}
+
+/**
+ * The frame of the three sign-in screens: brand colour and backdrop, a scrolling area that keeps taps
+ * working while the keyboard is up, and the card. Portrait stacks the brand box over the card;
+ * landscape puts the brand column (with the title) beside it.
+ */
+export default function AuthFrame({ title, subtitle, children, footer }: AuthFrameProps) {
+  const r = useResponsive();
+  const insets = useSafeAreaInsets();
+  const { hero, type, gutter } = r;
+
+  const titleSize = type.display * 0.8;
+  const subtitleSize = type.heroSubtitle * 0.85;
+  const brand = (
+    <BrandMark height={hero.logoHeight} tagline taglineSize={hero.taglineSize} variant="white" />
+  );
+  const card = (withTitle: boolean) => (
+    <View
+      style={[
+        styles.card,
+        withTitle ? styles.cardPortrait : styles.cardLandscape,
+        { maxWidth: hero.cardMaxWidth, paddingHorizontal: gutter },
+      ]}>
+      {withTitle ? (
+        <>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { fontSize: titleSize, lineHeight: titleSize * 1.2, color: colors.textDark, textAlign: 'center' }]}>
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text style={[styles.subtitle, { fontSize: subtitleSize, color: colors.textGrey, textAlign: 'center' }]}>
+              {subtitle}
+            </Text>
+          ) : null}
+          <View style={{ height: gutter }} />
+        </>
+      ) : null}
+      {children}
+    </View>
+  );
+
+  return (
+    <View
+      style={[
+        styles.root,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}>
+      <BrandBackdrop />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, { paddingBottom: Math.max(insets.bottom, gutter) }]}
+          keyboardShouldPersistTaps="handled">
+          {r.isLandscape ? (
+            <View style={[styles.landscapeRow, { paddingHorizontal: gutter, paddingVertical: gutter }]}>
+              <View style={[styles.brandColumn, { maxWidth: hero.brandColumnMaxWidthCompact }]}>
+                {brand}
+                <Text
+                  accessibilityRole="header"
+                  style={[styles.title, { fontSize: titleSize, lineHeight: titleSize * 1.2, color: colors.white, marginTop: gutter }]}>
+                  {title}
+                </Text>
+                {subtitle ? (
+                  <Text style={[styles.subtitle, { fontSize: subtitleSize, color: withAlpha(colors.white, 0.85) }]}>
+                    {subtitle}
+                  </Text>
+                ) : null}
+              </View>
+              {card(false)}
+            </View>
+          ) : (
+            <View style={styles.portraitColumn}>
+              <View style={[styles.heroBox, { height: hero.heroBoxHeight }]}>{brand}</View>
+              <View style={[styles.cardSlot, { paddingHorizontal: gutter }]}>{card(true)}</View>
+            </View>
+          )}
+          {footer}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.primary },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center' },
+  portraitColumn: { alignItems: 'center', width: '100%' },
+  heroBox: { alignItems: 'center', justifyContent: 'center' },
+  cardSlot: { width: '100%', alignItems: 'center' },
+  landscapeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 40 },
+  brandColumn: { alignItems: 'flex-start', flexShrink: 1 },
+  card: {
+    backgroundColor: colors.surfaceMuted,
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingBottom: 28,
+    shadowColor: '#000814',
+    shadowOpacity: 0.18,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 8,
+  },
+  cardPortrait: { width: '100%' },
+  cardLandscape: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+  title: { fontFamily: fonts.bold },
+  subtitle: { fontFamily: fonts.regular, marginTop: 6 },
+  errorBox: {
+    backgroundColor: withAlpha(colors.statusDanger, 0.08),
+    borderColor: withAlpha(colors.statusDanger, 0.25),
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 16,
+  },
+});
+
+/** The pale look of a main button that cannot be sent yet (not while busy). */
+export const paleButton: { style: StyleProp<ViewStyle>; textStyle: StyleProp<TextStyle> } = {
+  style: {
+    borderWidth: 1,
+    borderColor: withAlpha(colors.primary, 0.25),
+    backgroundColor: withAlpha(colors.primary, 0.1),
+  },
+  textStyle: { color: withAlpha(colors.primary, 0.55) },
+};
+
+/** The light red box holding a form's error. */
+export function ErrorBox({ message, testID }: { message: string; testID?: string }) {
+  const { type } = useResponsive();
+  return (
+    <View testID={testID} accessibilityLiveRegion="polite" style={styles.errorBox}>
+      <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>{message}</Text>
+    </View>
+  );
+}
+
+/** A form label over its field. */
+export function FieldLabel({ children }: { children: string }) {
+  const { type } = useResponsive();
+  return (
+    <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.textDark, marginBottom: 6 }}>
+      {children}
+    </Text>
+  );
+}
