@@ -1,0 +1,106 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { portalApi, PortalApiError } from '../../core/portalApi';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { Button, Card, Input } from '../../ui/kit';
+import { useResponsive } from '../../ui/responsive';
+import AuthFrame, { ErrorBox, FieldLabel, paleButton } from './AuthFrame';
+
+const FAILED = 'Could not send the reset email. Try again.';
+
+function backToLogin() {
+  // Opened straight from a link there is nothing to go back to.
+  if (router.canGoBack()) router.back();
+  else router.replace('/auth/login');
+}
+
+export default function ForgotPasswordScreen() {
+  const { type } = useResponsive();
+  const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The address the confirmation names, as it was sent.
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  const trimmed = email.trim();
+  const canSend = trimmed !== '';
+
+  async function onSend() {
+    if (busy.current || !canSend) return;
+    busy.current = true;
+    setError(null);
+    setSending(true);
+    try {
+      await portalApi('/auth/forgot-password', { method: 'POST', body: JSON.stringify({ email: trimmed }) });
+      setSentTo(trimmed);
+    } catch (e) {
+      setError(e instanceof PortalApiError ? e.message : FAILED);
+    } finally {
+      busy.current = false;
+      setSending(false);
+    }
+  }
+
+  if (sentTo !== null) {
+    return (
+      <AuthFrame title="Reset your password">
+        <Card testID="forgot-sent">
+          <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>
+            Check your email
+          </Text>
+          <Text style={[styles.body, { fontSize: type.cardBody }]}>
+            {`If an account exists for ${sentTo}, we've sent a link to reset your password.`}
+          </Text>
+          <Button testID="forgot-back" onPress={backToLogin}>
+            Back to log in
+          </Button>
+        </Card>
+      </AuthFrame>
+    );
+  }
+
+  const pale = !canSend && !sending;
+  return (
+    <AuthFrame title="Reset your password">
+      <View style={styles.field}>
+        <FieldLabel>Email</FieldLabel>
+        <Input
+          testID="forgot-email"
+          accessibilityLabel="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCapitalize="none"
+          placeholder="you@example.com"
+        />
+      </View>
+
+      {error !== null ? <ErrorBox testID="forgot-error" message={error} /> : null}
+
+      <Button
+        testID="forgot-submit"
+        size="lg"
+        disabled={sending || !canSend}
+        onPress={onSend}
+        style={pale ? paleButton.style : undefined}
+        textStyle={pale ? paleButton.textStyle : undefined}>
+        {sending ? 'Sending…' : 'Send reset link'}
+      </Button>
+      <Button testID="forgot-back" variant="ghost" onPress={backToLogin} style={styles.back}>
+        Back to log in
+      </Button>
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 18 },
+  body: { fontFamily: fonts.regular, color: colors.textGrey, marginTop: 8, marginBottom: 16 },
+  back: { marginTop: 10 },
+});
