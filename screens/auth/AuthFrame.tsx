@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   },
 });
 
-/** The pale look of a main button that cannot be sent yet (not while busy). */
+/** The pale look of a main button that cannot be sent yet (not while busy: then it keeps its colours). */
 export const paleButton: { style: StyleProp<ViewStyle>; textStyle: StyleProp<TextStyle> } = {
   style: {
     borderWidth: 1,

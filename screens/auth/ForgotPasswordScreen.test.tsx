@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { StyleSheet } from 'react-native';
+
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { colors, withAlpha } from '../../ui/colors';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 
 // The screens use only the imperative router; the real module is not loaded.
@@ -50,6 +53,8 @@ it.each(['', '   '])('an address of %p keeps the button disabled', async (typed)
   await show();
   fireEvent.changeText(screen.getByTestId('forgot-email'), typed);
   expect(screen.getByTestId('forgot-submit')).toBeDisabled();
+  const look = StyleSheet.flatten(screen.getByTestId('forgot-submit').props.style) as { backgroundColor?: string };
+  expect(look.backgroundColor).toBe(withAlpha(colors.primary, 0.1));
   fireEvent.press(screen.getByTestId('forgot-submit'));
   expect(bodies).toHaveLength(0);
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Dimensions } from 'react-native';
 
 import * as secureStore from '../../core/secureStore';
 import { REMEMBERED_IDENTIFIER_KEY as ID_KEY, REMEMBERED_PASSWORD_KEY as PW_KEY } from '../../core/storageKeys';
@@ -64,8 +65,12 @@ beforeEach(() => {
   calls = [];
   jest.clearAllMocks();
 });
+const initialWindow = Dimensions.get('window');
 const spies: jest.SpyInstance[] = [];
-afterEach(() => spies.splice(0).forEach((spy) => spy.mockRestore()));
+afterEach(() => {
+  spies.splice(0).forEach((spy) => spy.mockRestore());
+  act(() => Dimensions.set({ window: initialWindow, screen: initialWindow }));
+});
 
 describe('sign-in sequence', () => {
   it('staff credentials: one staff request, then the tabs', async () => {
@@ -233,6 +238,22 @@ describe('remembered sign-in', () => {
     expect(screen.queryByTestId('login-error')).toBeNull();
     expect(readSecureStore(ID_KEY)).toBeNull();
   });
+});
+
+it('keeps the typed values when the device is turned', async () => {
+  serve({ status: 200, body: STAFF });
+  Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale: 1 }, screen: { width: 390, height: 844, scale: 3, fontScale: 1 } });
+  await show();
+  fireEvent.changeText(screen.getByTestId('login-identifier'), 'ana');
+  fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+  fireEvent.press(screen.getByTestId('login-remember'));
+  act(() =>
+    Dimensions.set({ window: { width: 844, height: 390, scale: 3, fontScale: 1 }, screen: { width: 844, height: 390, scale: 3, fontScale: 1 } }),
+  );
+  expect(screen.getByTestId('login-identifier')).toHaveDisplayValue('ana');
+  expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret');
+  expect(screen.getByTestId('login-remember')).toBeChecked();
+  expect(screen.getAllByText('Welcome back')).toHaveLength(1);
 });
 
 describe('help line and links', () => {

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { StyleSheet } from 'react-native';
+
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { colors, withAlpha } from '../../ui/colors';
 import RegisterScreen from './RegisterScreen';
 
 // The screens use only the imperative router; the real module is not loaded.
@@ -25,6 +28,10 @@ function serve(answer: { status: number; body: unknown } | 'network' = { status:
       return HttpResponse.json(answer.body as object, { status: answer.status });
     }),
   );
+}
+
+function styleOf(node: { props: { style?: unknown } }) {
+  return (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
 }
 
 type Fields = Partial<Record<'fullname' | 'email' | 'password' | 'crewid' | 'phone' | 'country', string>>;
@@ -58,8 +65,16 @@ describe('can-submit rule', () => {
     await show();
     fill(fields);
     expect(screen.getByTestId('register-submit')).toBeDisabled();
+    expect(styleOf(screen.getByTestId('register-submit')).backgroundColor).toBe(withAlpha(colors.primary, 0.1));
     fireEvent.press(screen.getByTestId('register-submit'));
     expect(bodies).toHaveLength(0);
+  });
+
+  it('a complete form takes the normal primary look', async () => {
+    serve();
+    await show();
+    fill(COMPLETE);
+    expect(styleOf(screen.getByTestId('register-submit')).backgroundColor).toBe(colors.primary);
   });
 });
 
