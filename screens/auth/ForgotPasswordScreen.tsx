@@ -78,6 +78,8 @@ export default function ForgotPasswordScreen() {
           textContentType="emailAddress"
           autoCapitalize="none"
           placeholder="you@example.com"
+          returnKeyType="send"
+          onSubmitEditing={() => void onSend()}
         />
       </View>
 

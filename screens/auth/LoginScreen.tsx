@@ -145,6 +145,8 @@ export default function LoginScreen() {
           autoComplete="current-password"
           textContentType="password"
           placeholder="••••••••"
+          returnKeyType="go"
+          onSubmitEditing={() => void onSubmit()}
           style={{ paddingRight: control.iconSm + 28 }}
         />
         <Pressable
