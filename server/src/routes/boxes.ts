@@ -1,0 +1,142 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+import type { BoardBox, Box, BoxBoard } from '../../../core/types';
+import type { Database } from '../db/schema';
+import { requireStaff } from '../http/auth';
+import { notFound } from '../http/errors';
+import { isUuid, parseBody, requiredText } from '../http/validate';
+import { idParam, ref } from '../logistics/common';
+
+function boxQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('boxes as b')
+    .leftJoin('locations as l', 'l.id', 'b.current_location_id')
+    .leftJoin('vessels as v', 'v.id', 'b.assigned_vessel_id')
+    .select(['b.id', 'b.code', 'l.id as location_id', 'l.name as location_name', 'v.id as vessel_id', 'v.name as vessel_name']);
+}
+
+type BoxRow = { id: string; code: string; location_id: string | null; location_name: string | null; vessel_id: string | null; vessel_name: string | null };
+
+const toBox = (row: BoxRow): Box => ({
+  id: row.id,
+  code: row.code,
+  currentLocation: ref(row.location_id, row.location_name),
+  assignedVessel: ref(row.vessel_id, row.vessel_name),
+});
+
+type LocationRow = { id: string; name: string; parent_id: string | null; warehouse_id: string; warehouse_name: string };
+
+/** Warehouse by warehouse, each terminal followed by the stations under it, names in order at every level. */
+function treeOrder(rows: LocationRow[]): LocationRow[] {
+  const byName = (a: LocationRow, b: LocationRow) =>
+    a.warehouse_name.localeCompare(b.warehouse_name) || a.name.localeCompare(b.name) || a.id.localeCompare(b.id);
+  const ids = new Set(rows.map((r) => r.id));
+  const children = new Map<string | null, LocationRow[]>();
+  for (const row of rows) {
+    const parent = row.parent_id !== null && ids.has(row.parent_id) ? row.parent_id : null;
+    children.set(parent, [...(children.get(parent) ?? []), row]);
+  }
+  const out: LocationRow[] = [];
+  const seen = new Set<string>();
+  const walk = (parent: string | null) => {
+    for (const row of (children.get(parent) ?? []).sort(byName)) {
+      if (seen.has(row.id)) continue;
+      seen.add(row.id);
+      out.push(row);
+      walk(row.id);
+    }
+  };
+  walk(null);
+  // Rows caught in a parent cycle still get listed.
+  return out.concat(rows.filter((r) => !seen.has(r.id)).sort(byName));
+}
+
+const moveBody = z.object({ toLocationId: requiredText('The station') });
+
+export const boxRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/boxes', { preHandler: requireStaff }, async () => {
+    const rows = await boxQuery(app.db).orderBy('b.code').orderBy('b.id').execute();
+    return rows.map(toBox);
+  });
+
+  // Every location is listed (the move picker offers them all); a board box counts the packages still to hand over.
+  app.get('/boxes/board', { preHandler: requireStaff }, async (): Promise<BoxBoard> => {
+    const [locations, boxes, inBox, loose] = await Promise.all([
+      app.db
+        .selectFrom('locations as l')
+        .innerJoin('warehouses as w', 'w.id', 'l.warehouse_id')
+        .select(['l.id', 'l.name', 'l.parent_id', 'l.warehouse_id', 'w.name as warehouse_name'])
+        .execute(),
+      boxQuery(app.db).orderBy('b.code').orderBy('b.id').execute(),
+      app.db
+        .selectFrom('packages')
+        .select(['box_id', (eb) => eb.fn.countAll<string>().as('n')])
+        .where('box_id', 'is not', null)
+        .where('status', '<>', 'DELIVERED')
+        .groupBy('box_id')
+        .execute(),
+      app.db
+        .selectFrom('packages')
+        .select(['current_location_id', (eb) => eb.fn.countAll<string>().as('n')])
+        .where('box_id', 'is', null)
+        .where('current_location_id', 'is not', null)
+        .where('status', '<>', 'DELIVERED')
+        .groupBy('current_location_id')
+        .execute(),
+    ]);
+    const packagesIn = new Map(inBox.map((r) => [r.box_id, Number(r.n)]));
+    const looseAt = new Map(loose.map((r) => [r.current_location_id, Number(r.n)]));
+    const boxesAt = new Map<string | null, BoardBox[]>();
+    for (const box of boxes) {
+      const entry: BoardBox = { id: box.id, code: box.code, assignedVessel: ref(box.vessel_id, box.vessel_name), _count: { packages: packagesIn.get(box.id) ?? 0 } };
+      boxesAt.set(box.location_id, [...(boxesAt.get(box.location_id) ?? []), entry]);
+    }
+    return {
+      locations: treeOrder(locations).map((l) => ({
+        location: { id: l.id, name: l.name },
+        boxes: boxesAt.get(l.id) ?? [],
+        loosePackageCount: looseAt.get(l.id) ?? 0,
+      })),
+      inTransit: boxesAt.get(null) ?? [],
+    };
+  });
+
+  app.get('/boxes/:id', { preHandler: requireStaff }, async (request) => {
+    const id = idParam(request.params, 'Tote not found.');
+    const row = await boxQuery(app.db).where('b.id', '=', id).executeTakeFirst();
+    if (!row) throw notFound('Tote not found.');
+    return toBox(row);
+  });
+
+  // The tote's packages go with it; each one that changes place gets a MOVED event under the operator's name.
+  app.patch('/boxes/:id/move', { preHandler: requireStaff }, async (request) => {
+    const id = idParam(request.params, 'Tote not found.');
+    const { toLocationId } = parseBody(moveBody, request.body);
+    await app.db.transaction().execute(async (trx) => {
+      const box = await trx.selectFrom('boxes').select(['current_location_id']).where('id', '=', id).forUpdate().executeTakeFirst();
+      if (!box) throw notFound('Tote not found.');
+      const target = isUuid(toLocationId)
+        ? await trx.selectFrom('locations').select(['id', 'warehouse_id']).where('id', '=', toLocationId.toLowerCase()).executeTakeFirst()
+        : undefined;
+      if (!target) throw notFound('Station not found.');
+      await trx.updateTable('boxes').set({ current_location_id: target.id }).where('id', '=', id).execute();
+      const moved = await trx
+        .updateTable('packages')
+        .set({ current_location_id: target.id, warehouse_id: target.warehouse_id, updated_at: new Date() })
+        .where('box_id', '=', id)
+        .where('status', '<>', 'DELIVERED')
+        .where((eb) => eb('current_location_id', 'is distinct from', target.id))
+        .returning(['id', 'current_location_id'])
+        .execute();
+      if (moved.length) {
+        const details = JSON.stringify({ boxId: id, fromLocationId: box.current_location_id, toLocationId: target.id });
+        await trx
+          .insertInto('package_events')
+          .values(moved.map((p) => ({ package_id: p.id, kind: 'MOVED' as const, operator_id: request.staff.id, details })))
+          .execute();
+      }
+    });
+    return toBox((await boxQuery(app.db).where('b.id', '=', id).executeTakeFirstOrThrow()) as BoxRow);
+  });
+};
