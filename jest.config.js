@@ -9,7 +9,7 @@ module.exports = {
     '\\.mjs$': 'babel-jest',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|msw|@mswjs|rettime|@open-draft|until-async|@bundled-es-modules|outvariant|strict-event-emitter|headers-polyfill|is-node-process|@tanstack))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|msw|@mswjs|rettime|@open-draft|until-async|@bundled-es-modules|outvariant|strict-event-emitter|headers-polyfill|is-node-process|@tanstack|standard-navigation))',
   ],
   moduleNameMapper: {
     '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',

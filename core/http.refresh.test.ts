@@ -2,7 +2,7 @@ import { api, ApiError, getAccessToken, setAccessToken, setSessionExpiredHandler
 import { getPortalAccessToken, portalApi, PortalApiError, setPortalAccessToken, tryPortalRefresh } from './portalApi';
 import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from './storageKeys';
 import { apiUrl, delay, http, HttpResponse, server } from '../test/msw';
-import { recordRequests } from '../test/recordRequests';
+import { recordRequests, type SeenRequest } from '../test/recordRequests';
 import { failSecureStore, readSecureStore, seedSecureStore } from '../test/secureStore';
 
 const expired = jest.fn();
@@ -14,7 +14,7 @@ beforeEach(() => {
 afterEach(() => setSessionExpiredHandler(null));
 
 /** A resource that accepts only the bearer token "fresh". */
-function guarded(path: string, data: unknown = { ok: true }) {
+function guarded(path: string, data: Record<string, unknown> | unknown[] = { ok: true }) {
   return http.all(apiUrl(path), ({ request }) =>
     request.headers.get('authorization') === 'Bearer fresh'
       ? HttpResponse.json(data)
@@ -39,7 +39,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected the request to fail');
 }
 
-const refreshCalls = (seen: { method: string; url: string }[], path = '/auth/refresh') =>
+const refreshCalls = (seen: SeenRequest[], path = '/auth/refresh') =>
   seen.filter((r) => r.method === 'POST' && r.url === apiUrl(path));
 
 describe('the 401 rule', () => {

@@ -29,9 +29,9 @@ export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
   metrics?: Metrics;
 }
 
-/** Renders inside the app's providers, in the root layout's order, with a fresh cache per call. */
-export function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
-  const { queryClient = createTestQueryClient(), metrics = TEST_METRICS, ...renderOptions } = options;
+/** The app's providers in the root layout's order, as a wrapper for render or renderHook. */
+export function createProvidersWrapper(options: { queryClient?: QueryClient; metrics?: Metrics } = {}) {
+  const { queryClient = createTestQueryClient(), metrics = TEST_METRICS } = options;
   function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
@@ -43,5 +43,12 @@ export function renderWithProviders(ui: ReactElement, options: ProvidersOptions 
       </SafeAreaProvider>
     );
   }
-  return { ...render(ui, { ...renderOptions, wrapper: Providers }), queryClient };
+  return { wrapper: Providers, queryClient };
+}
+
+/** Renders inside the app's providers with a fresh cache per call (unless one is passed). */
+export function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
+  const { queryClient, metrics, ...renderOptions } = options;
+  const providers = createProvidersWrapper({ queryClient, metrics });
+  return { ...render(ui, { ...renderOptions, wrapper: providers.wrapper }), queryClient: providers.queryClient };
 }
