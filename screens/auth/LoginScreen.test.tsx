@@ -2,81 +2,27 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Dimensions } from 'react-native';
 
-import * as secureStore from '../../core/secureStore';
-import { REMEMBERED_IDENTIFIER_KEY as ID_KEY, REMEMBERED_PASSWORD_KEY as PW_KEY } from '../../core/storageKeys';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
-import {
-  failSecureStore,
-  readSecureStore,
-  renderWithProviders,
-  seedSecureStore,
-} from '../../test/renderWithProviders';
-import LoginScreen from './LoginScreen';
+import { calls, CUSTOMER, serve, show, signIn, STAFF, type Answer } from './loginTestKit';
 
 // The screens use only the imperative router; the real module is not loaded.
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 
-const STAFF = { accessToken: 'sa', refreshToken: 'sr', user: { id: 'u1', firstName: 'Ana', lastName: 'Ruiz', role: 'OPERATOR', permissions: [] } };
-const CUSTOMER = {
-  accessToken: 'pa',
-  refreshToken: 'pr',
-  customer: { firstName: 'Jo', lastName: '', email: 'jo@example.com', externalId: 'C1', assignedVesselId: null, phone: null, country: null, documentId: null, whatsapp: null },
-};
-
-type Answer = { status: number; body?: unknown } | 'network';
-interface Call {
-  path: string;
-  body: unknown;
-}
-let calls: Call[] = [];
-
-function loginHandler(path: '/auth/login' | '/portal/auth/login', answer: Answer) {
-  return http.post(apiUrl(path), async ({ request }) => {
-    calls.push({ path, body: await request.json() });
-    if (answer === 'network') return HttpResponse.error();
-    return HttpResponse.json((answer.body ?? { message: 'server words' }) as object, { status: answer.status });
-  });
-}
-
-function serve(staff: Answer, portal: Answer = { status: 401 }, content: object = { esimEnabled: false, cruiseLines: [] }) {
-  server.use(
-    loginHandler('/auth/login', staff),
-    loginHandler('/portal/auth/login', portal),
-    http.get(apiUrl('/portal/content'), () => HttpResponse.json(content)),
-  );
-}
-
-/** Renders the screen and lets its first reads (sessions, remembered values, portal content) settle. */
-async function show() {
-  const { queryClient } = renderWithProviders(<LoginScreen />);
-  await waitFor(() => expect(queryClient.getQueryState(['portal', 'content'])?.fetchStatus).toBe('idle'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
-async function signIn(identifier: string, password: string) {
-  fireEvent.changeText(screen.getByTestId('login-identifier'), identifier);
-  fireEvent.changeText(screen.getByTestId('login-password'), password);
-  fireEvent.press(screen.getByTestId('login-submit'));
-}
+const initialWindow = Dimensions.get('window');
 
 beforeEach(() => {
-  calls = [];
+  calls.length = 0;
   jest.clearAllMocks();
 });
-const initialWindow = Dimensions.get('window');
-const spies: jest.SpyInstance[] = [];
-afterEach(() => {
-  spies.splice(0).forEach((spy) => spy.mockRestore());
-  act(() => Dimensions.set({ window: initialWindow, screen: initialWindow }));
-});
+afterEach(() => act(() => Dimensions.set({ window: initialWindow, screen: initialWindow })));
 
 describe('sign-in sequence', () => {
   it('staff credentials: one staff request, then the tabs', async () => {
     serve({ status: 200, body: STAFF });
     await show();
-    await signIn('ana', 'secret');
+    signIn('ana', 'secret');
     await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
     expect(calls).toEqual([{ path: '/auth/login', body: { identifier: 'ana', password: 'secret' } }]);
   });
@@ -84,7 +30,7 @@ describe('sign-in sequence', () => {
   it('customer credentials: the staff 401 leads to the customer sign-in with the same text as email', async () => {
     serve({ status: 401 }, { status: 200, body: CUSTOMER });
     await show();
-    await signIn('jo@example.com', 'pw');
+    signIn('jo@example.com', 'pw');
     await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
     expect(calls).toEqual([
       { path: '/auth/login', body: { identifier: 'jo@example.com', password: 'pw' } },
@@ -114,7 +60,7 @@ describe('sign-in sequence', () => {
   ] as [string, Answer, Answer, number, string][])('%s shows its own words after the expected requests', async (_, staff, portal, count, text) => {
     serve(staff, portal);
     await show();
-    await signIn('who', 'pw');
+    signIn('who', 'pw');
     expect(await screen.findByTestId('login-error')).toHaveTextContent(text);
     expect(calls).toHaveLength(count);
     expect(screen.queryByText('server words')).toBeNull();
@@ -135,7 +81,7 @@ describe('sign-in sequence', () => {
       http.get(apiUrl('/portal/content'), () => HttpResponse.json({ esimEnabled: false, cruiseLines: [] })),
     );
     await show();
-    await signIn('ana', 'secret');
+    signIn('ana', 'secret');
     const button = await screen.findByText('Signing in…');
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     expect(button).toBeTruthy();
@@ -157,86 +103,6 @@ describe('can-send rule', () => {
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(calls).toHaveLength(0);
-  });
-});
-
-describe('remembered sign-in', () => {
-  it.each([
-    ['both stored', { [ID_KEY]: 'ana', [PW_KEY]: 'secret' }, 'ana', 'secret', true],
-    ['password without identifier', { [PW_KEY]: 'secret' }, '', 'secret', false],
-    ['identifier without password', { [ID_KEY]: 'ana' }, 'ana', '', true],
-  ])('%s fills the form accordingly', async (_, stored, identifier, password, ticked) => {
-    serve({ status: 200, body: STAFF });
-    seedSecureStore(stored);
-    await show();
-    await waitFor(() => expect(screen.getByTestId('login-password')).toHaveDisplayValue(password));
-    expect(screen.getByTestId('login-identifier')).toHaveDisplayValue(identifier);
-    if (ticked) expect(screen.getByTestId('login-remember')).toBeChecked();
-    else expect(screen.getByTestId('login-remember')).not.toBeChecked();
-    if (identifier !== '' && password !== '') expect(screen.getByTestId('login-submit')).toBeEnabled();
-    else expect(screen.getByTestId('login-submit')).toBeDisabled();
-  });
-
-  it('leaves the fields empty when the store cannot be read', async () => {
-    serve({ status: 200, body: STAFF });
-    seedSecureStore({ [ID_KEY]: 'ana', [PW_KEY]: 'secret' });
-    failSecureStore({ get: true });
-    await show();
-    await waitFor(() => expect(screen.getByTestId('login-identifier')).toHaveDisplayValue(''));
-    expect(screen.getByTestId('login-password')).toHaveDisplayValue('');
-    expect(screen.getByTestId('login-remember')).not.toBeChecked();
-  });
-
-  it('with "Remember me" on stores both after a sign-in', async () => {
-    serve({ status: 401 }, { status: 200, body: CUSTOMER });
-    await show();
-    fireEvent.press(screen.getByTestId('login-remember'));
-    await signIn('jo@example.com', 'pw ');
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
-    expect(readSecureStore(ID_KEY)).toBe('jo@example.com');
-    expect(readSecureStore(PW_KEY)).toBe('pw ');
-  });
-
-  it('with "Remember me" turned off deletes both keys', async () => {
-    serve({ status: 200, body: STAFF });
-    seedSecureStore({ [ID_KEY]: 'ana', [PW_KEY]: 'secret' });
-    await show();
-    await waitFor(() => expect(screen.getByTestId('login-remember')).toBeChecked());
-    fireEvent.press(screen.getByTestId('login-remember'));
-    fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
-    expect(readSecureStore(ID_KEY)).toBeNull();
-    expect(readSecureStore(PW_KEY)).toBeNull();
-  });
-
-  it('is not touched by a failed sign-in', async () => {
-    serve({ status: 401 }, { status: 401 });
-    seedSecureStore({ [ID_KEY]: 'ana', [PW_KEY]: 'secret' });
-    await show();
-    await waitFor(() => expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret'));
-    await signIn('other', 'wrong');
-    await screen.findByTestId('login-error');
-    expect(readSecureStore(ID_KEY)).toBe('ana');
-    expect(readSecureStore(PW_KEY)).toBe('secret');
-  });
-
-  it('a store that refuses the save does not undo the sign-in', async () => {
-    serve({ status: 401 }, { status: 200, body: CUSTOMER });
-    await show();
-    // Only the remembered keys are refused; the session's own token is stored as usual.
-    const realSet = secureStore.setItem;
-    spies.push(
-      jest
-        .spyOn(secureStore, 'setItem')
-        .mockImplementation((key, value) =>
-          key === ID_KEY || key === PW_KEY ? Promise.reject(new Error('store full')) : realSet(key, value),
-        ),
-    );
-    fireEvent.press(screen.getByTestId('login-remember'));
-    await signIn('jo@example.com', 'pw');
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
-    expect(screen.queryByTestId('login-error')).toBeNull();
-    expect(readSecureStore(ID_KEY)).toBeNull();
   });
 });
 
