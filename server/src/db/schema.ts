@@ -243,8 +243,16 @@ export interface EsimOrdersTable {
   next_step_at: Timestamp | null;
 }
 
+/** Made by the service itself (the token signing key); never sent anywhere. */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
+  service_secrets: ServiceSecretsTable;
   warehouses: WarehousesTable;
   locations: LocationsTable;
   staff_users: StaffUsersTable;

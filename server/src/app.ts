@@ -1,0 +1,109 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import type { Logger } from 'pino';
+import { setDummyCost } from './auth/passwords';
+import { loadTokenSecret } from './auth/sessions';
+import type { Config } from './config';
+import type { Db } from './db';
+import { errorHandler } from './http/errorHandler';
+import { type JobLoop, startJobLoop } from './jobs/runner';
+import { createLogger } from './logger';
+import { routePlugins } from './routes';
+import { esimWebPage } from './routes/esimPage';
+
+export interface BuildOptions {
+  db: Db;
+  config: Config;
+  /** Defaults to a logger on standard output at config.logLevel. */
+  logger?: Logger;
+  /** Run the background job loop (default true; tests drive jobs with runJobsOnce). */
+  jobs?: boolean;
+}
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+export async function buildApp({ db, config, logger, jobs = true }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: logger ?? createLogger(config.logLevel),
+    // One line per request is written by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  }) as unknown as FastifyInstance;
+
+  setDummyCost(config.passwordLogN);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('tokenSecret', await loadTokenSecret(db, config.tokenSecret));
+  app.decorateRequest('staff', null as never);
+  app.decorateRequest('customer', null as never);
+
+  // An empty JSON body (a body-less POST sent with the JSON type) reads as no body instead of failing.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.status(404).send({ message: 'Not found.' });
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
+  const allowed = config.corsOrigins;
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      // No Origin: not a browser cross-site request.
+      if (!origin) return callback(null, true);
+      const ok = allowed ? allowed.includes(origin) : LOCAL_ORIGIN.test(origin);
+      callback(null, ok);
+    },
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
+  });
+
+  const health = async () => {
+    await db.selectNoFrom((eb) => eb.lit(1).as('ok')).execute();
+    return { status: 'ok' };
+  };
+  app.get('/health', health);
+
+  await app.register(
+    async (api) => {
+      api.get('/health', health);
+      for (const plugin of routePlugins) await api.register(plugin);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(esimWebPage);
+
+  let loop: JobLoop | null = null;
+  if (jobs) {
+    app.addHook('onReady', async () => {
+      loop = startJobLoop(db, app.log, config.jobIntervalMs);
+    });
+  }
+  app.addHook('onClose', async () => {
+    await loop?.stop();
+  });
+  return app;
+}

@@ -1,0 +1,130 @@
+import path from 'node:path';
+
+// Everything the service reads from its environment, parsed once at start.
+
+export interface RateLimitRule {
+  /** How many events the window allows. */
+  max: number;
+  windowSeconds: number;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  /** Embedded database and stored photos live here. */
+  dataDir: string;
+  databaseUrl: string | null;
+  /** null: any http://localhost:* or http://127.0.0.1:* origin. */
+  corsOrigins: string[] | null;
+  seed: 'demo' | null;
+  seedPassword: string | null;
+  tokenSecret: string | null;
+  portScheduleUrl: string | null;
+  portScheduleFile: string | null;
+  logLevel: string;
+  contactEmail: string | null;
+  /** Base address for links the service writes into messages (password reset). */
+  publicUrl: string;
+  trustProxy: boolean;
+  accessTokenSeconds: number;
+  sessionDays: number;
+  passwordResetMinutes: number;
+  /** log2 of the scrypt cost for new password hashes. */
+  passwordLogN: number;
+  uploadMaxBytes: number;
+  jobIntervalMs: number;
+  /** Demo eSIM progression: seconds between provisioning steps. */
+  esimStepSeconds: number;
+  limits: {
+    signInPerIdentifier: RateLimitRule;
+    signInPerAddress: RateLimitRule;
+    forgotPerAddress: RateLimitRule;
+    forgotPerEmail: RateLimitRule;
+    registerPerAddress: RateLimitRule;
+    contactPerCustomer: RateLimitRule;
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function list(env: Env, name: string): string[] | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  const items = raw
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  return items.length ? items : null;
+}
+
+export const DEFAULT_LIMITS: Config['limits'] = {
+  signInPerIdentifier: { max: 5, windowSeconds: 15 * 60 },
+  // Crews share one ship's address, so the per-address rule is loose.
+  signInPerAddress: { max: 50, windowSeconds: 15 * 60 },
+  forgotPerAddress: { max: 5, windowSeconds: 15 * 60 },
+  forgotPerEmail: { max: 3, windowSeconds: 60 * 60 },
+  registerPerAddress: { max: 20, windowSeconds: 60 * 60 },
+  contactPerCustomer: { max: 10, windowSeconds: 60 * 60 },
+};
+
+export function loadConfig(env: Env = process.env): Config {
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const port = int(env, 'PORT', 4000, 0, 65535);
+  const seed = text(env, 'SEED');
+  if (seed !== null && seed !== 'demo') throw new Error(`SEED must be "demo" or unset, got "${seed}"`);
+  const tokenSecret = text(env, 'TOKEN_SECRET');
+  if (tokenSecret !== null && tokenSecret.length < 32) {
+    throw new Error('TOKEN_SECRET must be at least 32 characters long');
+  }
+  const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    host,
+    port,
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? '.data'),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    corsOrigins: list(env, 'CORS_ORIGINS'),
+    seed,
+    seedPassword: text(env, 'SEED_PASSWORD'),
+    tokenSecret,
+    portScheduleUrl: text(env, 'PORT_SCHEDULE_URL'),
+    portScheduleFile: text(env, 'PORT_SCHEDULE_FILE'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    contactEmail: text(env, 'CONTACT_EMAIL'),
+    publicUrl: (text(env, 'PUBLIC_URL') ?? `http://${publicHost}:${port}`).replace(/\/+$/, ''),
+    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    accessTokenSeconds: int(env, 'ACCESS_TOKEN_SECONDS', 15 * 60, 30, 24 * 60 * 60),
+    sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
+    passwordResetMinutes: int(env, 'PASSWORD_RESET_MINUTES', 60, 5, 24 * 60),
+    passwordLogN: 17,
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    jobIntervalMs: int(env, 'JOB_INTERVAL_MS', 1000, 50, 60_000),
+    esimStepSeconds: int(env, 'ESIM_STEP_SECONDS', 8, 0, 24 * 60 * 60),
+    limits: DEFAULT_LIMITS,
+  };
+}
+
+/** A configuration for tests: nothing read from the environment, cheap password hashing. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({}),
+    dataDir: path.resolve('.data-test'),
+    logLevel: 'silent',
+    passwordLogN: 12,
+    ...overrides,
+  };
+}

@@ -1,0 +1,75 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+
+// Background work. Each handler claims its own due rows (FOR UPDATE SKIP LOCKED, so several instances can run
+// side by side) and tells whether it did anything; the loop goes again at once while there is work, else it
+// sleeps for the interval.
+
+export type JobHandler = (db: Db, logger: FastifyBaseLogger) => Promise<boolean>;
+
+const handlers = new Map<string, JobHandler>();
+
+export function registerJobHandler(name: string, handler: JobHandler): void {
+  handlers.set(name, handler);
+}
+
+export function jobHandlerNames(): string[] {
+  return [...handlers.keys()];
+}
+
+/** One pass over every handler; true when any did work. A failing handler is logged and does not stop the others. */
+async function runPass(db: Db, logger: FastifyBaseLogger, only?: string): Promise<boolean> {
+  let didWork = false;
+  for (const [name, handler] of handlers) {
+    if (only && name !== only) continue;
+    try {
+      if (await handler(db, logger)) didWork = true;
+    } catch (error) {
+      logger.error({ job: name, err: error }, 'background job failed');
+    }
+  }
+  return didWork;
+}
+
+const MAX_PASSES = 100;
+
+/** For tests: runs the handlers (or one of them) until none has anything left to do. */
+export async function runJobsOnce(app: FastifyInstance, only?: string): Promise<void> {
+  for (let pass = 0; pass < MAX_PASSES; pass += 1) {
+    if (!(await runPass(app.db, app.log, only))) return;
+  }
+}
+
+export interface JobLoop {
+  stop(): Promise<void>;
+}
+
+export function startJobLoop(db: Db, logger: FastifyBaseLogger, intervalMs: number): JobLoop {
+  let stopped = false;
+  let timer: NodeJS.Timeout | null = null;
+  let wake: (() => void) | null = null;
+  const finished = (async () => {
+    while (!stopped) {
+      let busy = false;
+      try {
+        busy = await runPass(db, logger);
+      } catch (error) {
+        logger.error({ err: error }, 'job loop failed');
+      }
+      if (stopped) break;
+      await new Promise<void>((resolve) => {
+        wake = resolve;
+        timer = setTimeout(resolve, busy ? 0 : intervalMs);
+      });
+      wake = null;
+    }
+  })();
+  return {
+    async stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      wake?.();
+      await finished;
+    },
+  };
+}

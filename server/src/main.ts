@@ -1,0 +1,71 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildApp } from './app';
+import { type Config, loadConfig } from './config';
+import { type Db, createDb } from './db';
+import { createLogger } from './logger';
+
+// `npm run service`: the HTTP service on HOST:PORT with the API under /api/v1.
+
+type SeedFn = (db: Db, config: Config) => Promise<unknown>;
+
+async function isEmpty(db: Db): Promise<boolean> {
+  const [staff, customers] = await Promise.all([
+    db.selectFrom('staff_users').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('customers').select('id').limit(1).executeTakeFirst(),
+  ]);
+  return !staff && !customers;
+}
+
+async function loadSeed(): Promise<SeedFn | null> {
+  const dir = path.join(path.dirname(new URL(import.meta.url).pathname), 'seed');
+  const file = ['index.ts', 'index.js'].map((name) => path.join(dir, name)).find((candidate) => existsSync(candidate));
+  if (!file) return null;
+  const mod = (await import(pathToFileURL(file).href)) as { seedDemo?: SeedFn };
+  return mod.seedDemo ?? null;
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const logger = createLogger(config.logLevel);
+  const db = await createDb(config.databaseUrl ? { databaseUrl: config.databaseUrl } : { dataDir: config.dataDir });
+
+  if (config.seed === 'demo' && (await isEmpty(db))) {
+    const seedDemo = await loadSeed();
+    if (seedDemo) {
+      logger.info('filling the empty database with demo data');
+      await seedDemo(db, config);
+    } else {
+      logger.warn('SEED=demo was asked for, but there is no seed module');
+    }
+  }
+
+  const app = await buildApp({ db, config, logger });
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    logger.info({ signal }, 'shutting down');
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    try {
+      await app.close();
+      await db.destroy();
+      process.exit(0);
+    } catch (error) {
+      logger.error({ err: error }, 'shutdown failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  await app.listen({ host: config.host, port: config.port });
+  logger.info({ url: `http://${config.host}:${config.port}/api/v1` }, 'service ready');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
