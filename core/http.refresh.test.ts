@@ -1,4 +1,12 @@
-import { api, ApiError, getAccessToken, setAccessToken, setSessionExpiredHandler, tryRefresh } from './api';
+import {
+  api,
+  ApiError,
+  getAccessToken,
+  setAccessToken,
+  setSessionExpiredHandler,
+  setStoredRefreshToken,
+  tryRefresh,
+} from './api';
 import { getPortalAccessToken, portalApi, PortalApiError, setPortalAccessToken, tryPortalRefresh } from './portalApi';
 import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from './storageKeys';
 import { apiUrl, delay, http, HttpResponse, server } from '../test/msw';
@@ -188,6 +196,45 @@ describe('rotation and independence', () => {
     await expect(tryPortalRefresh()).resolves.toBe(true);
     expect(getPortalAccessToken()).toBe('p');
     expect(readSecureStore(PORTAL_REFRESH_TOKEN_KEY)).toBeNull();
+  });
+
+  const refreshSent = () => new Promise<void>((resolve) => server.events.on('request:start', () => resolve()));
+
+  it('does not bring back a token that a sign-out deleted while the refresh ran', async () => {
+    seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 'old' });
+    server.use(refreshGrants('/auth/refresh', 20));
+    const sent = refreshSent();
+    const pending = tryRefresh();
+    await sent;
+    setAccessToken(null);
+    await setStoredRefreshToken(null);
+    await expect(pending).resolves.toBe(false);
+    expect(readSecureStore(STAFF_REFRESH_TOKEN_KEY)).toBeNull();
+    expect(getAccessToken()).toBeNull();
+  });
+
+  it('lets requests waiting on a refresh retry with the token of a sign-in that overtook it', async () => {
+    seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 'old' });
+    server.use(
+      http.get(apiUrl('/packages'), ({ request }) =>
+        request.headers.get('authorization') === 'Bearer signed-in'
+          ? HttpResponse.json(['p'])
+          : new HttpResponse(null, { status: 401 }),
+      ),
+      refreshGrants('/auth/refresh', 20),
+    );
+    const sent = new Promise<void>((resolve) =>
+      server.events.on('request:start', ({ request }) => {
+        if (request.url.endsWith('/auth/refresh')) resolve();
+      }),
+    );
+    const pending = api('/packages');
+    await sent;
+    setAccessToken('signed-in');
+    await setStoredRefreshToken('new-login');
+    await expect(pending).resolves.toEqual(['p']);
+    expect(readSecureStore(STAFF_REFRESH_TOKEN_KEY)).toBe('new-login');
+    expect(expired).not.toHaveBeenCalled();
   });
 
   it('runs a staff and a portal refresh side by side, each with its own token', async () => {

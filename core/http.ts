@@ -88,6 +88,9 @@ export function createApiClient(settings: ClientSettings): ApiClient {
   let accessToken: string | null = null;
   let refreshInFlight: Promise<boolean> | null = null;
   let onSessionExpired: (() => void) | null = null;
+  // Bumped when a sign-in or sign-out sets the tokens, so a refresh that was already running
+  // cannot write its rotated token over theirs (and bring a signed-out session back).
+  let tokenEpoch = 0;
 
   function isExempt(path: string): boolean {
     return settings.exemptPrefixes.some((prefix) => path.startsWith(prefix));
@@ -104,7 +107,7 @@ export function createApiClient(settings: ClientSettings): ApiClient {
     return headers;
   }
 
-  async function setStoredRefreshToken(token: string | null | undefined): Promise<void> {
+  async function writeRefreshToken(token: string | null | undefined): Promise<void> {
     if (typeof token === 'string' && token !== '') await store.setItem(storageKey, token);
     else await store.deleteItem(storageKey);
   }
@@ -114,7 +117,19 @@ export function createApiClient(settings: ClientSettings): ApiClient {
     return token === '' ? null : token;
   }
 
+  async function setStoredRefreshToken(token: string | null | undefined): Promise<void> {
+    tokenEpoch += 1;
+    await writeRefreshToken(token);
+  }
+
+  // A sign-in or sign-out ran meanwhile: their tokens stand, and a waiting request may retry
+  // only if a sign-in left one to retry with.
+  function superseded(): boolean {
+    return accessToken !== null;
+  }
+
   async function refreshOnce(): Promise<boolean> {
+    const epoch = tokenEpoch;
     try {
       const stored = await getStoredRefreshToken();
       if (!stored) return false;
@@ -123,6 +138,10 @@ export function createApiClient(settings: ClientSettings): ApiClient {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ refreshToken: stored }),
       });
+      if (epoch !== tokenEpoch) {
+        discard(response);
+        return superseded();
+      }
       if (!response.ok) {
         discard(response);
         // A server fault (5xx) says nothing about the token: keep it, as for a lost network,
@@ -133,8 +152,9 @@ export function createApiClient(settings: ClientSettings): ApiClient {
       const data = (await response.json()) as { accessToken?: unknown; refreshToken?: unknown } | null;
       const next = data?.accessToken;
       if (typeof next !== 'string' || next === '') return false;
+      if (epoch !== tokenEpoch) return superseded();
       const rotated = data?.refreshToken;
-      await setStoredRefreshToken(typeof rotated === 'string' ? rotated : null);
+      await writeRefreshToken(typeof rotated === 'string' ? rotated : null);
       accessToken = next;
       return true;
     } catch {
@@ -181,6 +201,7 @@ export function createApiClient(settings: ClientSettings): ApiClient {
   return {
     request,
     setAccessToken: (token) => {
+      tokenEpoch += 1;
       accessToken = token || null;
     },
     getAccessToken: () => accessToken,
