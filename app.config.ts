@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkApiUrl, checkWebUrl, DEFAULT_API_URL, DEFAULT_WEB_URL, settingOr } from './core/configRules';
+import { checkApiUrl, checkWebUrl, DEFAULT_API_URL, DEFAULT_WEB_URL, settingOr } from './core/configRules.js';
 
 // Fails `expo start` / `expo export` early when an address is malformed, instead of shipping wrong URLs.
 export default ({ config }: ConfigContext): ExpoConfig => {

@@ -1,10 +1,11 @@
-// Pure checks of the build-time addresses, shared by app.config.ts (fails the build) and core/config.
+// Pure checks of the build-time addresses. Plain JavaScript so that app.config.ts, which Node loads
+// without a TypeScript step, can share them with core/config.ts; types in configRules.d.ts.
 
 export const DEFAULT_API_URL = 'http://127.0.0.1:4000/api/v1';
 export const DEFAULT_WEB_URL = 'http://127.0.0.1:4000';
 
-function parseHttpUrl(name: string, value: string): URL {
-  let url: URL;
+function parseHttpUrl(name, value) {
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -13,7 +14,7 @@ function parseHttpUrl(name: string, value: string): URL {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`${name} must start with https:// (or http:// for a local service), got "${value}".`);
   }
-  if (url.search || url.hash) {
+  if (url.search || url.hash || value.includes('?') || value.includes('#')) {
     throw new Error(`${name} must not carry a query or fragment, got "${value}".`);
   }
   if (value.endsWith('/')) {
@@ -23,7 +24,7 @@ function parseHttpUrl(name: string, value: string): URL {
 }
 
 /** Returns the API base address or throws a message naming the setting. */
-export function checkApiUrl(value: string, name = 'EXPO_PUBLIC_API_URL'): string {
+export function checkApiUrl(value, name = 'EXPO_PUBLIC_API_URL') {
   const url = parseHttpUrl(name, value);
   if (!url.pathname.endsWith('/api/v1')) {
     throw new Error(`${name} must end in /api/v1 (for example ${DEFAULT_API_URL}), got "${value}".`);
@@ -32,12 +33,12 @@ export function checkApiUrl(value: string, name = 'EXPO_PUBLIC_API_URL'): string
 }
 
 /** Returns the web site's base address or throws a message naming the setting. */
-export function checkWebUrl(value: string, name = 'EXPO_PUBLIC_WEB_URL'): string {
+export function checkWebUrl(value, name = 'EXPO_PUBLIC_WEB_URL') {
   parseHttpUrl(name, value);
   return value;
 }
 
 /** Reads a setting, treating an unset or blank value as the default. */
-export function settingOr(value: string | undefined, fallback: string): string {
+export function settingOr(value, fallback) {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
