@@ -1,4 +1,4 @@
-import TitleOnlyScreen from 'TitleOnlyScreen';
+import TitleOnlyScreen from './TitleOnlyScreen';
 
 export default function AnalyticsScreen() {
   return <TitleOnlyScreen title="Analytics" testID="screen-analytics" back />;

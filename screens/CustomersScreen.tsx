@@ -1,4 +1,4 @@
-import TitleOnlyScreen from 'TitleOnlyScreen';
+import TitleOnlyScreen from './TitleOnlyScreen';
 
 export default function CustomersScreen() {
   return <TitleOnlyScreen title="Customers" testID="screen-customers" back />;

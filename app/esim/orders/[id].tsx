@@ -1,1 +1,1 @@
-export { default } from '../../screens/esim/EsimOrderDetailScreen';
+export { default } from '../../../screens/esim/EsimOrderDetailScreen';

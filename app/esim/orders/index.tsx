@@ -1,1 +1,1 @@
-export { default } from '../../screens/esim/EsimOrdersScreen';
+export { default } from '../../../screens/esim/EsimOrdersScreen';

@@ -1,0 +1,257 @@
+import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
+
+import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from '../core/storageKeys';
+import type { PortalCustomer, StaffUser } from '../core/types';
+import { apiUrl, http, HttpResponse, server } from '../test/msw';
+import { readSecureStore, seedSecureStore } from '../test/secureStore';
+import { hapticLight } from '../ui/haptics';
+
+jest.mock('../ui/haptics', () => ({
+  hapticLight: jest.fn(),
+  hapticSelection: jest.fn(),
+  hapticSuccess: jest.fn(),
+  hapticError: jest.fn(),
+}));
+
+const staffUser: StaffUser = {
+  firstName: 'Dana',
+  lastName: 'Reyes',
+  role: 'Warehouse lead',
+  permissions: [],
+};
+
+const customer: PortalCustomer = {
+  firstName: 'Mia',
+  lastName: 'Tan',
+  email: 'mia@example.com',
+  externalId: 'CREW-7',
+  assignedVesselId: null,
+  phone: null,
+  country: null,
+  documentId: null,
+  whatsapp: null,
+};
+
+const STAFF_TABS = ['index', 'packages', 'scan', 'deliver', 'more'];
+const CUSTOMER_TABS = ['index', 'services', 'activity', 'account'];
+const ALL_TABS = [...new Set([...STAFF_TABS, ...CUSTOMER_TABS])];
+
+/** Every request the app sends during a test, as "METHOD path". */
+let requests: string[] = [];
+function recordRequests() {
+  requests = [];
+  server.events.on('request:start', ({ request }) => {
+    requests.push(`${request.method} ${request.url.replace(apiUrl(''), '')}`);
+  });
+}
+
+function staffSession() {
+  seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 'staff-refresh' });
+  server.use(
+    http.post(apiUrl('/auth/refresh'), () => HttpResponse.json({ accessToken: 'staff-access', refreshToken: 'staff-refresh-2' })),
+    http.get(apiUrl('/auth/me'), () => HttpResponse.json(staffUser)),
+    http.post(apiUrl('/auth/logout'), () => new HttpResponse(null, { status: 204 })),
+  );
+}
+
+function customerSession() {
+  seedSecureStore({ [PORTAL_REFRESH_TOKEN_KEY]: 'portal-refresh' });
+  server.use(
+    http.post(apiUrl('/portal/auth/refresh'), () =>
+      HttpResponse.json({ accessToken: 'portal-access', refreshToken: 'portal-refresh-2' }),
+    ),
+    http.get(apiUrl('/portal/auth/me'), () => HttpResponse.json(customer)),
+    http.post(apiUrl('/portal/auth/logout'), () => new HttpResponse(null, { status: 204 })),
+  );
+}
+
+function shownTabs(): string[] {
+  return ALL_TABS.filter((name) => screen.queryByTestId(`tab-${name}`) !== null);
+}
+
+/** Holds the customer restore at GET /portal/auth/me until the returned function is called. */
+function holdCustomerRestore(): () => void {
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  server.use(
+    http.get(apiUrl('/portal/auth/me'), async () => {
+      await answered;
+      return HttpResponse.json(customer);
+    }),
+  );
+  return () => answer();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  recordRequests();
+});
+afterEach(() => server.events.removeAllListeners());
+
+describe('start-up signed out', () => {
+  it('asks the service nothing and ends on the welcome screen', async () => {
+    renderRouter('./app', { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+    expect(requests).toEqual([]);
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+  });
+
+  it.each(['/deliver', '/packages', '/account', '/more'])('sends a direct visit of the tab %s to the welcome screen', async (url) => {
+    renderRouter('./app', { initialUrl: url });
+    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+  });
+
+  it('shows the package prompt on a deep link to a package, not the welcome screen', async () => {
+    renderRouter('./app', { initialUrl: '/packages/abc' });
+    expect(await screen.findByText('Log in to see this package.')).toBeTruthy();
+    expect(screen).toHavePathname('/packages/abc');
+    for (const text of [
+      'Log in to continue',
+      'Track every package from arrival to pickup',
+      'Buy an eSIM before your ship is even in port',
+      'Manage your profile, Crew ID, and password',
+      'Log in',
+      'Create a customer account',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('turns the package prompt into the detail once the restoring session signs in', async () => {
+    customerSession();
+    const answer = holdCustomerRestore();
+    renderRouter('./app', { initialUrl: '/packages/abc' });
+    expect(await screen.findByText('Log in to see this package.')).toBeTruthy();
+    await act(async () => answer());
+    expect(await screen.findByTestId('screen-customer-package-detail')).toBeTruthy();
+  });
+
+  it('opens sign-in and registration from the prompt', async () => {
+    // The sign-in screens read the portal's content for their help line.
+    server.use(http.get(apiUrl('/portal/content'), () => HttpResponse.json({ esimEnabled: false, cruiseLines: [] })));
+    renderRouter('./app', { initialUrl: '/packages/abc' });
+    fireEvent.press(await screen.findByTestId('prompt-login'));
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+    act(() => testRouter.back());
+    fireEvent.press(await screen.findByTestId('prompt-register'));
+    await waitFor(() => expect(screen).toHavePathname('/auth/register'));
+  });
+
+  it('shows the not-found screen for a path that matches no route', async () => {
+    renderRouter('./app', { initialUrl: '/no/such/place' });
+    expect(await screen.findByTestId('screen-not-found')).toBeTruthy();
+  });
+});
+
+describe('tabs by role', () => {
+  it('waits for a restore that is still running before choosing', async () => {
+    customerSession();
+    const answer = holdCustomerRestore();
+    renderRouter('./app', { initialUrl: '/' });
+    expect(await screen.findByText('Loading…')).toBeTruthy();
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+    expect(screen).toHavePathname('/');
+    await act(async () => answer());
+    expect(await screen.findByTestId('screen-customer-home')).toBeTruthy();
+  });
+
+  it('gives a customer alone the four customer tabs and the customer home', async () => {
+    customerSession();
+    renderRouter('./app', { initialUrl: '/' });
+    expect(await screen.findByTestId('screen-customer-home')).toBeTruthy();
+    expect(screen.getByText('Hi, Mia 👋')).toBeTruthy();
+    expect(shownTabs()).toEqual(CUSTOMER_TABS);
+    // The staff side had no token, so it never asked.
+    expect(requests.filter((r) => !r.includes('/portal/'))).toEqual([]);
+  });
+
+  it('lets staff win when both are signed in', async () => {
+    staffSession();
+    customerSession();
+    renderRouter('./app', { initialUrl: '/' });
+    expect(await screen.findByTestId('screen-staff-home')).toBeTruthy();
+    expect(screen.getByText('Hi, Dana')).toBeTruthy();
+    expect(shownTabs()).toEqual(STAFF_TABS);
+  });
+
+  it('switches to the customer bar when staff sign out with a customer still signed in', async () => {
+    staffSession();
+    customerSession();
+    const router = renderRouter('./app', { initialUrl: '/' });
+    fireEvent.press(await screen.findByTestId('staff-logout'));
+    expect(await screen.findByTestId('screen-customer-home')).toBeTruthy();
+    expect(shownTabs()).toEqual(CUSTOMER_TABS);
+    expect(readSecureStore(STAFF_REFRESH_TOKEN_KEY)).toBeNull();
+    expect(router.getPathname()).toBe('/');
+    expect(requests).toContain('POST /auth/logout');
+    expect(requests).not.toContain('POST /portal/auth/logout');
+  });
+
+  it('ends only the staff session from the account screen when both are signed in', async () => {
+    staffSession();
+    customerSession();
+    renderRouter('./app', { initialUrl: '/account' });
+    fireEvent.press(await screen.findByTestId('account-logout'));
+    expect(await screen.findByTestId('screen-customer-home')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+    expect(readSecureStore(STAFF_REFRESH_TOKEN_KEY)).toBeNull();
+    expect(readSecureStore(PORTAL_REFRESH_TOKEN_KEY)).toBe('portal-refresh-2');
+  });
+
+  it('returns to the welcome screen when the only session signs out', async () => {
+    customerSession();
+    renderRouter('./app', { initialUrl: '/' });
+    fireEvent.press(await screen.findByTestId('customer-logout'));
+    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+  });
+
+  it('shows a customer the customer list on /packages while the bar keeps four tabs', async () => {
+    customerSession();
+    renderRouter('./app', { initialUrl: '/packages' });
+    expect(await screen.findByTestId('screen-customer-packages')).toBeTruthy();
+    expect(screen.queryByTestId('screen-staff-packages')).toBeNull();
+    expect(shownTabs()).toEqual(CUSTOMER_TABS);
+  });
+
+  it('moves between tabs by the bar', async () => {
+    staffSession();
+    renderRouter('./app', { initialUrl: '/' });
+    fireEvent.press(await screen.findByTestId('tab-deliver'));
+    await waitFor(() => expect(screen).toHavePathname('/deliver'));
+    expect(screen.getByTestId('tab-deliver').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('tab-packages'));
+    expect(await screen.findByTestId('screen-staff-packages')).toBeTruthy();
+    // One light tap per press, the selected tab included.
+    fireEvent.press(screen.getByTestId('tab-packages'));
+    expect(hapticLight).toHaveBeenCalledTimes(3);
+    expect(screen).toHavePathname('/packages');
+  });
+});
+
+describe('route table', () => {
+  it.each`
+    url                        | testID
+    ${'/scan'}                 | ${'screen-scan'}
+    ${'/deliver'}              | ${'screen-deliver'}
+    ${'/more'}                 | ${'screen-more'}
+    ${'/services'}             | ${'screen-services'}
+    ${'/activity'}             | ${'screen-activity'}
+    ${'/packages/p-1'}         | ${'screen-staff-package-detail'}
+    ${'/analytics'}            | ${'screen-analytics'}
+    ${'/calendar'}             | ${'screen-calendar'}
+    ${'/customers'}            | ${'screen-customers'}
+    ${'/logistics'}            | ${'screen-logistics'}
+    ${'/logistics/vessels'}    | ${'screen-vessels'}
+    ${'/logistics/warehouses'} | ${'screen-warehouses'}
+    ${'/totes'}                | ${'screen-totes'}
+    ${'/totes/t-1'}            | ${'screen-tote-detail'}
+    ${'/esim/plans'}           | ${'screen-esim-plans'}
+    ${'/esim/orders'}          | ${'screen-esim-orders'}
+    ${'/esim/orders/o-1'}      | ${'screen-esim-order-detail'}
+  `('opens $url for a signed-in staff member', async ({ url, testID }: { url: string; testID: string }) => {
+    staffSession();
+    renderRouter('./app', { initialUrl: url });
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(screen).toHavePathname(url);
+  });
+});
