@@ -1,6 +1,7 @@
 // Flat config: Expo's rules plus the layer rules (app → screens → core, ui; ui and core stay apart).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 const zone = (target, from, message) => ({ target, from, message });
 
@@ -29,6 +30,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['scripts/**/*.js', '*.config.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['server/**/*.ts'],
