@@ -1,7 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { staffAuthRoutes } from './staffAuth';
+import { portalAuthRoutes } from './portalAuth';
+import { portalContentRoutes } from './portalContent';
+import { esimRoutes } from './esim';
+import { customerRoutes } from './customers';
+import { dashboardRoutes } from './dashboard';
+import { ocrRoutes } from './ocr';
+import { packageRoutes } from './packages';
+import { portalPackageRoutes } from './portalPackages';
+import { arrivalRoutes } from './arrivals';
+import { boxRoutes } from './boxes';
+import { vesselRoutes } from './vessels';
+import { warehouseRoutes } from './warehouses';
 
 // Every API plugin, registered under /api/v1. One import and one entry per plugin.
 export const routePlugins: FastifyPluginAsync[] = [
   staffAuthRoutes,
+  portalAuthRoutes,
+  portalContentRoutes,
+  esimRoutes,
+  packageRoutes,
+  customerRoutes,
+  ocrRoutes,
+  dashboardRoutes,
+  portalPackageRoutes,
+  vesselRoutes,
+  arrivalRoutes,
+  warehouseRoutes,
+  boxRoutes,
 ];

@@ -1,0 +1,116 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { PaymentStatus, PortalPackage, StaffPackage } from '../../../core/types';
+import type { Database, PackageStatus } from '../db/schema';
+
+export type Db = Kysely<Database> | Transaction<Database>;
+
+export const iso = (at: Date | string | null): string | null => (at === null ? null : new Date(at).toISOString());
+export const num = (value: string | number | null): number | null => (value === null ? null : Number(value));
+
+/** Packages with everything their records show. A package in a tote is where the tote is (null: in transit). */
+export function packageQuery(db: Db) {
+  return db
+    .selectFrom('packages as p')
+    .leftJoin('customers as c', 'c.id', 'p.customer_id')
+    .leftJoin('boxes as b', 'b.id', 'p.box_id')
+    .leftJoin('locations as pl', 'pl.id', 'p.current_location_id')
+    .leftJoin('locations as bl', 'bl.id', 'b.current_location_id')
+    .leftJoin('vessels as v', 'v.id', 'p.assigned_vessel_id')
+    .leftJoin('carriers as ca', 'ca.id', 'p.carrier_id')
+    .select([
+      'p.id',
+      'p.ticket_number',
+      'p.status',
+      'p.customer_id',
+      'c.first_name as customer_first_name',
+      'c.last_name as customer_last_name',
+      'pl.id as location_id',
+      'pl.name as location_name',
+      'bl.id as box_location_id',
+      'bl.name as box_location_name',
+      'b.id as box_id',
+      'b.code as box_code',
+      'v.id as vessel_id',
+      'v.name as vessel_name',
+      'p.detected_vessel_name',
+      'ca.id as carrier_id',
+      'ca.name as carrier_name',
+      'p.tracking_number',
+      'p.weight',
+      'p.length_cm',
+      'p.width_cm',
+      'p.height_cm',
+      'p.manual_price',
+      'p.is_high_value',
+      'p.charge_amount',
+      'p.charge_lines',
+      'p.currency',
+      'p.payment_status',
+      'p.received_at',
+      'p.ready_at',
+      'p.delivered_at',
+    ]);
+}
+
+export type PackageRow = Awaited<ReturnType<ReturnType<typeof packageQuery>['executeTakeFirstOrThrow']>>;
+
+function pair<T>(id: string | null, value: string | null, key: 'name' | 'code'): (T & { id: string }) | null {
+  return id !== null && value !== null ? ({ id, [key]: value } as T & { id: string }) : null;
+}
+
+export function toStaffPackage(row: PackageRow): StaffPackage {
+  const dims = [row.length_cm, row.width_cm, row.height_cm].map(num);
+  const [length, width, height] = dims;
+  return {
+    id: row.id,
+    ticketNumber: row.ticket_number,
+    ticketDeliveryStatus: row.status,
+    customer:
+      row.customer_id !== null && row.customer_first_name !== null
+        ? { id: row.customer_id, firstName: row.customer_first_name, lastName: row.customer_last_name ?? '' }
+        : null,
+    currentLocation:
+      row.box_id !== null
+        ? pair<{ name: string }>(row.box_location_id, row.box_location_name, 'name')
+        : pair<{ name: string }>(row.location_id, row.location_name, 'name'),
+    box: pair<{ code: string }>(row.box_id, row.box_code, 'code'),
+    assignedVessel: pair<{ name: string }>(row.vessel_id, row.vessel_name, 'name'),
+    detectedVesselName: row.detected_vessel_name,
+    carrier: pair<{ name: string }>(row.carrier_id, row.carrier_name, 'name'),
+    trackingNumber: row.tracking_number,
+    weight: num(row.weight),
+    chargeAmount: Number(row.charge_amount),
+    paymentStatus: row.payment_status as PaymentStatus | null,
+    isHighValue: row.is_high_value,
+    dimensions:
+      length !== null && length !== undefined && width !== null && width !== undefined && height !== null && height !== undefined
+        ? { length, width, height }
+        : null,
+    receivedAt: new Date(row.received_at).toISOString(),
+    readyAt: iso(row.ready_at),
+    deliveredAt: iso(row.delivered_at),
+  };
+}
+
+const STATUS_TEXT: Record<PackageStatus, string> = {
+  PENDING: 'Received at warehouse',
+  READY_FOR_PICKUP: 'Ready for pickup',
+  DELIVERED: 'Delivered',
+};
+
+export function toPortalPackage(row: PackageRow): PortalPackage {
+  return {
+    id: row.id,
+    ticketNumber: row.ticket_number,
+    deliveryStatus: row.status,
+    status: STATUS_TEXT[row.status] ?? row.status,
+    delivered: row.status === 'DELIVERED',
+    receivedAt: new Date(row.received_at).toISOString(),
+    deliveredAt: iso(row.delivered_at),
+    chargeAmount: num(row.charge_amount),
+    currency: row.currency,
+    carrier: row.carrier_name,
+    trackingNumber: row.tracking_number,
+    weight: num(row.weight),
+  };
+}

@@ -1,0 +1,131 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
+import type { Dimensions, ParsedLabelFields } from '../../../core/types';
+import { candidatesFor } from '../domain/candidates';
+import type { Db } from '../domain/packageRecords';
+import { detectCarrier, normalizeTrackingNumber } from '../domain/tracking';
+import { getLabelReader, type ImageType } from './labelReader';
+
+export const SCAN_JOB_NAME = 'ocr-scan';
+export const MAX_READ_ATTEMPTS = 3;
+export const REJECTED_REASON = 'Could not read this label. Try again or use Manual.';
+
+/** How long a claim lasts before another worker may take the job over, and the wait between failed reads. */
+export const scanWorkerTiming = { claimSeconds: 120, retryDelaySeconds: 5 };
+
+const text = (value: unknown, max = 200): string | null =>
+  typeof value === 'string' && value.trim() ? value.trim().slice(0, max) : null;
+
+const positive = (value: unknown, max: number): number | null =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= max ? value : null;
+
+function cleanDimensions(value: unknown): Dimensions | null {
+  const d = value as Partial<Dimensions> | null | undefined;
+  const length = positive(d?.length, 1000);
+  const width = positive(d?.width, 1000);
+  const height = positive(d?.height, 1000);
+  return length && width && height ? { length, width, height } : null;
+}
+
+/** Only the known fields, in their types: a reader's output is not trusted. */
+export function cleanLabelFields(raw: unknown): ParsedLabelFields {
+  const r = (raw ?? {}) as Record<string, unknown>;
+  const tracking = text(r.trackingNumber, 64);
+  const trackingNumber = tracking ? normalizeTrackingNumber(tracking) : null;
+  const fields: ParsedLabelFields = {
+    trackingNumber,
+    customerName: text(r.customerName),
+    vesselName: text(r.vesselName, 120),
+    carrier: text(r.carrier, 80) ?? (trackingNumber ? (detectCarrier(trackingNumber)?.carrier ?? null) : null),
+    externalId: text(r.externalId, 64),
+    weight: positive(r.weight, 2000),
+    dimensions: cleanDimensions(r.dimensions),
+  };
+  // Leave out what was not read, so an empty reading is an empty object.
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null)) as ParsedLabelFields;
+}
+
+interface ClaimedJob {
+  id: string;
+  image_path: string;
+  image_type: string;
+  attempts: number;
+}
+
+/** Takes one due job: queued and not waiting for a retry, or processing under a claim that ran out. */
+async function claim(db: Db): Promise<ClaimedJob | null> {
+  return db.transaction().execute(async (trx) => {
+    const job = await trx
+      .selectFrom('scan_jobs')
+      .select(['id', 'image_path', 'image_type', 'attempts'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('status', '=', 'QUEUED'), eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', sql<Date>`now()`)])]),
+          eb.and([eb('status', '=', 'PROCESSING'), eb('locked_until', '<', sql<Date>`now()`)]),
+        ]),
+      )
+      .orderBy('created_at')
+      .limit(1)
+      .forUpdate()
+      .skipLocked()
+      .executeTakeFirst();
+    if (!job) return null;
+    const attempts = job.attempts + 1;
+    await trx
+      .updateTable('scan_jobs')
+      .set({
+        status: 'PROCESSING',
+        attempts,
+        locked_until: sql`now() + make_interval(secs => ${scanWorkerTiming.claimSeconds})`,
+        updated_at: sql`now()`,
+      })
+      .where('id', '=', job.id)
+      .execute();
+    return { ...job, attempts };
+  });
+}
+
+/** Reads one label photo; true when there was a job to work on. */
+export async function processScanJob(db: Db, logger: FastifyBaseLogger): Promise<boolean> {
+  const job = await claim(db);
+  if (!job) return false;
+  let fields: ParsedLabelFields;
+  try {
+    fields = cleanLabelFields(await getLabelReader().read(job.image_path, job.image_type as ImageType));
+  } catch (error) {
+    const final = job.attempts >= MAX_READ_ATTEMPTS;
+    logger.warn({ job: SCAN_JOB_NAME, scanId: job.id, attempt: job.attempts, err: (error as Error)?.message }, 'label reading failed');
+    await db
+      .updateTable('scan_jobs')
+      .set(
+        final
+          ? { status: 'REJECTED', rejection_reason: REJECTED_REASON, locked_until: null, updated_at: sql`now()` }
+          : {
+              status: 'QUEUED',
+              locked_until: sql`now() + make_interval(secs => ${scanWorkerTiming.retryDelaySeconds * job.attempts})`,
+              updated_at: sql`now()`,
+            },
+      )
+      .where('id', '=', job.id)
+      .where('status', '=', 'PROCESSING')
+      .execute();
+    return true;
+  }
+  const candidates = await candidatesFor(db, fields.customerName ?? null, fields.externalId ?? null);
+  const best = candidates[0];
+  await db
+    .updateTable('scan_jobs')
+    .set({
+      status: 'REVIEW_REQUIRED',
+      parsed_fields: JSON.stringify(fields),
+      customer_candidates: JSON.stringify(candidates),
+      // Preselect only a sure match; staff choose among the near ones themselves.
+      suggested_customer_id: best && best.tier <= 2 ? best.customer.id : null,
+      locked_until: null,
+      updated_at: sql`now()`,
+    })
+    .where('id', '=', job.id)
+    .where('status', '=', 'PROCESSING')
+    .execute();
+  return true;
+}

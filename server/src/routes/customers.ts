@@ -1,0 +1,209 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import type { Customer, CustomerCandidate, CustomerPage } from '../../../core/types';
+import { candidatesFor } from '../domain/candidates';
+import { customerQuery, likeEscape, newCustomerCode, toCustomer } from '../domain/customerRecords';
+import type { Db } from '../domain/packageRecords';
+import { requireStaff } from '../http/auth';
+import { badRequest, conflict, notFound, unprocessable } from '../http/errors';
+import { idParams, optionalText, parseBody, parseParams, parseQuery } from '../http/validate';
+
+export const CUSTOMER_PAGE_SIZE = 25;
+
+const listQuery = z.object({
+  search: z.string({ error: 'The search must be a text.' }).max(200, { error: 'The search is too long.' }).optional(),
+  vesselId: z.string({ error: 'The cruise ship must be an id.' }).max(100).optional(),
+  cursor: z.string({ error: 'The cursor is not valid.' }).max(1000, { error: 'The cursor is not valid.' }).optional(),
+});
+
+const firstName = z
+  .string({ error: (issue) => (issue.input === undefined ? 'The first name is required.' : 'The first name must be a text.') })
+  .trim()
+  .min(1, { error: 'The name is required.' })
+  .max(100, { error: 'The first name must be at most 100 characters long.' });
+const lastName = z
+  .string({ error: 'The last name must be a text.' })
+  .trim()
+  .max(100, { error: 'The last name must be at most 100 characters long.' });
+const email = optionalText('The e-mail address', 254).refine((v) => v === null || z.email().safeParse(v).success, {
+  error: 'The e-mail address is not valid.',
+});
+const vesselId = z.string({ error: 'The cruise ship must be an id or null.' }).max(100).nullable();
+
+const createBody = z.object({
+  firstName,
+  lastName: lastName.default(''),
+  externalId: optionalText('The Crew ID', 64),
+  phone: optionalText('The phone number', 40),
+  email,
+  documentId: optionalText('The document ID', 64),
+  assignedVesselId: vesselId.optional(),
+});
+// Absent fields stay as they are; "" or null clears an optional text.
+const updateBody = createBody.partial();
+
+const recognitionBody = z.object({
+  fullName: optionalText('The name', 200),
+  externalId: optionalText('The Crew ID', 64),
+});
+
+type SortKey = [lastName: string, firstName: string, id: string];
+
+const encodeCursor = (key: SortKey): string => Buffer.from(JSON.stringify(key)).toString('base64url');
+
+function decodeCursor(cursor: string): SortKey {
+  try {
+    const key: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    if (Array.isArray(key) && key.length === 3 && key.every((part) => typeof part === 'string')) return key as SortKey;
+  } catch {
+    // fall through to the one answer for every bad cursor
+  }
+  throw badRequest('The cursor is not valid. Start again from the first page.');
+}
+
+const fullName = (c: { firstName: string; lastName: string }) => `${c.firstName} ${c.lastName}`.trim();
+
+async function checkVessel(db: Db, id: string | null | undefined): Promise<void> {
+  if (!id) return;
+  const vessel = await db.selectFrom('vessels').select('id').where('id', '=', id.toLowerCase()).executeTakeFirst();
+  if (!vessel) throw notFound('Cruise ship not found.');
+}
+
+const sameCrewId = (value: string) => sql<boolean>`upper(c.external_id) = ${value.toUpperCase()}`;
+
+async function checkEmailFree(db: Db, value: string | null | undefined, exceptId?: string): Promise<void> {
+  if (!value) return;
+  let query = db.selectFrom('customers').select('id').where(sql<boolean>`lower(email) = ${value.toLowerCase()}`);
+  if (exceptId) query = query.where('id', '<>', exceptId);
+  if (await query.executeTakeFirst()) throw conflict('This e-mail address is already used by another customer.');
+}
+
+/**
+ * Exact matches that make a new customer a likely duplicate: the same Crew ID (case-insensitive); without a
+ * Crew ID, the same full name (case and spacing ignored). Two people may share a name when their Crew IDs differ.
+ */
+async function exactMatches(db: Db, body: { firstName: string; lastName: string; externalId: string | null }): Promise<Customer[]> {
+  let query = customerQuery(db);
+  if (body.externalId) {
+    query = query.where(sameCrewId(body.externalId));
+  } else {
+    const name = fullName(body).replace(/\s+/g, ' ').toLowerCase();
+    query = query.where(sql<boolean>`lower(regexp_replace(trim(c.first_name || ' ' || c.last_name), '\\s+', ' ', 'g')) = ${name}`);
+  }
+  return (await query.orderBy('c.last_name').orderBy('c.first_name').orderBy('c.id').limit(10).execute()).map(toCustomer);
+}
+
+export const customerRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', requireStaff);
+
+  app.get('/customers', async (request): Promise<CustomerPage> => {
+    const query = parseQuery(listQuery, request.query);
+    let select = customerQuery(app.db);
+    const term = query.search?.trim();
+    if (term) {
+      const like = `%${likeEscape(term)}%`;
+      const digits = term.replace(/\D/g, '');
+      select = select.where((eb) =>
+        eb.or([
+          eb(sql`c.first_name || ' ' || c.last_name`, 'ilike', like),
+          eb('c.last_name', 'ilike', like),
+          eb('c.code', 'ilike', like),
+          eb('c.external_id', 'ilike', like),
+          eb('c.phone', 'ilike', like),
+          // "555 0101" finds "+1 (555) 010-1…": phones compare by their digits too
+          ...(digits.length >= 3 ? [eb(sql`regexp_replace(c.phone, '\\D', '', 'g')`, 'like', `%${digits}%`)] : []),
+        ]),
+      );
+    }
+    if (query.vesselId) select = select.where('c.assigned_vessel_id', '=', query.vesselId.toLowerCase());
+    if (query.cursor) {
+      const [last, first, id] = decodeCursor(query.cursor);
+      select = select.where((eb) => eb(eb.refTuple('c.last_name', 'c.first_name', 'c.id'), '>', eb.tuple(last, first, id)));
+    }
+    const rows = await select
+      .orderBy('c.last_name')
+      .orderBy('c.first_name')
+      .orderBy('c.id')
+      .limit(CUSTOMER_PAGE_SIZE + 1)
+      .execute();
+    const page = rows.slice(0, CUSTOMER_PAGE_SIZE);
+    const last = page[page.length - 1];
+    return {
+      items: page.map(toCustomer),
+      nextCursor: rows.length > CUSTOMER_PAGE_SIZE && last ? encodeCursor([last.last_name, last.first_name, last.id]) : null,
+    };
+  });
+
+  app.post('/customers', async (request, reply) => {
+    const body = parseBody(createBody, request.body);
+    const id = await app.db.transaction().execute(async (trx) => {
+      // One creation at a time, so two desks cannot both create the same crew member.
+      await sql`SELECT pg_advisory_xact_lock(hashtext('customers:create'))`.execute(trx);
+      const matches = await exactMatches(trx, body);
+      if (matches.length) {
+        const first = matches[0]!;
+        const what = body.externalId ? `Crew ID ${body.externalId}` : `the name ${fullName(body)}`;
+        throw unprocessable(`A customer with ${what} already exists: ${fullName(first)} (${first.code}).`, { matches });
+      }
+      await checkEmailFree(trx, body.email);
+      await checkVessel(trx, body.assignedVesselId);
+      const row = await trx
+        .insertInto('customers')
+        .values({
+          code: await newCustomerCode(trx),
+          first_name: body.firstName,
+          last_name: body.lastName,
+          external_id: body.externalId,
+          phone: body.phone,
+          email: body.email,
+          document_id: body.documentId,
+          assigned_vessel_id: body.assignedVesselId?.toLowerCase() ?? null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+    const created = await customerQuery(app.db).where('c.id', '=', id).executeTakeFirstOrThrow();
+    return reply.code(201).send(toCustomer(created));
+  });
+
+  app.patch('/customers/:id', async (request) => {
+    const { id: rawId } = parseParams(idParams, request.params, 'Customer not found.');
+    const id = rawId.toLowerCase();
+    const body = parseBody(updateBody, request.body);
+    await app.db.transaction().execute(async (trx) => {
+      const current = await trx.selectFrom('customers').select('id').where('id', '=', id).forUpdate().executeTakeFirst();
+      if (!current) throw notFound('Customer not found.');
+      if (body.externalId) {
+        const other = await customerQuery(trx).where(sameCrewId(body.externalId)).where('c.id', '<>', id).executeTakeFirst();
+        if (other) {
+          const owner = toCustomer(other);
+          throw conflict(`Crew ID ${body.externalId} already belongs to ${fullName(owner)} (${owner.code}).`);
+        }
+      }
+      await checkEmailFree(trx, body.email, id);
+      await checkVessel(trx, body.assignedVesselId);
+      await trx
+        .updateTable('customers')
+        .set({
+          ...(body.firstName !== undefined && { first_name: body.firstName }),
+          ...(body.lastName !== undefined && { last_name: body.lastName }),
+          ...(body.externalId !== undefined && { external_id: body.externalId }),
+          ...(body.phone !== undefined && { phone: body.phone }),
+          ...(body.email !== undefined && { email: body.email }),
+          ...(body.documentId !== undefined && { document_id: body.documentId }),
+          ...(body.assignedVesselId !== undefined && { assigned_vessel_id: body.assignedVesselId?.toLowerCase() ?? null }),
+          updated_at: sql`now()`,
+        })
+        .where('id', '=', id)
+        .execute();
+    });
+    return toCustomer(await customerQuery(app.db).where('c.id', '=', id).executeTakeFirstOrThrow());
+  });
+
+  app.post('/recognition/customers', async (request): Promise<CustomerCandidate[]> => {
+    const body = parseBody(recognitionBody, request.body);
+    return candidatesFor(app.db, body.fullName, body.externalId);
+  });
+};

@@ -1,0 +1,229 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import type { PackageLookup, PackagePage, PriceQuote, RegisteredPackage } from '../../../core/types';
+import { findByTrackingNumber, registerPackage } from '../domain/intake';
+import { num, packageQuery, toStaffPackage } from '../domain/packageRecords';
+import { computeCharge } from '../domain/pricing';
+import { volumeSurchargeEnabled } from '../domain/settings';
+import { normalizeTrackingNumber } from '../domain/tracking';
+import { requireStaff } from '../http/auth';
+import { conflict, notFound } from '../http/errors';
+import { idParams, parseBody, parseParams, parseQuery, uuidParam } from '../http/validate';
+import { dimensions, idList, isHighValue, money, optionalName, pounds, refId } from './intakeSchemas';
+
+/** Lists answer the newest packages first, 200 unless `limit` (1 to 500) asks otherwise. */
+export const PACKAGE_LIST_LIMIT = 200;
+const MAX_LIST_LIMIT = 500;
+
+const listQuery = z.object({
+  delivered: z.enum(['true', 'false'], { error: 'delivered must be true or false.' }).optional(),
+  customerId: z.string({ error: 'customerId must be an id.' }).max(100).optional(),
+  boxId: z.string({ error: 'boxId must be an id.' }).max(100).optional(),
+  limit: z.coerce
+    .number({ error: 'limit must be a number.' })
+    .int({ error: 'limit must be a whole number.' })
+    .min(1, { error: 'limit must be at least 1.' })
+    .max(MAX_LIST_LIMIT, { error: `limit must be at most ${MAX_LIST_LIMIT}.` })
+    .optional(),
+});
+
+const registerBody = z.object({
+  customerId: refId('The customer'),
+  detectedVesselName: optionalName('The cruise line', 120),
+  trackingNumber: optionalName('The tracking number', 64),
+  carrierName: optionalName('The carrier', 80),
+  weight: pounds.optional(),
+  manualPrice: money.optional(),
+  isHighValue,
+});
+
+const fromScanBody = z.object({
+  customerId: refId('The customer'),
+  warehouseId: refId('The warehouse').optional(),
+  weight: pounds.optional(),
+  carrierName: optionalName('The carrier', 80),
+  dimensions: dimensions.optional(),
+  manualPrice: money.optional(),
+  isHighValue,
+  boxId: refId('The tote').optional(),
+});
+
+const markReadyBody = z.object({ packageIds: idList });
+const deliverBody = z.object({
+  packageIds: idList,
+  paymentStatus: z.enum(['PAID', 'UNPAID', 'PARTIAL'], { error: 'The payment status must be PAID, UNPAID or PARTIAL.' }),
+});
+
+const codeParams = z.object({ code: z.string().max(200) });
+
+export const packageRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', requireStaff);
+
+  app.get('/packages', async (request): Promise<PackagePage> => {
+    const query = parseQuery(listQuery, request.query);
+    let select = packageQuery(app.db);
+    if (query.delivered === 'true') select = select.where('p.status', '=', 'DELIVERED');
+    if (query.delivered === 'false') select = select.where('p.status', '<>', 'DELIVERED');
+    if (query.customerId) select = select.where('p.customer_id', '=', query.customerId.toLowerCase());
+    if (query.boxId) select = select.where('p.box_id', '=', query.boxId.toLowerCase());
+    const rows = await select
+      .orderBy('p.received_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(query.limit ?? PACKAGE_LIST_LIMIT)
+      .execute();
+    return { items: rows.map(toStaffPackage) };
+  });
+
+  // A lookup for duplicates: only a number already registered answers 2xx.
+  app.get('/packages/scan/:code', async (request): Promise<PackageLookup> => {
+    const { code } = parseParams(codeParams, request.params, 'No package has this tracking number.');
+    const tracking = normalizeTrackingNumber(code);
+    const found = tracking ? await findByTrackingNumber(app.db, tracking) : undefined;
+    if (!found) throw notFound('No package has this tracking number.');
+    return { id: found.id, barcode: found.ticket_number };
+  });
+
+  app.get('/packages/:id', async (request) => {
+    const { id } = parseParams(idParams, request.params, 'Package not found.');
+    const row = await packageQuery(app.db).where('p.id', '=', id.toLowerCase()).executeTakeFirst();
+    if (!row) throw notFound('Package not found.');
+    return toStaffPackage(row);
+  });
+
+  app.get('/packages/:id/price-quote', async (request): Promise<PriceQuote> => {
+    const { id } = parseParams(idParams, request.params, 'Package not found.');
+    const row = await packageQuery(app.db).where('p.id', '=', id.toLowerCase()).executeTakeFirst();
+    if (!row) throw notFound('Package not found.');
+    const total = Number(row.charge_amount);
+    let lines = row.charge_lines;
+    if (!Array.isArray(lines) || lines.length === 0) {
+      // Priced elsewhere (imported or seeded): explain it with today's tariff when that gives the same amount.
+      const again = computeCharge({
+        weightLb: num(row.weight),
+        manualPrice: num(row.manual_price),
+        isHighValue: row.is_high_value,
+        dimensions: toStaffPackage(row).dimensions,
+        volumeSurchargeEnabled: await volumeSurchargeEnabled(app.db),
+      });
+      lines = again.total === total ? again.lines : [{ label: 'Charge', amount: total }];
+    }
+    return { result: { currency: row.currency, total, lines } };
+  });
+
+  app.post('/packages', async (request, reply): Promise<RegisteredPackage> => {
+    const body = parseBody(registerBody, request.body);
+    const staff = request.staff;
+    const created = await app.db.transaction().execute((trx) =>
+      registerPackage(trx, { ...body, operatorId: staff.id, warehouseId: staff.defaultWarehouseId ?? null }),
+    );
+    return reply.code(201).send(created);
+  });
+
+  app.post('/packages/from-scan/:jobId', async (request, reply): Promise<RegisteredPackage> => {
+    const { jobId } = parseParams(z.object({ jobId: uuidParam }), request.params, 'Scan not found.');
+    const body = parseBody(fromScanBody, request.body);
+    const staff = request.staff;
+    const created = await app.db.transaction().execute(async (trx) => {
+      const job = await trx
+        .selectFrom('scan_jobs as s')
+        .leftJoin('packages as p', 'p.id', 's.package_id')
+        .select(['s.id', 's.status', 's.approved_fields', 's.package_id', 'p.ticket_number'])
+        .where('s.id', '=', jobId.toLowerCase())
+        .forUpdate('s')
+        .executeTakeFirst();
+      if (!job) throw notFound('Scan not found.');
+      if (job.package_id) {
+        throw conflict(`This scan is already registered${job.ticket_number ? ` as package ${job.ticket_number}` : ''}.`);
+      }
+      if (job.status !== 'COMPLETED') throw conflict('Approve this scan before registering its package.');
+      if (body.warehouseId) {
+        const warehouse = await trx.selectFrom('warehouses').select('id').where('id', '=', body.warehouseId).executeTakeFirst();
+        if (!warehouse) throw notFound('Warehouse not found.');
+      }
+      const approved = (job.approved_fields ?? {}) as { trackingNumber?: string; vesselName?: string };
+      const result = await registerPackage(trx, {
+        ...body,
+        operatorId: staff.id,
+        warehouseId: body.warehouseId ?? staff.defaultWarehouseId ?? null,
+        trackingNumber: approved.trackingNumber ?? null,
+        detectedVesselName: approved.vesselName?.trim() || null,
+        scanJobId: job.id,
+      });
+      await trx.updateTable('scan_jobs').set({ package_id: result.id, updated_at: sql`now()` }).where('id', '=', job.id).execute();
+      return result;
+    });
+    return reply.code(201).send(created);
+  });
+
+  app.post('/packages/mark-ready', async (request) => {
+    const { packageIds } = parseBody(markReadyBody, request.body);
+    const staff = request.staff;
+    await app.db.transaction().execute(async (trx) => {
+      const rows = await lockPackages(trx, packageIds);
+      for (const row of rows) {
+        if (row.status === 'READY_FOR_PICKUP') throw conflict(`Package ${row.ticket_number} is already ready for pickup.`);
+        if (row.status === 'DELIVERED') throw conflict(`Package ${row.ticket_number} was already delivered.`);
+      }
+      await trx
+        .updateTable('packages')
+        .set({ status: 'READY_FOR_PICKUP', ready_at: sql`now()`, updated_at: sql`now()` })
+        .where('id', 'in', packageIds)
+        .execute();
+      await trx
+        .insertInto('package_events')
+        .values(packageIds.map((id) => ({ package_id: id, kind: 'MARKED_READY' as const, operator_id: staff.id })))
+        .execute();
+    });
+    return { updated: packageIds.length };
+  });
+
+  app.post('/packages/deliver', async (request) => {
+    const { packageIds, paymentStatus } = parseBody(deliverBody, request.body);
+    const staff = request.staff;
+    await app.db.transaction().execute(async (trx) => {
+      const rows = await lockPackages(trx, packageIds);
+      const done = rows.find((row) => row.status === 'DELIVERED');
+      if (done) throw conflict(`Package ${done.ticket_number} was already delivered.`);
+      // Handed over: it leaves its tote and the warehouse's shelves.
+      await trx
+        .updateTable('packages')
+        .set({
+          status: 'DELIVERED',
+          delivered_at: sql`now()`,
+          payment_status: paymentStatus,
+          box_id: null,
+          current_location_id: null,
+          updated_at: sql`now()`,
+        })
+        .where('id', 'in', packageIds)
+        .execute();
+      await trx
+        .insertInto('package_events')
+        .values(
+          rows.map((row) => ({
+            package_id: row.id,
+            kind: 'DELIVERED' as const,
+            operator_id: staff.id,
+            details: JSON.stringify({ paymentStatus, fromBoxId: row.box_id }),
+          })),
+        )
+        .execute();
+    });
+    return { updated: packageIds.length };
+  });
+};
+
+/** Locks the packages in id order (so two desks cannot deadlock) and insists that every one exists. */
+async function lockPackages(trx: Parameters<typeof packageQuery>[0], ids: string[]) {
+  const rows = await trx
+    .selectFrom('packages')
+    .select(['id', 'ticket_number', 'status', 'box_id'])
+    .where('id', 'in', ids)
+    .orderBy('id')
+    .forUpdate()
+    .execute();
+  if (rows.length !== ids.length) throw notFound(ids.length === 1 ? 'Package not found.' : 'One of these packages was not found.');
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)!);
+}

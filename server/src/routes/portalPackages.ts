@@ -1,0 +1,31 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { PortalPackage } from '../../../core/types';
+import { packageQuery, toPortalPackage } from '../domain/packageRecords';
+import { requireCustomer } from '../http/auth';
+import { notFound } from '../http/errors';
+import { idParams, parseParams } from '../http/validate';
+
+// A customer sees only their own packages; another's id reads as unknown.
+export const portalPackageRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', requireCustomer);
+
+  app.get('/portal/packages', async (request): Promise<PortalPackage[]> => {
+    const rows = await packageQuery(app.db)
+      .where('p.customer_id', '=', request.customer.id)
+      .orderBy('p.received_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(500)
+      .execute();
+    return rows.map(toPortalPackage);
+  });
+
+  app.get('/portal/packages/:id', async (request): Promise<PortalPackage> => {
+    const { id } = parseParams(idParams, request.params, 'Package not found.');
+    const row = await packageQuery(app.db)
+      .where('p.id', '=', id.toLowerCase())
+      .where('p.customer_id', '=', request.customer.id)
+      .executeTakeFirst();
+    if (!row) throw notFound('Package not found.');
+    return toPortalPackage(row);
+  });
+};
