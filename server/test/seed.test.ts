@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { seedDemo } from '../src/seed';
+import { startTestApp, type TestApp } from './helpers';
+
+const PASSWORD = 'demo-password-1';
+
+describe('demo seed', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ config: { seedPassword: PASSWORD } });
+    const first = await seedDemo(t.db, t.config, { quiet: true });
+    assert.equal(first.seeded, true);
+  });
+  after(() => t.close());
+
+  it('does nothing the second time', async () => {
+    const count = async () =>
+      Promise.all(
+        (['staff_users', 'customers', 'packages', 'package_events', 'vessels', 'vessel_arrivals', 'esim_orders'] as const).map(
+          async (table) => Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow()).n),
+        ),
+      );
+    const before = await count();
+    assert.deepEqual(await seedDemo(t.db, t.config, { quiet: true }), { seeded: false });
+    assert.deepEqual(await count(), before);
+  });
+
+  it('makes up and reports a password when none is configured', async () => {
+    const other = await startTestApp();
+    try {
+      const result = await seedDemo(other.db, other.config, { quiet: true });
+      assert.match(result.generatedPassword ?? '', /^[a-z2-9]{4}-[a-z2-9]{4}-[a-z2-9]{4}$/);
+      const login = await other.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier: 'desk', password: result.generatedPassword } });
+      assert.equal(login.statusCode, 200);
+    } finally {
+      await other.close();
+    }
+  });
+
+  for (const [identifier, permissions] of [
+    ['admin', ['vessel:manage', 'warehouse:create', 'warehouse:update']],
+    ['desk', []],
+  ] as const) {
+    it(`signs staff ${identifier} in with the demo password`, async () => {
+      const res = await t.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier, password: PASSWORD } });
+      assert.equal(res.statusCode, 200, res.body);
+      const { user } = t.json(res);
+      assert.deepEqual([...user.permissions].sort(), [...permissions].sort());
+      assert.ok(user.defaultWarehouseId);
+    });
+  }
+
+  for (const email of ['maria@example.com', 'new@example.com']) {
+    it(`signs customer ${email} in to the portal`, async () => {
+      const res = await t.inject({ method: 'POST', url: '/api/v1/portal/auth/login', payload: { email, password: PASSWORD } });
+      assert.equal(res.statusCode, 200, res.body);
+    });
+  }
+
+  it('gives maria packages in every stage and eSIM orders in every state; new has nothing', async () => {
+    const maria = await t.db.selectFrom('customers').selectAll().where('email', '=', 'maria@example.com').executeTakeFirstOrThrow();
+    assert.ok(maria.external_id && maria.assigned_vessel_id);
+    const stages = await t.db.selectFrom('packages').select(['status', 'charge_amount']).where('customer_id', '=', maria.id).execute();
+    assert.deepEqual(new Set(stages.map((p) => p.status)), new Set(['PENDING', 'READY_FOR_PICKUP', 'DELIVERED']));
+    assert.ok(stages.every((p) => Number(p.charge_amount) > 0));
+    const orders = await t.db.selectFrom('esim_orders').select(['payment_status', 'provisioning_status', 'activation_payload']).where('customer_id', '=', maria.id).execute();
+    assert.deepEqual(new Set(orders.map((o) => o.payment_status)), new Set(['PAID', 'PENDING', 'FAILED', 'REFUNDED']));
+    assert.deepEqual(new Set(orders.map((o) => o.provisioning_status)), new Set(['NOT_STARTED', 'PROVISIONING', 'PROVISIONED', 'FAILED']));
+    assert.ok(orders.filter((o) => o.provisioning_status === 'PROVISIONED').every((o) => o.activation_payload?.qrCodeContent));
+
+    const fresh = await t.db.selectFrom('customers').selectAll().where('email', '=', 'new@example.com').executeTakeFirstOrThrow();
+    assert.equal(fresh.assigned_vessel_id, null);
+    const own = await t.db.selectFrom('packages').select('id').where('customer_id', '=', fresh.id).execute();
+    assert.equal(own.length, 0);
+  });
+
+  it('fills the board, the calendar and the history', async () => {
+    const token = await t.staffToken('desk');
+    const board = t.json(await t.inject({ method: 'GET', url: '/api/v1/boxes/board', token }));
+    assert.ok(board.inTransit.length > 0);
+    assert.ok(board.locations.some((l: { loosePackageCount: number }) => l.loosePackageCount > 0));
+    assert.ok(board.locations.some((l: { boxes: { _count: { packages: number } }[] }) => l.boxes.some((b) => b._count.packages > 0)));
+
+    const from = new Date(Date.now() - 3 * 86_400_000).toISOString();
+    const to = new Date(Date.now() + 180 * 86_400_000).toISOString();
+    const arrivals = t.json(await t.inject({ method: 'GET', url: `/api/v1/vessel-arrivals?from=${from}&to=${to}`, token }));
+    assert.ok(arrivals.some((a: { status: string }) => a.status === 'CANCELLED'));
+    assert.ok(arrivals.some((a: { arrivalAt: string }) => new Date(a.arrivalAt).getTime() > Date.now() + 60 * 86_400_000));
+
+    const stages = await t.db.selectFrom('packages').select(['status', 'customer_id']).execute();
+    assert.ok(stages.length >= 50);
+    assert.ok(stages.some((p) => p.customer_id === null));
+    const kinds = await t.db.selectFrom('package_events').select(['kind', 'at', 'operator_id']).execute();
+    assert.deepEqual(new Set(kinds.map((e) => e.kind)), new Set(['RECEIVED', 'MOVED', 'MARKED_READY', 'DELIVERED']));
+    assert.ok(kinds.every((e) => e.operator_id !== null && e.at.getTime() <= Date.now() && e.at.getTime() > Date.now() - 31 * 86_400_000));
+  });
+
+  it('offers both kinds of eSIM plan and active and inactive ships with terminals', async () => {
+    const plans = await t.db.selectFrom('esim_plans').select('plan_type').execute();
+    assert.deepEqual(new Set(plans.map((p) => p.plan_type)), new Set(['DAILY', 'FIXED']));
+    const vessels = t.json(await t.inject({ method: 'GET', url: '/api/v1/vessels', token: await t.staffToken('admin') }));
+    assert.ok(vessels.some((v: { isActive: boolean }) => !v.isActive));
+    assert.ok(vessels.some((v: { assignedTerminal: unknown; aliases: string[] }) => v.assignedTerminal && v.aliases.length));
+  });
+});
