@@ -1,0 +1,92 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { PortalContent } from '../../../core/types';
+import { isEmail } from '../auth/customers';
+import { consume, limitKey } from '../auth/rateLimit';
+import type { Db } from '../db';
+import { requireCustomer } from '../http/auth';
+import { parseBody } from '../http/validate';
+
+/** app_settings row that may override the portal's published settings: { esimEnabled?, cruiseLines?, contactEmail? }. */
+export const PORTAL_CONTENT_KEY = 'portal_content';
+export const DEMO_CONTACT_EMAIL = 'support@tovra.example';
+
+async function readPortalSettings(db: Db): Promise<Record<string, unknown>> {
+  const row = await db.selectFrom('app_settings').select('value').where('key', '=', PORTAL_CONTENT_KEY).executeTakeFirst();
+  const value = row?.value;
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+export async function contactAddress(db: Db, configured: string | null): Promise<string> {
+  const settings = await readPortalSettings(db);
+  return typeof settings.contactEmail === 'string' && settings.contactEmail ? settings.contactEmail : (configured ?? DEMO_CONTACT_EMAIL);
+}
+
+export async function readPortalContent(db: Db, configuredEmail: string | null): Promise<PortalContent> {
+  const settings = await readPortalSettings(db);
+  let cruiseLines: string[];
+  if (Array.isArray(settings.cruiseLines) && settings.cruiseLines.every((item) => typeof item === 'string')) {
+    cruiseLines = settings.cruiseLines as string[];
+  } else {
+    const vessels = await db.selectFrom('vessels').select('name').where('is_active', '=', true).orderBy('name').execute();
+    cruiseLines = vessels.map((vessel) => vessel.name);
+  }
+  let esimEnabled: boolean;
+  if (typeof settings.esimEnabled === 'boolean') {
+    esimEnabled = settings.esimEnabled;
+  } else {
+    // Without a setting the offer shows when there is something to sell.
+    esimEnabled = Boolean(await db.selectFrom('esim_plans').select('id').where('is_active', '=', true).limit(1).executeTakeFirst());
+  }
+  const contactEmail =
+    typeof settings.contactEmail === 'string' && settings.contactEmail ? settings.contactEmail : (configuredEmail ?? DEMO_CONTACT_EMAIL);
+  return { esimEnabled, cruiseLines, contactEmail };
+}
+
+const trimmed = (label: string, max: number) =>
+  z
+    .string({ error: `${label} must be a text.` })
+    .trim()
+    .max(max, { error: `${label} must be at most ${max} characters long.` });
+
+const contactBody = z.object({
+  name: trimmed('Your name', 200).min(1, { error: 'Enter your name.' }),
+  email: trimmed('Your e-mail address', 254).refine(isEmail, { error: 'Enter a valid e-mail address.' }),
+  phone: trimmed('The phone number', 40).nullish(),
+  subject: trimmed('The subject', 200).nullish(),
+  message: trimmed('The message', 5000).min(1, { error: 'Write a message.' }),
+});
+
+export const portalContentRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/portal/content', async (): Promise<PortalContent> => readPortalContent(app.db, app.config.contactEmail));
+
+  app.post('/portal/contact', { preHandler: requireCustomer }, async (request, reply) => {
+    const body = parseBody(contactBody, request.body);
+    const customerId = request.customer.id;
+    await consume(app.db, limitKey('contact', customerId), app.config.limits.contactPerCustomer);
+    const support = await contactAddress(app.db, app.config.contactEmail);
+    const phone = body.phone || null;
+    const subject = body.subject || null;
+    await app.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('contact_messages')
+        .values({ customer_id: customerId, name: body.name, email: body.email, phone, subject, message: body.message })
+        .execute();
+      await trx
+        .insertInto('outbox')
+        .values({
+          to_address: support,
+          subject: `Support: ${subject ?? 'Message from the app'}`,
+          body: [
+            `From: ${body.name} <${body.email}>`,
+            ...(phone ? [`Phone: ${phone}`] : []),
+            `Customer: ${customerId}`,
+            '',
+            body.message,
+          ].join('\n'),
+        })
+        .execute();
+    });
+    return reply.status(204).send();
+  });
+};
