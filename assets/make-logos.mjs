@@ -25,12 +25,13 @@ function drawLogo(white) {
   const R = 112;
   const cy = 24 + R;
 
-  fill(c, [circle(cx, cy, R, 360)], white ? WHITE : PRIMARY);
+  // The coloured logo also sits on the brand blue (the sign-in prompt), so its mark is sky blue, not primary.
+  fill(c, [circle(cx, cy, R, 360)], white ? WHITE : SKY);
 
   const inner = [circle(cx, cy, R - 14, 360)];
   const wave = (offset) => (x) => cy + offset + 0.05 * R * Math.sin((2 * Math.PI * (x - cx)) / (0.95 * R));
   for (const offset of [0.3 * R, 0.55 * R]) {
-    fill(c, [band(cx - R, cx + R, wave(offset), 0.12 * R)], SKY, white ? { mode: 'cut', clip: inner } : { clip: inner });
+    fill(c, [band(cx - R, cx + R, wave(offset), 0.12 * R)], white ? SKY : PRIMARY, white ? { mode: 'cut', clip: inner } : { clip: inner });
   }
 
   const pw = 0.78 * R;
@@ -38,13 +39,13 @@ function drawLogo(white) {
   const px = cx - pw / 2;
   const py = cy - 0.5 * R;
   fill(c, [roundRect(px, py, pw, ph, 0.09 * R)], WHITE, white ? { mode: 'cut' } : {});
-  fill(c, [roundRect(cx - 0.07 * R, py, 0.14 * R, ph * 0.55, 0.02 * R)], white ? WHITE : PRIMARY);
+  fill(c, [roundRect(cx - 0.07 * R, py, 0.14 * R, ph * 0.55, 0.02 * R)], white ? WHITE : SKY);
 
   const size = 150;
   const tracking = 0.06;
   const probe = extraBold.textPolygons('TOVRA', 0, 0, size, tracking);
   const word = extraBold.textPolygons('TOVRA', (W - probe.width) / 2, H - 34, size, tracking);
-  fill(c, word.polygons, white ? WHITE : PRIMARY);
+  fill(c, word.polygons, white ? WHITE : SKY);
   return toPng(c);
 }
 
