@@ -34,11 +34,13 @@ it('wraps in the safe area, both sessions and a cache whose reads fail at once',
   await waitFor(() => expect(screen.getByText(`top ${TEST_METRICS.insets.top} ready error failed 1`)).toBeTruthy());
 });
 
-it('gives every call its own cache', () => {
+it('gives every call its own cache', async () => {
   const clients: unknown[] = [];
   renderWithProviders(<Probe onClient={(c) => clients.push(c)} />).unmount();
   renderWithProviders(<Probe onClient={(c) => clients.push(c)} />);
   expect(new Set(clients).size).toBe(2);
+  // let the restores settle inside the test
+  await waitFor(() => expect(screen.getByText(/ready error/)).toBeTruthy());
 });
 
 describe('the in-memory secure store', () => {
