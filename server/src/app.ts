@@ -99,7 +99,7 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
   let loop: JobLoop | null = null;
   if (jobs) {
     app.addHook('onReady', async () => {
-      loop = startJobLoop(db, app.log, config.jobIntervalMs);
+      loop = startJobLoop(db, app.log, config);
     });
   }
   app.addHook('onClose', async () => {

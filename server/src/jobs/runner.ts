@@ -1,11 +1,12 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Config } from '../config';
 import type { Db } from '../db';
 
 // Background work. Each handler claims its own due rows (FOR UPDATE SKIP LOCKED, so several instances can run
 // side by side) and tells whether it did anything; the loop goes again at once while there is work, else it
 // sleeps for the interval.
 
-export type JobHandler = (db: Db, logger: FastifyBaseLogger) => Promise<boolean>;
+export type JobHandler = (db: Db, logger: FastifyBaseLogger, config: Config) => Promise<boolean>;
 
 const handlers = new Map<string, JobHandler>();
 
@@ -18,12 +19,12 @@ export function jobHandlerNames(): string[] {
 }
 
 /** One pass over every handler; true when any did work. A failing handler is logged and does not stop the others. */
-async function runPass(db: Db, logger: FastifyBaseLogger, only?: string): Promise<boolean> {
+async function runPass(db: Db, logger: FastifyBaseLogger, config: Config, only?: string): Promise<boolean> {
   let didWork = false;
   for (const [name, handler] of handlers) {
     if (only && name !== only) continue;
     try {
-      if (await handler(db, logger)) didWork = true;
+      if (await handler(db, logger, config)) didWork = true;
     } catch (error) {
       logger.error({ job: name, err: error }, 'background job failed');
     }
@@ -36,7 +37,7 @@ const MAX_PASSES = 100;
 /** For tests: runs the handlers (or one of them) until none has anything left to do. */
 export async function runJobsOnce(app: FastifyInstance, only?: string): Promise<void> {
   for (let pass = 0; pass < MAX_PASSES; pass += 1) {
-    if (!(await runPass(app.db, app.log, only))) return;
+    if (!(await runPass(app.db, app.log, app.config, only))) return;
   }
 }
 
@@ -44,7 +45,7 @@ export interface JobLoop {
   stop(): Promise<void>;
 }
 
-export function startJobLoop(db: Db, logger: FastifyBaseLogger, intervalMs: number): JobLoop {
+export function startJobLoop(db: Db, logger: FastifyBaseLogger, config: Config): JobLoop {
   let stopped = false;
   let timer: NodeJS.Timeout | null = null;
   let wake: (() => void) | null = null;
@@ -52,14 +53,14 @@ export function startJobLoop(db: Db, logger: FastifyBaseLogger, intervalMs: numb
     while (!stopped) {
       let busy = false;
       try {
-        busy = await runPass(db, logger);
+        busy = await runPass(db, logger, config);
       } catch (error) {
         logger.error({ err: error }, 'job loop failed');
       }
       if (stopped) break;
       await new Promise<void>((resolve) => {
         wake = resolve;
-        timer = setTimeout(resolve, busy ? 0 : intervalMs);
+        timer = setTimeout(resolve, busy ? 0 : config.jobIntervalMs);
       });
       wake = null;
     }

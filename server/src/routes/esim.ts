@@ -11,6 +11,7 @@ import { registerJobHandler } from '../jobs/runner';
 // creates one.
 
 export const ESIM_JOB = 'esim-provisioning';
+registerJobHandler(ESIM_JOB, (db, _logger, config) => advanceEsimOrders(db, config.esimStepSeconds));
 
 function orderQuery(db: Db) {
   return db
@@ -51,8 +52,6 @@ function orderRecord(row: OrderRow): EsimOrder {
 }
 
 export const esimRoutes: FastifyPluginAsync = async (app) => {
-  registerJobHandler(ESIM_JOB, (db) => advanceEsimOrders(db, app.config.esimStepSeconds));
-
   app.get('/portal/esim/plans', { preHandler: requireCustomer }, async (): Promise<EsimPlan[]> => {
     const plans = await app.db
       .selectFrom('esim_plans')
