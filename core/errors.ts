@@ -18,32 +18,32 @@ export function errorMessage(status: number, body: unknown): string {
   return text === '' ? fallback : text;
 }
 
-/** Failure of a staff API call: the HTTP status and the decoded body (null when empty or not JSON). */
-export class ApiError extends Error {
+/** What both clients' errors share: the HTTP status and the decoded body (null when empty or not JSON). */
+abstract class ServiceError extends Error {
   readonly status: number;
   readonly body: unknown;
 
-  constructor(status: number, body: unknown) {
+  protected constructor(name: string, status: number, body: unknown) {
     super(errorMessage(status, body));
     // Keeps `instanceof` working when classes are compiled down to functions.
     Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ApiError';
+    this.name = name;
     this.status = status;
     this.body = body;
   }
 }
 
-/** Failure of a portal API call; same shape as ApiError, a separate type so screens can tell them apart. */
-export class PortalApiError extends Error {
-  readonly status: number;
-  readonly body: unknown;
-
+/** Failure of a staff API call. */
+export class ApiError extends ServiceError {
   constructor(status: number, body: unknown) {
-    super(errorMessage(status, body));
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'PortalApiError';
-    this.status = status;
-    this.body = body;
+    super('ApiError', status, body);
+  }
+}
+
+/** Failure of a portal API call; a separate type so screens can tell the two apart. */
+export class PortalApiError extends ServiceError {
+  constructor(status: number, body: unknown) {
+    super('PortalApiError', status, body);
   }
 }
 

@@ -39,7 +39,8 @@ describe('answers', () => {
     server.use(http.get(apiUrl('/dashboard/summary'), () => response));
     const error = await failureOf(api('/dashboard/summary'));
     expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ status, message, body });
+    expect(error).not.toBeInstanceOf(PortalApiError);
+    expect(error).toMatchObject({ name: 'ApiError', status, message, body });
   });
 
   it('gives the portal failure its own error type', async () => {
@@ -47,7 +48,7 @@ describe('answers', () => {
     const error = await failureOf(portalApi('/packages'));
     expect(error).toBeInstanceOf(PortalApiError);
     expect(error).not.toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ status: 403, message: 'Nope' });
+    expect(error).toMatchObject({ name: 'PortalApiError', status: 403, message: 'Nope', body: { message: 'Nope' } });
   });
 
   it.each([
