@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop, BrandMark } from '../../ui/brand';
 import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
+import { Button } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 
 interface AuthFrameProps {
@@ -129,10 +130,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 16,
   },
+  linkLine: { marginTop: 18, alignItems: 'center' },
 });
 
-/** The pale look of a main button that cannot be sent yet (not while busy: then it keeps its colours). */
-export const paleButton: { style: StyleProp<ViewStyle>; textStyle: StyleProp<TextStyle> } = {
+// The pale look of a main button that cannot be sent yet (not while busy: then it keeps its colours).
+const paleButton: { style: StyleProp<ViewStyle>; textStyle: StyleProp<TextStyle> } = {
   style: {
     borderWidth: 1,
     borderColor: withAlpha(colors.primary, 0.25),
@@ -140,6 +142,46 @@ export const paleButton: { style: StyleProp<ViewStyle>; textStyle: StyleProp<Tex
   },
   textStyle: { color: withAlpha(colors.primary, 0.55) },
 };
+
+interface SubmitButtonProps {
+  testID: string;
+  label: string;
+  /** The progressive label shown while the request runs. */
+  busyLabel: string;
+  busy: boolean;
+  /** The form holds what it needs to be sent. */
+  ready: boolean;
+  onPress: () => void;
+}
+
+/** The large main button of a sign-in form: disabled while busy or incomplete, pale while incomplete. */
+export function SubmitButton({ testID, label, busyLabel, busy, ready, onPress }: SubmitButtonProps) {
+  const pale = !ready && !busy;
+  return (
+    <Button
+      testID={testID}
+      size="lg"
+      disabled={busy || !ready}
+      onPress={onPress}
+      style={pale ? paleButton.style : undefined}
+      textStyle={pale ? paleButton.textStyle : undefined}>
+      {busy ? busyLabel : label}
+    </Button>
+  );
+}
+
+/** The centred line under a form: a grey lead-in followed by a pressable word in the brand colour. */
+export function LinkLine({ testID, lead, action, onPress }: { testID: string; lead: string; action: string; onPress: () => void }) {
+  const { type } = useResponsive();
+  return (
+    <Pressable testID={testID} accessibilityRole="link" onPress={onPress} style={styles.linkLine}>
+      <Text style={{ fontSize: type.label, fontFamily: fonts.regular, color: colors.textGrey, textAlign: 'center' }}>
+        {`${lead} `}
+        <Text style={{ fontFamily: fonts.semibold, color: colors.primary }}>{action}</Text>
+      </Text>
+    </Pressable>
+  );
+}
 
 /** The light red box holding a form's error. */
 export function ErrorBox({ message, testID }: { message: string; testID?: string }) {

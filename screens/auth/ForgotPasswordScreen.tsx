@@ -7,7 +7,7 @@ import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Button, Card, Input } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
-import AuthFrame, { ErrorBox, FieldLabel, paleButton } from './AuthFrame';
+import AuthFrame, { ErrorBox, FieldLabel, SubmitButton } from './AuthFrame';
 
 const FAILED = 'Could not send the reset email. Try again.';
 
@@ -63,7 +63,6 @@ export default function ForgotPasswordScreen() {
     );
   }
 
-  const pale = !canSend && !sending;
   return (
     <AuthFrame title="Reset your password">
       <View style={styles.field}>
@@ -85,15 +84,14 @@ export default function ForgotPasswordScreen() {
 
       {error !== null ? <ErrorBox testID="forgot-error" message={error} /> : null}
 
-      <Button
+      <SubmitButton
         testID="forgot-submit"
-        size="lg"
-        disabled={sending || !canSend}
+        label="Send reset link"
+        busyLabel="Sending…"
+        busy={sending}
+        ready={canSend}
         onPress={onSend}
-        style={pale ? paleButton.style : undefined}
-        textStyle={pale ? paleButton.textStyle : undefined}>
-        {sending ? 'Sending…' : 'Send reset link'}
-      </Button>
+      />
       <Button testID="forgot-back" variant="ghost" onPress={backToLogin} style={styles.back}>
         Back to log in
       </Button>

@@ -10,9 +10,9 @@ import { useStaffAuth } from '../../core/staffAuth';
 import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
-import { Button, Input } from '../../ui/kit';
+import { Input } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
-import AuthFrame, { ErrorBox, FieldLabel, paleButton } from './AuthFrame';
+import AuthFrame, { ErrorBox, FieldLabel, LinkLine, SubmitButton } from './AuthFrame';
 import { persistRemembered, readRemembered } from './remembered';
 
 export { persistRemembered } from './remembered';
@@ -97,7 +97,6 @@ export default function LoginScreen() {
   const contactEmail = content.data?.contactEmail;
   const labelText = { fontSize: type.label, fontFamily: fonts.regular };
   const link = { fontSize: type.label, fontFamily: fonts.semibold, color: colors.primary };
-  const pale = !canSend && !submitting;
 
   return (
     <AuthFrame
@@ -190,26 +189,21 @@ export default function LoginScreen() {
 
       {error !== null ? <ErrorBox testID="login-error" message={error} /> : null}
 
-      <Button
+      <SubmitButton
         testID="login-submit"
-        size="lg"
-        disabled={submitting || !canSend}
+        label="Log in"
+        busyLabel="Signing in…"
+        busy={submitting}
+        ready={canSend}
         onPress={onSubmit}
-        style={pale ? paleButton.style : undefined}
-        textStyle={pale ? paleButton.textStyle : undefined}>
-        {submitting ? 'Signing in…' : 'Log in'}
-      </Button>
+      />
 
-      <Pressable
+      <LinkLine
         testID="login-register-link"
-        accessibilityRole="link"
+        lead="Don't have an account?"
+        action="Create one"
         onPress={() => router.push('/auth/register')}
-        style={styles.bottomLink}>
-        <Text style={[labelText, styles.centre, { color: colors.textGrey }]}>
-          {"Don't have an account? "}
-          <Text style={link}>Create one</Text>
-        </Text>
-      </Pressable>
+      />
     </AuthFrame>
   );
 }
@@ -222,7 +216,5 @@ const styles = StyleSheet.create({
   box: { borderRadius: 5, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   boxOff: { backgroundColor: colors.white, borderColor: colors.border },
-  bottomLink: { marginTop: 18, alignItems: 'center' },
-  centre: { textAlign: 'center' },
   help: { textAlign: 'center', fontFamily: fonts.regular, marginTop: 18, paddingHorizontal: 24 },
 });

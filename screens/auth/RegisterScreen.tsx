@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { splitFullName } from '../../core/names';
 import { PortalApiError } from '../../core/portalApi';
@@ -9,10 +9,10 @@ import { usePortalAuth } from '../../core/portalAuth';
 import type { PortalRegisterBody } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Button, Input } from '../../ui/kit';
+import { Input } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import type { Responsive } from '../../ui/responsive';
-import AuthFrame, { ErrorBox, FieldLabel, paleButton } from './AuthFrame';
+import AuthFrame, { ErrorBox, FieldLabel, LinkLine, SubmitButton } from './AuthFrame';
 
 const FAILED = 'Could not create your account. Please try again.';
 
@@ -89,8 +89,6 @@ export default function RegisterScreen() {
     }
   }
 
-  const pale = !canSubmit && !submitting;
-  const labelText = { fontSize: type.label, fontFamily: fonts.regular };
 
   return (
     <AuthFrame title="Create your account" subtitle="Track your packages and see what's ready for pickup.">
@@ -158,32 +156,25 @@ export default function RegisterScreen() {
 
       {error !== null ? <ErrorBox testID="register-error" message={error} /> : null}
 
-      <Button
+      <SubmitButton
         testID="register-submit"
-        size="lg"
-        disabled={submitting || !canSubmit}
+        label="Create account"
+        busyLabel="Creating account…"
+        busy={submitting}
+        ready={canSubmit}
         onPress={onSubmit}
-        style={pale ? paleButton.style : undefined}
-        textStyle={pale ? paleButton.textStyle : undefined}>
-        {submitting ? 'Creating account…' : 'Create account'}
-      </Button>
+      />
 
-      <Pressable
+      <LinkLine
         testID="register-login-link"
-        accessibilityRole="link"
+        lead="Already have an account?"
+        action="Log in"
         onPress={() => router.replace('/auth/login')}
-        style={styles.bottomLink}>
-        <Text style={[labelText, styles.centre, { color: colors.textGrey }]}>
-          {'Already have an account? '}
-          <Text style={{ fontFamily: fonts.semibold, color: colors.primary }}>Log in</Text>
-        </Text>
-      </Pressable>
+      />
     </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginBottom: 14, marginTop: 2 },
-  bottomLink: { marginTop: 18, alignItems: 'center' },
-  centre: { textAlign: 'center' },
 });
