@@ -76,6 +76,14 @@ async function openTestDb(dataDir: string | undefined): Promise<{ db: Db; dispos
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     await admin.query(`CREATE SCHEMA ${schema}`);
+    // Extensions belong to the database, not to a schema: made once in public, where every test schema finds them.
+    for (const extension of ['pg_trgm']) {
+      try {
+        await admin.query(`CREATE EXTENSION IF NOT EXISTS ${extension} WITH SCHEMA public`);
+      } catch {
+        // Not installed on this server, or another test file made it at the same moment.
+      }
+    }
     await admin.end();
     const db = await createDb({ databaseUrl: url, schema });
     return {

@@ -2,7 +2,18 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDialect } from 'kysely';
+import {
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  type SchemaMetadata,
+  type TableMetadata,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import { PGliteDialect } from './pglite';
 import type { Database } from './schema';
@@ -72,6 +83,35 @@ export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
   }
 }
 
+// Kysely's own introspector reads every table of the database, and trips over a schema that another test run is
+// dropping at that moment; the migrator only needs the names in our schema.
+class OwnSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<unknown>) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    const result = await sql<{ name: string }>`select nspname as name from pg_catalog.pg_namespace`.execute(this.db);
+    return result.rows;
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const result = await sql<{ name: string; schema: string; kind: string }>`
+      select c.relname as name, n.nspname as schema, c.relkind as kind
+      from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = current_schema() and c.relkind in ('r', 'p', 'v', 'm')`.execute(this.db);
+    return result.rows.map((row) => ({ name: row.name, schema: row.schema, isView: row.kind === 'v' || row.kind === 'm', columns: [] }));
+  }
+
+  async getMetadata(): Promise<DatabaseMetadata> {
+    return { tables: await this.getTables() };
+  }
+}
+
+class PgDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new OwnSchemaIntrospector(db);
+  }
+}
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function createDb(options: DbOptions = {}): Promise<Db> {
@@ -82,9 +122,10 @@ export async function createDb(options: DbOptions = {}): Promise<Db> {
       connectionString: options.databaseUrl,
       max: 10,
       types: pgTypes(),
-      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+      // Extensions stay in public, shared by every schema of the database.
+      ...(options.schema ? { options: `-c search_path=${options.schema},public` } : {}),
     });
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PgDialect({ pool }) });
   } else {
     let dataDir: string | undefined;
     if (!options.inMemory) {
