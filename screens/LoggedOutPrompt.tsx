@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,8 +5,8 @@ import { BrandBackdrop, BrandMark } from '../ui/brand';
 import { colors, withAlpha } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Icon, type IconName } from '../ui/icons';
-import { Button } from '../ui/kit';
 import { useResponsive } from '../ui/responsive';
+import SignInChoices from './SignInChoices';
 
 const BENEFITS: readonly { icon: IconName; text: string }[] = [
   { icon: 'package', text: 'Track every package from arrival to pickup' },
@@ -17,7 +16,6 @@ const BENEFITS: readonly { icon: IconName; text: string }[] = [
 
 /** The sign-in invitation of the shared routes when nobody is signed in. */
 export default function LoggedOutPrompt({ description }: { description: string }) {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { type, control, gutter, hero } = useResponsive();
 
@@ -62,27 +60,7 @@ export default function LoggedOutPrompt({ description }: { description: string }
               </View>
             ))}
           </View>
-          <View style={[styles.buttons, { gap: gutter * 0.75 }]}>
-            <Button
-              size="lg"
-              testID="prompt-login"
-              onPress={() => router.push('/auth/login')}
-              style={styles.loginButton}
-              textStyle={styles.loginText}>
-              Log in
-            </Button>
-            <Button
-              size="lg"
-              testID="prompt-register"
-              onPress={() => router.push('/auth/register')}
-              style={({ pressed }) => [
-                styles.registerButton,
-                { backgroundColor: pressed ? withAlpha(colors.white, 0.1) : 'transparent' },
-              ]}
-              textStyle={styles.registerText}>
-              Create a customer account
-            </Button>
-          </View>
+          <SignInChoices testIDPrefix="prompt" style={[styles.buttons, { gap: gutter * 0.75 }]} />
         </View>
       </ScrollView>
     </View>
@@ -110,8 +88,4 @@ const styles = StyleSheet.create({
   bullet: { alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(colors.white, 0.16) },
   benefitText: { flex: 1, fontFamily: fonts.medium, color: withAlpha(colors.white, 0.9) },
   buttons: { alignSelf: 'stretch' },
-  loginButton: { backgroundColor: colors.white },
-  loginText: { color: colors.primary },
-  registerButton: { borderWidth: 1, borderColor: withAlpha(colors.white, 0.4) },
-  registerText: { color: colors.white },
 });

@@ -1,12 +1,11 @@
-import { router } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop, BrandMark } from '../ui/brand';
 import { colors, withAlpha } from '../ui/colors';
 import { fonts } from '../ui/fonts';
-import { Button } from '../ui/kit';
 import { useResponsive } from '../ui/responsive';
+import SignInChoices from './SignInChoices';
 
 /** The first screen of a signed-out person: what the service is, and the two ways in. */
 export default function WelcomeScreen() {
@@ -44,30 +43,14 @@ export default function WelcomeScreen() {
   );
 
   const buttonBlock = (
-    <View
-      testID="welcome-buttons"
+    <SignInChoices
+      testIDPrefix="welcome"
       style={[
         styles.buttons,
         { maxWidth: hero.cardMaxWidth },
         isLandscape ? styles.buttonsLandscape : { width: '100%', marginTop: gutter * 2 },
-      ]}>
-      <Button
-        testID="welcome-login"
-        size="lg"
-        onPress={() => router.push('/auth/login')}
-        style={styles.white}
-        textStyle={{ color: colors.primary }}>
-        Log in
-      </Button>
-      <Button
-        testID="welcome-register"
-        size="lg"
-        onPress={() => router.push('/auth/register')}
-        style={({ pressed }: { pressed: boolean }) => [styles.outline, pressed && styles.outlinePressed]}
-        textStyle={{ color: colors.white }}>
-        Create a customer account
-      </Button>
-    </View>
+      ]}
+    />
   );
 
   return (
@@ -104,7 +87,4 @@ const styles = StyleSheet.create({
   text: { fontFamily: fonts.regular, color: withAlpha(colors.white, 0.85) },
   buttons: { gap: 12 },
   buttonsLandscape: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
-  white: { backgroundColor: colors.white },
-  outline: { backgroundColor: 'transparent', borderWidth: 1, borderColor: withAlpha(colors.white, 0.4) },
-  outlinePressed: { backgroundColor: withAlpha(colors.white, 0.1) },
 });
