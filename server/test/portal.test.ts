@@ -230,3 +230,27 @@ describe('portal content and contact', () => {
     assert.equal((await post('/portal/contact', { name: 'x', email: 'writer@ship.example', message: 'hi' })).statusCode, 401);
   });
 });
+
+describe('forgot-password limit', () => {
+  it('answers 429 with Retry-After per address, the same for known and unknown e-mails', async () => {
+    const limited = await startTestApp({
+      config: { limits: { ...t.config.limits, forgotPerAddress: { max: 2, windowSeconds: 900 } } },
+    });
+    try {
+      await limited.createCustomer({ email: 'known@ship.example' });
+      const ask = (email: string) => limited.inject({ method: 'POST', url: '/api/v1/portal/auth/forgot-password', payload: { email } });
+      assert.equal((await ask('known@ship.example')).statusCode, 204);
+      assert.equal((await ask('unknown@ship.example')).statusCode, 204);
+      for (const email of ['known@ship.example', 'unknown@ship.example']) {
+        const res = await ask(email);
+        assert.equal(res.statusCode, 429, email);
+        assert.ok(Number(res.headers['retry-after']) > 0);
+        assert.match(limited.json(res).message, /Too many/);
+      }
+      const sent = await limited.db.selectFrom('outbox').select('id').execute();
+      assert.equal(sent.length, 1);
+    } finally {
+      await limited.close();
+    }
+  });
+});
