@@ -1,10 +1,10 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop } from '../ui/brand';
 import { colors } from '../ui/colors';
 import { ScreenHeader } from '../ui/kit';
+import { goBackOr } from '../ui/navigation';
 import { useResponsive } from '../ui/responsive';
 
 interface Props {
@@ -17,10 +17,9 @@ interface Props {
 
 /** A screen that shows its header and an empty sheet, for routes whose content comes later. */
 export default function TitleOnlyScreen({ title, testID, back = false, children }: Props) {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { sectionGap, gutter } = useResponsive();
-  const onBack = back ? () => (router.canGoBack() ? router.back() : router.replace('/')) : undefined;
+  const onBack = back ? () => goBackOr('/') : undefined;
 
   return (
     <View style={styles.root} testID={testID}>

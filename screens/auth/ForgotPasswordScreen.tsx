@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,16 +5,14 @@ import { portalApi, PortalApiError } from '../../core/portalApi';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Button, Card, Input } from '../../ui/kit';
+import { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
 import AuthFrame, { ErrorBox, FieldLabel, SubmitButton } from './AuthFrame';
 
 const FAILED = 'Could not send the reset email. Try again.';
 
-function backToLogin() {
-  // Opened straight from a link there is nothing to go back to.
-  if (router.canGoBack()) router.back();
-  else router.replace('/auth/login');
-}
+// Opened straight from a link there is nothing to go back to.
+const backToLogin = () => goBackOr('/auth/login');
 
 export default function ForgotPasswordScreen() {
   const { type } = useResponsive();

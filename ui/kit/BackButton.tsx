@@ -1,10 +1,10 @@
-import { router } from 'expo-router';
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../colors';
 import { fonts } from '../fonts';
 import { hapticLight } from '../haptics';
 import { Icon } from '../icons';
+import { goBackOr } from '../navigation';
 import { useResponsive } from '../responsive';
 
 export type BackButtonProps = {
@@ -15,11 +15,8 @@ export type BackButtonProps = {
   testID?: string;
 };
 
-function goBack() {
-  // A screen opened from a deep link has nothing behind it; go home rather than do nothing.
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
+// With nothing behind (a deep link), home rather than nothing.
+const goBack = () => goBackOr('/');
 
 export function BackButton({ label = 'Back', onPress, style, testID }: BackButtonProps) {
   const { control, type } = useResponsive();
