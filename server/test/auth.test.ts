@@ -199,3 +199,15 @@ describe('tokens', () => {
     }
   });
 });
+
+describe('password hashes', () => {
+  it('are made with scrypt N = 2^17, r = 8, p = 1 by default and verify only the right password', async () => {
+    const { hashPassword, verifyPassword, needsRehash } = await import('../src/auth/passwords');
+    const stored = await hashPassword('correct horse');
+    assert.match(stored, /^scrypt\$17\$8\$1\$/);
+    assert.equal(await verifyPassword('correct horse', stored), true);
+    assert.equal(await verifyPassword('correct hors', stored), false);
+    assert.equal(needsRehash(stored), false);
+    assert.equal(needsRehash(await hashPassword('x', 12)), true, 'cheaper hashes are upgraded at the next sign-in');
+  });
+});
