@@ -15,6 +15,8 @@ module.exports = {
     '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
     // The keystore is native; every test gets the in-memory one (see test/secureStore.ts).
     '^expo-secure-store$': '<rootDir>/test/mocks/expo-secure-store.ts',
+    // Haptics are counted, not felt (see test/mocks/expo-haptics.ts).
+    '^expo-haptics$': '<rootDir>/test/mocks/expo-haptics.ts',
   },
   testPathIgnorePatterns: ['/node_modules/', '/app/', '/server/', '/e2e/', '/bench/'],
 };

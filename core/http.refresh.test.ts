@@ -8,6 +8,7 @@ import {
 } from './api';
 import { portalApi, PortalApiError } from './portalApi';
 import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from './storageKeys';
+import { failureOf } from '../test/fixtures';
 import { apiUrl, delay, http, HttpResponse, server } from '../test/msw';
 import { recordRequests, type SeenRequest } from '../test/recordRequests';
 import { failSecureStore, readSecureStore, seedSecureStore } from '../test/secureStore';
@@ -35,15 +36,6 @@ function refreshGrants(path = '/auth/refresh', wait = 0) {
     await delay(wait);
     return HttpResponse.json({ accessToken: 'fresh', refreshToken: 'rotated' });
   });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the request to fail');
 }
 
 const refreshCalls = (seen: SeenRequest[], path = '/auth/refresh') =>

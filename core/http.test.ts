@@ -2,17 +2,9 @@ import { api, ApiError, setAccessToken } from './api';
 import { errorMessage } from './errors';
 import { createApiClient, pathSegment } from './http';
 import { portalApi, PortalApiError, setPortalAccessToken } from './portalApi';
+import { failureOf } from '../test/fixtures';
 import { apiUrl, http, HttpResponse, server } from '../test/msw';
 import { recordRequests } from '../test/recordRequests';
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the request to fail');
-}
 
 describe('errorMessage', () => {
   it.each([

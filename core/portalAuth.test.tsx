@@ -3,22 +3,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { getPortalAccessToken } from './portalApi';
 import { PortalApiError, PortalAuthProvider, usePortalAuth } from './portalAuth';
 import { PORTAL_REFRESH_TOKEN_KEY } from './storageKeys';
-import type { PortalCustomer, PortalRegisterBody } from './types';
+import type { PortalRegisterBody } from './types';
+import { crew } from '../test/fixtures';
 import { apiUrl, http, HttpResponse, server } from '../test/msw';
 import { recordRequests } from '../test/recordRequests';
 import { failSecureStore, readSecureStore } from '../test/secureStore';
 
-const crew: PortalCustomer = {
-  firstName: 'Jo',
-  lastName: 'Lee',
-  email: 'jo@example.com',
-  externalId: 'C-1',
-  assignedVesselId: null,
-  phone: null,
-  country: null,
-  documentId: null,
-  whatsapp: null,
-};
 
 const signInAnswer = () => HttpResponse.json({ accessToken: 'pa', refreshToken: 'pr', customer: crew });
 

@@ -5,24 +5,14 @@ import { getPortalAccessToken } from './portalApi';
 import { usePortalAuth } from './portalAuth';
 import { useStaffAuth } from './staffAuth';
 import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from './storageKeys';
-import type { PortalCustomer, StaffUser } from './types';
+import type { StaffUser } from './types';
+import { crew } from '../test/fixtures';
 import { apiUrl, http, HttpResponse, server } from '../test/msw';
 import { recordRequests } from '../test/recordRequests';
 import { createProvidersWrapper } from '../test/renderWithProviders';
 import { failSecureStore, readSecureStore, seedSecureStore } from '../test/secureStore';
 
 const operator: StaffUser = { firstName: 'Ana', lastName: 'Ruiz', role: 'OPERATOR', permissions: ['warehouse:create'] };
-const crew: PortalCustomer = {
-  firstName: 'Jo',
-  lastName: 'Lee',
-  email: 'jo@example.com',
-  externalId: 'C-1',
-  assignedVesselId: null,
-  phone: null,
-  country: null,
-  documentId: null,
-  whatsapp: null,
-};
 
 function renderSessions() {
   const hook = renderHook(() => ({ staff: useStaffAuth(), portal: usePortalAuth() }), createProvidersWrapper());

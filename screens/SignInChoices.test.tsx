@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { colors, withAlpha } from '../ui/colors';
-import { setWindow, styleOf } from '../ui/kit/testUtils';
+import { setWindow, styleOf } from '../test/layout';
 import SignInChoices from './SignInChoices';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

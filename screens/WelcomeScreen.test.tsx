@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions } from 'react-native';
 
+import { setWindow, styleOf } from '../test/layout';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { computeResponsive } from '../ui/responsive';
 import WelcomeScreen from './WelcomeScreen';
@@ -15,12 +16,6 @@ const HEADING = 'Your address in the USA';
 const TEXT = 'Buy online, we hold it at our Roraroraz, IV warehouse, and hand it to you when your ship is in port.';
 
 const initialWindow = Dimensions.get('window');
-function setWindow(width: number, height: number) {
-  Dimensions.set({ window: { width, height, scale: 3, fontScale: 1 }, screen: { width, height, scale: 3, fontScale: 1 } });
-}
-function styleOf(node: { props: { style?: unknown } }) {
-  return (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
-}
 
 /** Renders the screen and lets the sessions' start-up restore settle. */
 async function show() {

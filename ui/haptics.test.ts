@@ -2,14 +2,6 @@ import * as Haptics from 'expo-haptics';
 
 import { hapticError, hapticLight, hapticSelection, hapticSuccess } from './haptics';
 
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(),
-  selectionAsync: jest.fn(),
-  notificationAsync: jest.fn(),
-  ImpactFeedbackStyle: { Light: 'light' },
-  NotificationFeedbackType: { Success: 'success', Error: 'error' },
-}));
-
 const calls = [
   ['hapticLight', hapticLight, Haptics.impactAsync, 'light'],
   ['hapticSelection', hapticSelection, Haptics.selectionAsync, undefined],

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Dimensions } from 'react-native';
 
+import { setWindow } from '../../test/layout';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { calls, CUSTOMER, serve, show, signIn, STAFF, type Answer } from './loginTestKit';
 
@@ -108,14 +109,12 @@ describe('can-send rule', () => {
 
 it('keeps the typed values when the device is turned', async () => {
   serve({ status: 200, body: STAFF });
-  Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale: 1 }, screen: { width: 390, height: 844, scale: 3, fontScale: 1 } });
+  setWindow(390, 844);
   await show();
   fireEvent.changeText(screen.getByTestId('login-identifier'), 'ana');
   fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
   fireEvent.press(screen.getByTestId('login-remember'));
-  act(() =>
-    Dimensions.set({ window: { width: 844, height: 390, scale: 3, fontScale: 1 }, screen: { width: 844, height: 390, scale: 3, fontScale: 1 } }),
-  );
+  act(() => setWindow(844, 390));
   expect(screen.getByTestId('login-identifier')).toHaveDisplayValue('ana');
   expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret');
   expect(screen.getByTestId('login-remember')).toBeChecked();

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { StyleSheet } from 'react-native';
-
+import { styleOf } from '../../test/layout';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { colors, withAlpha } from '../../ui/colors';
@@ -28,10 +27,6 @@ function serve(answer: { status: number; body: unknown } | 'network' = { status:
       return HttpResponse.json(answer.body as object, { status: answer.status });
     }),
   );
-}
-
-function styleOf(node: { props: { style?: unknown } }) {
-  return (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
 }
 
 type Fields = Partial<Record<'fullname' | 'email' | 'password' | 'crewid' | 'phone' | 'country', string>>;

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { setWindow, styleOf } from '../kit/testUtils';
+import { setWindow, styleOf } from '../../test/layout';
 import { BrandBackdrop } from './BrandBackdrop';
 
 const hidden = { includeHiddenElements: true };

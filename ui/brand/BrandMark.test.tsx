@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { colors, withAlpha } from '../colors';
 import { fonts } from '../fonts';
-import { styleOf } from '../kit/testUtils';
+import { styleOf } from '../../test/layout';
 import { BrandMark } from './BrandMark';
 
 const taglineText = () => screen.queryByText('Varida Zivi Vudadevi');

@@ -5,15 +5,7 @@ import { Text, View } from 'react-native';
 import { colors, withAlpha } from '../colors';
 import { Icon } from '../icons';
 import { Button, type ButtonVariant } from './Button';
-import { hostViewAbove, setWindow, styleOf as flat } from './testUtils';
-
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-  NotificationFeedbackType: { Success: 'success', Error: 'error' },
-}));
+import { hostViewAbove, setWindow, styleOf as flat } from '../../test/layout';
 
 const impact = Haptics.impactAsync as jest.Mock;
 

@@ -2,12 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { colors, withAlpha } from '../colors';
 import { SegmentedTabs } from './SegmentedTabs';
-import { setWindow, styleOf } from './testUtils';
-
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
+import { setWindow, styleOf } from '../../test/layout';
 
 const OPTIONS = [
   { key: 'all', label: 'All' },

@@ -2,13 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { colors } from '../colors';
-import { setWindow, styleOf } from './testUtils';
+import { setWindow, styleOf } from '../../test/layout';
 import { Toggle } from './Toggle';
-
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
 
 // At the 360 tokens: checkbox 20 → track 51 × 29, knob 18, inset 5.5; on = 51 − 18 − 5.5.
 const OFF_X = 5.5;

@@ -7,7 +7,7 @@ import { DetailRow } from './DetailRow';
 import { EmptyState } from './EmptyState';
 import { Input } from './Input';
 import { ScreenHeader } from './ScreenHeader';
-import { setWindow, styleOf } from './testUtils';
+import { setWindow, styleOf } from '../../test/layout';
 
 beforeAll(() => setWindow());
 

@@ -4,12 +4,7 @@ import { Text } from 'react-native';
 import { colors } from '../colors';
 import { MenuGroup } from './MenuGroup';
 import { MenuRow } from './MenuRow';
-import { setWindow, styleOf } from './testUtils';
-
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
+import { setWindow, styleOf } from '../../test/layout';
 
 beforeAll(() => setWindow());
 

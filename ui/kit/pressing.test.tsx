@@ -8,16 +8,8 @@ import { HeaderIconButton } from './HeaderIconButton';
 import { MenuRow } from './MenuRow';
 import { ScreenHeader } from './ScreenHeader';
 import { SegmentedTabs } from './SegmentedTabs';
-import { setWindow } from './testUtils';
+import { setWindow } from '../../test/layout';
 import { Toggle } from './Toggle';
-
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-  NotificationFeedbackType: { Success: 'success', Error: 'error' },
-}));
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
 jest.mock('expo-router', () => ({

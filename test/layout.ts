@@ -1,4 +1,4 @@
-// Helpers for the kit's own tests (not exported from the kit).
+// Layout helpers for component and screen tests.
 import { Dimensions, StyleSheet } from 'react-native';
 
 /** Sets the window size that useResponsive reads; a 360 × 780 phone (every token at its smallest) unless told otherwise. */
