@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import {
   portalApi,
@@ -7,6 +7,7 @@ import {
   setStoredPortalRefreshToken,
   tryPortalRefresh,
 } from './portalApi';
+import { isRecord, signOut, useSessionRestore, type SessionClient } from './session';
 import type { PortalAuthResult, PortalCustomer, PortalRegisterBody, ProfileBody } from './types';
 
 export { PortalApiError } from './portalApi';
@@ -24,55 +25,28 @@ export interface PortalAuthValue {
 
 const PortalAuthContext = createContext<PortalAuthValue | null>(null);
 
-function isRecord(value: unknown): value is PortalCustomer {
-  return typeof value === 'object' && value !== null;
-}
+const portalClient: SessionClient = {
+  tryRefresh: tryPortalRefresh,
+  readMe: () => portalApi<unknown>('/auth/me'),
+  setSessionExpiredHandler: setPortalSessionExpiredHandler,
+};
 
 export function PortalAuthProvider({ children }: { children: ReactNode }) {
   const [customer, setCustomer] = useState<PortalCustomer | null>(null);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(false);
+  const mounted = useSessionRestore<PortalCustomer>(portalClient, setCustomer, setLoading);
 
   // Replaces the record only with a record: an empty answer must not look like a sign-out.
   const takeCustomer = useCallback((value: unknown) => {
-    if (mounted.current && isRecord(value)) setCustomer(value);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Per run, so a remount (React's strict mode) does not let the first run's restore land.
-    let active = true;
-    setPortalSessionExpiredHandler(() => {
-      if (active) setCustomer(null);
-    });
-    (async () => {
-      let restored: PortalCustomer | null = null;
-      try {
-        if ((await tryPortalRefresh()) && active) {
-          const me = await portalApi<unknown>('/auth/me');
-          restored = isRecord(me) ? me : null;
-        }
-      } catch {
-        restored = null;
-      }
-      if (active) {
-        setCustomer(restored);
-        setLoading(false);
-      }
-    })();
-    return () => {
-      active = false;
-      mounted.current = false;
-      setPortalSessionExpiredHandler(null);
-    };
-  }, []);
+    if (mounted.current && isRecord<PortalCustomer>(value)) setCustomer(value);
+  }, [mounted]);
 
   const signIn = useCallback(async (path: string, body: unknown) => {
     const result = await portalApi<PortalAuthResult>(path, { method: 'POST', body: JSON.stringify(body) });
     setPortalAccessToken(result.accessToken);
     await setStoredPortalRefreshToken(result.refreshToken);
     if (mounted.current) setCustomer(result.customer);
-  }, []);
+  }, [mounted]);
 
   const register = useCallback((data: PortalRegisterBody) => signIn('/auth/register', data), [signIn]);
 
@@ -81,23 +55,21 @@ export function PortalAuthProvider({ children }: { children: ReactNode }) {
     [signIn],
   );
 
-  const logout = useCallback(async () => {
-    let failure: { error: unknown } | null = null;
-    try {
-      await portalApi('/auth/logout', { method: 'POST' });
-    } catch (error) {
-      failure = { error };
-    }
-    // Sign out here whatever the server said, then report its failure.
-    setPortalAccessToken(null);
-    try {
-      await setStoredPortalRefreshToken(null);
-    } catch (error) {
-      failure ??= { error };
-    }
-    if (mounted.current) setCustomer(null);
-    if (failure) throw failure.error;
-  }, []);
+  const logout = useCallback(
+    () =>
+      signOut(
+        () => portalApi('/auth/logout', { method: 'POST' }),
+        async () => {
+          setPortalAccessToken(null);
+          try {
+            await setStoredPortalRefreshToken(null);
+          } finally {
+            if (mounted.current) setCustomer(null);
+          }
+        },
+      ),
+    [mounted],
+  );
 
   const refreshProfile = useCallback(async () => {
     takeCustomer(await portalApi<unknown>('/auth/me'));

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import {
   api,
@@ -7,6 +7,7 @@ import {
   setStoredRefreshToken,
   tryRefresh,
 } from './api';
+import { signOut, useSessionRestore, type SessionClient } from './session';
 import type { Permission, StaffAuthResult, StaffUser } from './types';
 
 export { ApiError } from './api';
@@ -21,44 +22,16 @@ export interface StaffAuthValue {
 
 const StaffAuthContext = createContext<StaffAuthValue | null>(null);
 
-function isRecord(value: unknown): value is StaffUser {
-  return typeof value === 'object' && value !== null;
-}
+const staffClient: SessionClient = {
+  tryRefresh,
+  readMe: () => api<unknown>('/auth/me'),
+  setSessionExpiredHandler,
+};
 
 export function StaffAuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<StaffUser | null>(null);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Per run, so a remount (React's strict mode) does not let the first run's restore land.
-    let active = true;
-    // The client calls this once per request that met an incurable 401; clearing twice is harmless.
-    setSessionExpiredHandler(() => {
-      if (active) setUser(null);
-    });
-    (async () => {
-      let restored: StaffUser | null = null;
-      try {
-        if ((await tryRefresh()) && active) {
-          const me = await api<unknown>('/auth/me');
-          restored = isRecord(me) ? me : null;
-        }
-      } catch {
-        restored = null;
-      }
-      if (active) {
-        setUser(restored);
-        setLoading(false);
-      }
-    })();
-    return () => {
-      active = false;
-      mounted.current = false;
-      setSessionExpiredHandler(null);
-    };
-  }, []);
+  const mounted = useSessionRestore<StaffUser>(staffClient, setUser, setLoading);
 
   const login = useCallback(async (identifier: string, password: string) => {
     const result = await api<StaffAuthResult>('/auth/login', {
@@ -68,25 +41,23 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
     setAccessToken(result.accessToken);
     await setStoredRefreshToken(result.refreshToken);
     if (mounted.current) setUser(result.user);
-  }, []);
+  }, [mounted]);
 
-  const logout = useCallback(async () => {
-    let failure: { error: unknown } | null = null;
-    try {
-      await api('/auth/logout', { method: 'POST' });
-    } catch (error) {
-      failure = { error };
-    }
-    // Sign out here whatever the server said, then report its failure.
-    setAccessToken(null);
-    try {
-      await setStoredRefreshToken(null);
-    } catch (error) {
-      failure ??= { error };
-    }
-    if (mounted.current) setUser(null);
-    if (failure) throw failure.error;
-  }, []);
+  const logout = useCallback(
+    () =>
+      signOut(
+        () => api('/auth/logout', { method: 'POST' }),
+        async () => {
+          setAccessToken(null);
+          try {
+            await setStoredRefreshToken(null);
+          } finally {
+            if (mounted.current) setUser(null);
+          }
+        },
+      ),
+    [mounted],
+  );
 
   const can = useCallback(
     (permission: Permission) => Array.isArray(user?.permissions) && user.permissions.includes(permission),

@@ -1,0 +1,75 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
+// What the staff and the customer session share: the start-up restore and the sign-out.
+
+export interface SessionClient {
+  tryRefresh(): Promise<boolean>;
+  /** The signed-in person's record (`GET …/auth/me`). */
+  readMe(): Promise<unknown>;
+  setSessionExpiredHandler(handler: (() => void) | null): void;
+}
+
+export function isRecord<T extends object>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * On first display: clear the person when the client reports an expired session, and restore the
+ * session from the stored refresh token. Every failure of the restore ends signed out; `loading`
+ * turns false either way. Returns whether the provider is still mounted, for the later operations.
+ */
+export function useSessionRestore<T extends object>(
+  client: SessionClient,
+  setPerson: (person: T | null) => void,
+  setLoading: (loading: boolean) => void,
+): RefObject<boolean> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    // Per run, so a remount (React's strict mode) does not let the first run's restore land.
+    let active = true;
+    // The client calls this once per request that met an incurable 401; clearing twice is harmless.
+    client.setSessionExpiredHandler(() => {
+      if (active) setPerson(null);
+    });
+    (async () => {
+      let restored: T | null = null;
+      try {
+        if ((await client.tryRefresh()) && active) {
+          const me = await client.readMe();
+          restored = isRecord<T>(me) ? me : null;
+        }
+      } catch {
+        restored = null;
+      }
+      if (active) {
+        setPerson(restored);
+        setLoading(false);
+      }
+    })();
+    return () => {
+      active = false;
+      mounted.current = false;
+      client.setSessionExpiredHandler(null);
+    };
+    // The client and the setters are fixed for the provider's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return mounted;
+}
+
+/** Tells the server, then ends the session here whatever it said, then passes on the first failure. */
+export async function signOut(tellServer: () => Promise<unknown>, endLocally: () => Promise<void>): Promise<void> {
+  let failure: { error: unknown } | null = null;
+  try {
+    await tellServer();
+  } catch (error) {
+    failure = { error };
+  }
+  try {
+    await endLocally();
+  } catch (error) {
+    failure ??= { error };
+  }
+  if (failure) throw failure.error;
+}
