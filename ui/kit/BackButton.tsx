@@ -2,10 +2,10 @@ import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../colors';
 import { fonts } from '../fonts';
-import { hapticLight } from '../haptics';
 import { Icon } from '../icons';
 import { goBackOr } from '../navigation';
 import { useResponsive } from '../responsive';
+import { tapThen } from './press';
 
 export type BackButtonProps = {
   label?: string;
@@ -26,10 +26,7 @@ export function BackButton({ label = 'Back', onPress, style, testID }: BackButto
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={8}
-      onPress={() => {
-        hapticLight();
-        (onPress ?? goBack)();
-      }}
+      onPress={tapThen(onPress ?? goBack)}
       style={({ pressed }) => [
         {
           alignSelf: 'flex-start',

@@ -13,8 +13,8 @@ import {
 
 import { colors, withAlpha } from '../colors';
 import { fonts } from '../fonts';
-import { hapticLight } from '../haptics';
 import { useResponsive } from '../responsive';
+import { tapThen } from './press';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'accent' | 'ghost' | 'danger';
 export type ButtonSize = 'md' | 'lg';
@@ -64,12 +64,6 @@ export function Button({
   const label = textOf(children);
   const minHeight = size === 'lg' ? control.buttonHeightLg : control.buttonHeightMd;
 
-  const handlePress = (event: GestureResponderEvent) => {
-    if (disabled) return;
-    hapticLight();
-    onPress?.(event);
-  };
-
   return (
     <Pressable
       accessibilityRole="button"
@@ -77,7 +71,7 @@ export function Button({
       accessibilityState={{ disabled }}
       {...rest}
       disabled={disabled}
-      onPress={handlePress}
+      onPress={tapThen(onPress, disabled)}
       style={(state) => {
         const pressed = state.pressed && !disabled;
         return [

@@ -1,9 +1,9 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, withAlpha } from '../colors';
-import { hapticLight } from '../haptics';
 import { useResponsive } from '../responsive';
 import { IconSlot, type IconInput } from './iconSlot';
+import { tapThen } from './press';
 
 export type HeaderIconButtonProps = {
   icon: IconInput;
@@ -25,11 +25,7 @@ export function HeaderIconButton({ icon, onPress, label, disabled = false, style
       accessibilityState={{ disabled }}
       disabled={disabled}
       hitSlop={8}
-      onPress={() => {
-        if (disabled) return;
-        hapticLight();
-        onPress();
-      }}
+      onPress={tapThen(onPress, disabled)}
       style={({ pressed }) => [
         {
           width: size,

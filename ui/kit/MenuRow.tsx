@@ -3,10 +3,10 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 
 import { colors } from '../colors';
 import { fonts } from '../fonts';
-import { hapticLight } from '../haptics';
 import { Icon } from '../icons';
 import { useResponsive } from '../responsive';
 import { IconSlot, type IconInput } from './iconSlot';
+import { tapThen } from './press';
 
 /** Space between a menu row's icon and its label; MenuGroup lines its dividers up with it. */
 export const MENU_ICON_GAP = 14;
@@ -32,11 +32,7 @@ export function MenuRow({ icon, label, onPress, disabled = false, tone = 'defaul
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={() => {
-        if (disabled) return;
-        hapticLight();
-        onPress?.();
-      }}
+      onPress={tapThen(onPress, disabled)}
       style={({ pressed }) => [
         {
           flexDirection: 'row',

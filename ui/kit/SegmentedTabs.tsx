@@ -2,8 +2,8 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 
 import { colors, withAlpha } from '../colors';
 import { fonts } from '../fonts';
-import { hapticLight } from '../haptics';
 import { useResponsive } from '../responsive';
+import { tapThen } from './press';
 
 export type SegmentOption<K extends string = string> = { key: K; label: string };
 
@@ -29,10 +29,7 @@ export function SegmentedTabs<K extends string = string>({ options, selectedKey,
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             accessibilityState={{ selected }}
-            onPress={() => {
-              hapticLight();
-              onChange(option.key);
-            }}
+            onPress={tapThen(() => onChange(option.key))}
             style={({ pressed }) => ({
               minHeight: control.touchTargetMin * 0.72,
               paddingHorizontal: 14,
