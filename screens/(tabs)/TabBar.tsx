@@ -106,11 +106,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 24,
     backgroundColor: colors.primary,
-    shadowColor: colors.navy,
-    shadowOffset: { width: 0, height: 8 },
-    shadowOpacity: 0.25,
-    shadowRadius: 16,
-    elevation: 12,
+    // boxShadow as on the kit's cards: one form for Android and the web, where shadow* props are deprecated.
+    boxShadow: '0px 8px 16px rgba(0, 8, 20, 0.25)',
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconBox: { borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
