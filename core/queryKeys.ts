@@ -12,7 +12,6 @@ const STAFF = 'staff' as const;
 const PORTAL = 'portal' as const;
 
 export const staffKeys = {
-  all: [STAFF] as const,
   dashboard: () => [STAFF, 'dashboard'] as const,
   vesselArrivalsAll: () => [STAFF, 'vessel-arrivals'] as const,
   vesselArrivals: (from: string, to: string) => [STAFF, 'vessel-arrivals', from, to] as const,
@@ -40,7 +39,6 @@ export const staffKeys = {
 };
 
 export const portalKeys = {
-  all: [PORTAL] as const,
   packages: () => [PORTAL, 'packages'] as const,
   packageById: (id: string) => [PORTAL, 'packages', id] as const,
   content: () => [PORTAL, 'content'] as const,
@@ -65,5 +63,3 @@ export const invalidations = {
   warehouseChanged: (): QueryKeyPrefix[] => [staffKeys.warehouses()],
   toteMoved: (): QueryKeyPrefix[] => [staffKeys.boxes()],
 };
-
-export type InvalidationName = keyof typeof invalidations;
