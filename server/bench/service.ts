@@ -85,9 +85,7 @@ async function main(): Promise<void> {
         LEFT JOIN locations bl ON bl.id = b.current_location_id LEFT JOIN vessels v ON v.id = p.assigned_vessel_id
         LEFT JOIN carriers ca ON ca.id = p.carrier_id ORDER BY p.received_at DESC, p.id DESC LIMIT 200`);
       await explain(db, `GET /customers?search=${SEARCH}`, `SELECT c.* FROM customers c LEFT JOIN vessels v ON v.id = c.assigned_vessel_id
-        WHERE c.first_name || ' ' || c.last_name ILIKE '%${SEARCH}%' OR c.last_name ILIKE '%${SEARCH}%' OR c.code ILIKE '%${SEARCH}%'
-          OR c.external_id ILIKE '%${SEARCH}%' OR c.phone ILIKE '%${SEARCH}%'
-        ORDER BY c.last_name, c.first_name, c.id LIMIT 51`);
+        WHERE c.search_text LIKE '%${SEARCH}%' ORDER BY c.last_name, c.first_name, c.id LIMIT 26`);
     }
 
     const rows = [

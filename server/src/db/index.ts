@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import {
   type DatabaseIntrospector,
   type DatabaseMetadata,
@@ -73,6 +74,8 @@ export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: migrationProvider,
+    // Each area numbers its own migrations, so a lower number may land after a higher one has run.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
@@ -133,7 +136,8 @@ export async function createDb(options: DbOptions = {}): Promise<Db> {
       dataDir = path.join(options.dataDir, 'pg');
       mkdirSync(dataDir, { recursive: true });
     }
-    const pglite = await PGlite.create({ ...(dataDir ? { dataDir } : {}), parsers: PGLITE_PARSERS });
+    // pg_trgm serves the customer search's trigram indexes, as on a Postgres server.
+    const pglite = await PGlite.create({ ...(dataDir ? { dataDir } : {}), parsers: PGLITE_PARSERS, extensions: { pg_trgm } });
     db = new Kysely<Database>({ dialect: new PGliteDialect(pglite) });
   }
   if (options.migrate !== false) {

@@ -71,6 +71,8 @@ export interface CustomersTable {
   password_hash: string | null;
   created_at: CreatedAt;
   updated_at: Generated<Date>;
+  /** generated: what the directory search matches */
+  search_text: ColumnType<string, never, never>;
 }
 
 export interface AuthSessionsTable {

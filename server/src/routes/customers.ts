@@ -102,19 +102,12 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     let select = customerQuery(app.db);
     const term = query.search?.trim();
     if (term) {
-      const like = `%${likeEscape(term)}%`;
+      // search_text holds the full name, code, Crew ID, phone and the phone's digits, lower-cased, so
+      // "555 0101" also finds "+1 (555) 010-1…".
+      const needles = [term.toLowerCase()];
       const digits = term.replace(/\D/g, '');
-      select = select.where((eb) =>
-        eb.or([
-          eb(sql`c.first_name || ' ' || c.last_name`, 'ilike', like),
-          eb('c.last_name', 'ilike', like),
-          eb('c.code', 'ilike', like),
-          eb('c.external_id', 'ilike', like),
-          eb('c.phone', 'ilike', like),
-          // "555 0101" finds "+1 (555) 010-1…": phones compare by their digits too
-          ...(digits.length >= 3 ? [eb(sql`regexp_replace(c.phone, '\\D', '', 'g')`, 'like', `%${digits}%`)] : []),
-        ]),
-      );
+      if (digits.length >= 3 && digits !== term) needles.push(digits);
+      select = select.where((eb) => eb.or(needles.map((n) => eb(sql.ref('c.search_text'), 'like', `%${likeEscape(n)}%`))));
     }
     if (query.vesselId) select = select.where('c.assigned_vessel_id', '=', query.vesselId.toLowerCase());
     if (query.cursor) {
