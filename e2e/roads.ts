@@ -22,7 +22,8 @@ const STAFF_TABS = ['tab-index', 'tab-packages', 'tab-scan', 'tab-deliver', 'tab
 const CUSTOMER_TABS = ['tab-index', 'tab-services', 'tab-activity', 'tab-account'];
 const ALL_TABS = [...new Set([...STAFF_TABS, ...CUSTOMER_TABS])];
 
-const byId = (page: Page, id: string) => page.getByTestId(id);
+// A stack keeps screens below the top one mounted (a second welcome after a sign-out): act on what shows.
+const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 async function expectTabs(page: Page, shown: string[]): Promise<void> {
   await byId(page, shown[shown.length - 1]!).waitFor({ state: 'visible', timeout: 20_000 });
