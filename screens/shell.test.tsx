@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from '../core/storageKeys';
@@ -63,6 +64,17 @@ function customerSession() {
     http.get(apiUrl('/portal/auth/me'), () => HttpResponse.json(customer)),
     http.post(apiUrl('/portal/auth/logout'), () => new HttpResponse(null, { status: 204 })),
   );
+}
+
+interface NavState {
+  routes: { name: string; state?: NavState }[];
+}
+
+/** Names of the root stack's screens, bottom first (under the router's own root entry). */
+function stackRoutes(view: ReturnType<typeof renderRouter>): string[] | undefined {
+  const root = view.getRouterState() as NavState | undefined;
+  const stack = root?.routes[0]?.state ?? root;
+  return stack?.routes.map((route) => route.name);
 }
 
 function shownTabs(): string[] {
@@ -205,6 +217,22 @@ describe('tabs by role', () => {
     await waitFor(() => expect(screen).toHavePathname('/welcome'));
   });
 
+  it('signs out back to the welcome screen it signed in from, without stacking a second one', async () => {
+    customerSession();
+    const view = renderRouter('./app', { initialUrl: '/welcome' });
+    expect(await screen.findByTestId('welcome-login')).toBeTruthy();
+    act(() => router.push('/(tabs)'));
+    fireEvent.press(await screen.findByTestId('customer-logout'));
+    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+    expect(stackRoutes(view)).toEqual(['welcome']);
+  });
+
+  it('replaces the tabs by the welcome screen on a signed-out cold start', async () => {
+    const view = renderRouter('./app', { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+    expect(stackRoutes(view)).toEqual(['welcome']);
+  });
+
   it('shows a customer the customer list on /packages while the bar keeps four tabs', async () => {
     customerSession();
     renderRouter('./app', { initialUrl: '/packages' });
@@ -218,7 +246,7 @@ describe('tabs by role', () => {
     renderRouter('./app', { initialUrl: '/' });
     fireEvent.press(await screen.findByTestId('tab-deliver'));
     await waitFor(() => expect(screen).toHavePathname('/deliver'));
-    expect(screen.getByTestId('tab-deliver').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('tab-deliver')).toBeSelected();
     fireEvent.press(screen.getByTestId('tab-packages'));
     expect(await screen.findByTestId('screen-staff-packages')).toBeTruthy();
     // One light tap per press, the selected tab included.

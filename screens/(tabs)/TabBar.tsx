@@ -71,7 +71,7 @@ export function TabBar({ state, navigation, items }: Props) {
             testID={`tab-${item.name}`}
             accessibilityRole="tab"
             accessibilityLabel={item.title}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={onPress}
             onLongPress={onLongPress}
             style={styles.item}>

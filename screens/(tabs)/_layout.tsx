@@ -1,4 +1,5 @@
-import { Redirect } from 'expo-router';
+import { router } from 'expo-router';
+import { useEffect } from 'react';
 import { Tabs } from 'expo-router/js-tabs';
 
 import LoadingScreen from '../LoadingScreen';
@@ -8,11 +9,22 @@ import { TABS, tabsFor } from './tabs';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
+/**
+ * Signed out: back to the welcome screen already in the stack (signed in from it, then out) rather than
+ * stacking a second one; when there is none (a cold start), dismissTo replaces the tabs with it.
+ */
+function ToWelcome() {
+  useEffect(() => {
+    router.dismissTo('/welcome');
+  }, []);
+  return <LoadingScreen />;
+}
+
 export function TabsLayout() {
   const { person, restoring } = usePerson();
 
   if (restoring) return <LoadingScreen />;
-  if (person === 'none') return <Redirect href="/welcome" />;
+  if (person === 'none') return <ToWelcome />;
 
   const visible = tabsFor(person);
   const shown = new Set(visible.map((tab) => tab.name));

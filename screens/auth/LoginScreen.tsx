@@ -164,7 +164,7 @@ export default function LoginScreen() {
           testID="login-remember"
           accessibilityRole="checkbox"
           accessibilityLabel="Remember me"
-          accessibilityState={{ checked: remember }}
+          aria-checked={remember}
           hitSlop={8}
           onPress={() => setRemember((v) => !v)}
           style={styles.rememberRow}>

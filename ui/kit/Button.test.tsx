@@ -55,7 +55,7 @@ describe('Button', () => {
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(impact).not.toHaveBeenCalled();
-    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(button).toBeDisabled();
     expect(flat(button).opacity).toBe(0.5);
     const content = hostViewAbove(screen.getByText('Go'));
     expect(flat(content).transform).toBeUndefined();

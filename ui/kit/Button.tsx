@@ -68,7 +68,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label ?? undefined}
-      accessibilityState={{ disabled }}
+      aria-disabled={!!disabled}
       {...rest}
       disabled={disabled}
       onPress={tapThen(onPress, disabled)}

@@ -30,7 +30,7 @@ export function MenuRow({ icon, label, onPress, disabled = false, tone = 'defaul
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={tapThen(onPress, disabled)}
       style={({ pressed }) => [

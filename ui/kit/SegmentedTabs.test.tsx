@@ -15,8 +15,10 @@ beforeAll(() => setWindow());
 describe('SegmentedTabs', () => {
   it('marks only the selected pill as selected, in the accent colour', () => {
     render(<SegmentedTabs testID="s" options={OPTIONS} selectedKey="ready" onChange={jest.fn()} />);
-    const states = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState?.selected);
-    expect(states).toEqual([false, true, false]);
+    const [all, ready, done] = screen.getAllByRole('tab');
+    expect(ready).toBeSelected();
+    expect(all).not.toBeSelected();
+    expect(done).not.toBeSelected();
     expect(styleOf(screen.getByTestId('s-ready')).backgroundColor).toBe(colors.secondary);
     expect(styleOf(screen.getByTestId('s-all')).backgroundColor).toBe(withAlpha(colors.white, 0.14));
   });

@@ -28,7 +28,7 @@ export function SegmentedTabs<K extends string = string>({ options, selectedKey,
             testID={testID ? `${testID}-${option.key}` : undefined}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={tapThen(() => onChange(option.key))}
             style={({ pressed }) => ({
               minHeight: control.touchTargetMin * 0.72,

@@ -21,9 +21,9 @@ afterEach(() => jest.useRealTimers());
 describe('Toggle', () => {
   it('is a switch reporting on/off and its label', () => {
     const { rerender } = render(<Toggle testID="t" value={false} label="Notifications" />);
-    expect(screen.getByRole('switch', { name: 'Notifications' }).props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByRole('switch', { name: 'Notifications' })).not.toBeChecked();
     rerender(<Toggle testID="t" value label="Notifications" />);
-    expect(screen.getByRole('switch', { name: 'Notifications' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('switch', { name: 'Notifications' })).toBeChecked();
   });
 
   it('sizes the track from the checkbox token and colours it by value', () => {

@@ -40,7 +40,8 @@ export function Toggle({ value, onValueChange, disabled = false, label, style, t
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      aria-disabled={!!disabled}
       disabled={disabled}
       hitSlop={6}
       onPress={() => {

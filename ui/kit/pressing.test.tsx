@@ -76,7 +76,7 @@ describe('press handling', () => {
     const target = screen.getByRole(role, { name: label });
     fireEvent.press(target);
     expect(order).toEqual([]);
-    expect(target.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(target).toBeDisabled();
   });
 });
 
