@@ -45,4 +45,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The one test that drives the service through the app's own clients.
+    files: ['server/test/appClients.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 ]);
