@@ -48,7 +48,7 @@ const LOOSE_STATIONS = ['T25 Station B', 'T10 Station B', 'Pier 21 Intake'];
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-interface Spec {
+interface PackagePlan {
   owner: Owner | null;
   stage: PackageStatus;
   /** 'received' or 'delivered': happens today, so the dashboard has figures. */
@@ -71,9 +71,9 @@ function trackingFor(carrier: string, rnd: Random): string {
   }
 }
 
-function specs({ customers, rnd }: Input): Spec[] {
+function plans({ customers, rnd }: Input): PackagePlan[] {
   const { maria, others } = customers;
-  const list: Spec[] = [
+  const list: PackagePlan[] = [
     { owner: maria, stage: 'PENDING' },
     { owner: maria, stage: 'PENDING', today: 'received' },
     { owner: maria, stage: 'READY_FOR_PICKUP' },
@@ -89,11 +89,11 @@ function specs({ customers, rnd }: Input): Spec[] {
   ];
   for (const [stage, count] of stages) {
     for (let i = 0; i < count; i++) {
-      const spec: Spec = { owner: rnd.pick(others), stage };
-      if (stage === 'PENDING' && i === 0) spec.today = 'received';
-      if (stage === 'DELIVERED') spec.payment = i === 0 ? 'UNPAID' : 'PAID';
-      if (stage === 'DELIVERED' && i < 2) spec.today = 'delivered';
-      list.push(spec);
+      const plan: PackagePlan = { owner: rnd.pick(others), stage };
+      if (stage === 'PENDING' && i === 0) plan.today = 'received';
+      if (stage === 'DELIVERED') plan.payment = i === 0 ? 'UNPAID' : 'PAID';
+      if (stage === 'DELIVERED' && i < 2) plan.today = 'delivered';
+      list.push(plan);
     }
   }
   return list;
@@ -126,16 +126,16 @@ export async function seedPackages(trx: Trx, input: Input): Promise<void> {
   }
   const generalTote = totes.find((t) => t.vesselId === null && t.locationId !== null);
 
-  for (const spec of specs(input)) {
+  for (const plan of plans(input)) {
     const operator = rnd.pick(operators);
     const receivedAt =
-      spec.today === 'received' ? new Date(now.getTime() - rnd.int(5, 40) * 60_000) : new Date(now.getTime() - rnd.int(2, 29) * DAY - rnd.int(0, 20) * HOUR);
+      plan.today === 'received' ? new Date(now.getTime() - rnd.int(5, 40) * 60_000) : new Date(now.getTime() - rnd.int(2, 29) * DAY - rnd.int(0, 20) * HOUR);
     const readyAt = new Date(Math.min(receivedAt.getTime() + rnd.int(2, 72) * HOUR, now.getTime() - 30 * 60_000));
     const deliveredAt =
-      spec.today === 'delivered'
+      plan.today === 'delivered'
         ? new Date(now.getTime() - rnd.int(2, 20) * 60_000)
         : new Date(Math.min(readyAt.getTime() + rnd.int(1, 96) * HOUR, now.getTime() - 20 * 60_000));
-    if (spec.today === 'delivered' && readyAt >= deliveredAt) readyAt.setTime(deliveredAt.getTime() - HOUR);
+    if (plan.today === 'delivered' && readyAt >= deliveredAt) readyAt.setTime(deliveredAt.getTime() - HOUR);
 
     const carrier = rnd.pick(CARRIERS);
     const weight = Math.round((0.4 + rnd.next() * 21) * 10) / 10;
@@ -147,19 +147,19 @@ export async function seedPackages(trx: Trx, input: Input): Promise<void> {
     // Where a package waiting for pick-up is: its ship's tote, a tote on the road, or loose at a station.
     let box: (typeof totes)[number] | null = null;
     let looseAt: { id: string; warehouseId: string } | null = null;
-    if (spec.stage !== 'DELIVERED') {
+    if (plan.stage !== 'DELIVERED') {
       const roll = rnd.next();
-      const vesselId = spec.owner?.vesselId ?? null;
+      const vesselId = plan.owner?.vesselId ?? null;
       const shipTotes = totes.filter((t) => vesselId !== null && t.vesselId === vesselId);
-      if (spec.owner && roll < 0.6) box = shipTotes.find((t) => t.locationId !== null) ?? generalTote ?? null;
-      else if (spec.owner && roll < 0.75) box = shipTotes.find((t) => t.locationId === null) ?? shipTotes[0] ?? null;
+      if (plan.owner && roll < 0.6) box = shipTotes.find((t) => t.locationId !== null) ?? generalTote ?? null;
+      else if (plan.owner && roll < 0.75) box = shipTotes.find((t) => t.locationId === null) ?? shipTotes[0] ?? null;
       if (!box) looseAt = station(rnd.pick(LOOSE_STATIONS));
     }
 
     let packageId: string;
-    if (spec.owner) {
+    if (plan.owner) {
       ({ id: packageId } = await registerPackage(trx, {
-        customerId: spec.owner.id,
+        customerId: plan.owner.id,
         operatorId: operator,
         warehouseId: looseAt?.warehouseId ?? mainWarehouseId,
         trackingNumber: trackingFor(carrier, rnd),
@@ -193,18 +193,18 @@ export async function seedPackages(trx: Trx, input: Input): Promise<void> {
       await trx.insertInto('package_events').values({ package_id: packageId, kind: 'RECEIVED', operator_id: operator, details: JSON.stringify({ source: 'scan' }) }).execute();
     }
 
-    const delivered = spec.stage === 'DELIVERED';
+    const delivered = plan.stage === 'DELIVERED';
     await trx
       .updateTable('packages')
       .set({
-        status: spec.stage,
+        status: plan.stage,
         received_at: receivedAt,
-        ready_at: spec.stage === 'PENDING' ? null : readyAt,
+        ready_at: plan.stage === 'PENDING' ? null : readyAt,
         delivered_at: delivered ? deliveredAt : null,
-        payment_status: delivered ? (spec.payment ?? 'PAID') : null,
+        payment_status: delivered ? (plan.payment ?? 'PAID') : null,
         ...(looseAt && { current_location_id: looseAt.id, box_id: null }),
         ...(delivered && { current_location_id: null, box_id: null }),
-        updated_at: delivered ? deliveredAt : spec.stage === 'READY_FOR_PICKUP' ? readyAt : receivedAt,
+        updated_at: delivered ? deliveredAt : plan.stage === 'READY_FOR_PICKUP' ? readyAt : receivedAt,
       })
       .where('id', '=', packageId)
       .execute();
@@ -216,8 +216,8 @@ export async function seedPackages(trx: Trx, input: Input): Promise<void> {
       const movedAt = new Date(receivedAt.getTime() + Math.max(0, readyAt.getTime() - receivedAt.getTime()) / 2);
       events.push({ kind: 'MOVED', at: movedAt, details: { boxId: box.id, toLocationId: box.locationId } });
     }
-    if (spec.stage !== 'PENDING') events.push({ kind: 'MARKED_READY', at: readyAt, details: {} });
-    if (delivered) events.push({ kind: 'DELIVERED', at: deliveredAt, details: { paymentStatus: spec.payment ?? 'PAID' } });
+    if (plan.stage !== 'PENDING') events.push({ kind: 'MARKED_READY', at: readyAt, details: {} });
+    if (delivered) events.push({ kind: 'DELIVERED', at: deliveredAt, details: { paymentStatus: plan.payment ?? 'PAID' } });
     if (events.length) {
       await trx
         .insertInto('package_events')
