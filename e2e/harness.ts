@@ -6,8 +6,9 @@ import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-export const ROOT = path.resolve(__dirname, '..');
-const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+import { ROOT } from '../scripts/webExport';
+
+export { exportWeb, ROOT } from '../scripts/webExport';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -19,16 +20,6 @@ export function freePort(): Promise<number> {
       srv.close(() => resolve(port));
     });
   });
-}
-
-/** Exports the web build against the given API address; `--clear` so an old EXPO_PUBLIC_* never sticks. */
-export function exportWeb(outDir: string, apiUrl: string, cwd = ROOT): void {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...EXPO_ENV, EXPO_PUBLIC_API_URL: apiUrl, NODE_ENV: 'production' },
-  });
-  if (run.status !== 0) throw new Error(`expo export failed in ${path.relative(ROOT, cwd) || '.'} (exit ${run.status})`);
 }
 
 const TYPES: Record<string, string> = {

@@ -1,0 +1,29 @@
+// The one way the web build is made, shared by `npm run export:web`, the browser roads and bench:web, so the
+// tested and measured build is the shipped one. Metro's tree shaking cuts the entry script by about a third
+// (gzip) for a slower export.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  NODE_ENV: 'production' as const,
+};
+
+/** Exports the web build; `--clear` so an old EXPO_PUBLIC_* value never sticks. */
+export function exportWeb(outDir: string, apiUrl?: string, cwd = ROOT): void {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...WEB_EXPORT_ENV, ...(apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {}) },
+  });
+  if (run.status !== 0) throw new Error(`expo export failed in ${path.relative(ROOT, cwd) || '.'} (exit ${run.status})`);
+}
+
+if (require.main === module) {
+  exportWeb(path.resolve(process.argv[2] ?? 'dist'));
+}
