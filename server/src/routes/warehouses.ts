@@ -73,18 +73,17 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
   app.patch('/warehouses/:id', update, async (request) => {
     const id = idParam(request.params, 'Warehouse not found.');
     const body = parseBody(updateBody, request.body);
+    const changes = {
+      ...(body.name !== undefined && { name: body.name }),
+      ...(body.code !== undefined && { code: body.code }),
+      ...(body.timezone !== undefined && { timezone: body.timezone }),
+      ...(body.isActive !== undefined && { is_active: body.isActive }),
+    };
     try {
-      const row = await app.db
-        .updateTable('warehouses')
-        .set({
-          ...(body.name !== undefined && { name: body.name }),
-          ...(body.code !== undefined && { code: body.code }),
-          ...(body.timezone !== undefined && { timezone: body.timezone }),
-          ...(body.isActive !== undefined && { is_active: body.isActive }),
-        })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirst();
+      // An UPDATE needs at least one column: a body that changes nothing reads the warehouse as it is.
+      const row = Object.keys(changes).length
+        ? await app.db.updateTable('warehouses').set(changes).where('id', '=', id).returningAll().executeTakeFirst()
+        : await app.db.selectFrom('warehouses').selectAll().where('id', '=', id).executeTakeFirst();
       if (!row) throw notFound('Warehouse not found.');
       return toWarehouse(row);
     } catch (error) {
