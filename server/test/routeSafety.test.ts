@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { type TestApp, startTestApp } from './helpers';
+
+// Every route the service registers, read from Fastify itself so a new route cannot slip past: the guards
+// refuse the wrong kind of token, and no malformed id, body or query makes it answer 500 or log a secret.
+
+const API = '/api/v1';
+const PUBLIC = new Set([
+  '/health',
+  '/auth/login',
+  '/auth/refresh',
+  '/portal/auth/register',
+  '/portal/auth/login',
+  '/portal/auth/refresh',
+  '/portal/auth/forgot-password',
+  '/portal/auth/reset-password',
+  '/portal/content',
+]);
+
+interface Route {
+  method: string;
+  path: string;
+  kind: 'public' | 'staff' | 'customer';
+}
+
+/** Reads Fastify's route tree ("├── /path (GET, POST)", children indented by four) into method/path pairs. */
+function listRoutes(tree: string): Route[] {
+  const stack: string[] = [];
+  const routes: Route[] = [];
+  for (const line of tree.split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)/.exec(line);
+    if (!match) continue;
+    const depth = (match[1] ?? '').length / 4;
+    stack.length = depth;
+    stack.push(match[2] ?? '');
+    const full = stack.join('');
+    if (!full.startsWith(`${API}/`)) continue;
+    const path = full.slice(API.length);
+    const kind = PUBLIC.has(path) ? 'public' : path.startsWith('/portal/') ? 'customer' : 'staff';
+    for (const method of (match[3] ?? '').split(', ')) {
+      if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, path, kind });
+    }
+  }
+  return routes;
+}
+
+const fill = (path: string, value: string) => path.replace(/:\w+/g, encodeURIComponent(value));
+const SOME_ID = '3f0b8c1e-1234-4abc-8def-0123456789ab';
+
+const SECRET_PASSWORD = 'Secret-pass-9931';
+const SECRET_TOKEN = 'secret-token-value-5517-abcdefghijkl';
+const WRONG_TYPES = Object.fromEntries(
+  [
+    'identifier', 'password', 'refreshToken', 'customerId', 'warehouseId', 'weight', 'carrierName', 'dimensions', 'manualPrice',
+    'isHighValue', 'boxId', 'packageIds', 'paymentStatus', 'parsedFields', 'confirmedCustomerId', 'fullName', 'externalId',
+    'firstName', 'lastName', 'phone', 'email', 'documentId', 'assignedVesselId', 'vesselId', 'port', 'arrivalAt', 'name', 'imo',
+    'aliases', 'assignedTerminalId', 'isActive', 'code', 'timezone', 'toLocationId', 'crewId', 'country', 'whatsapp',
+    'currentPassword', 'newPassword', 'subject', 'message', 'token', 'detectedVesselName', 'trackingNumber',
+  ].map((key, i) => [key, [i % 2 ? { nested: i } : i, 'text', true][i % 3]]),
+);
+const BODIES = [
+  '{"broken":',
+  '[1,2]',
+  '"text"',
+  'null',
+  JSON.stringify(WRONG_TYPES),
+  JSON.stringify({ packageIds: [{}], dimensions: { length: 'x' }, parsedFields: { trackingNumber: 5 }, aliases: [1] }),
+  JSON.stringify({ identifier: 'someone', email: 'someone@example.com', password: SECRET_PASSWORD, currentPassword: SECRET_PASSWORD, newPassword: SECRET_PASSWORD, refreshToken: SECRET_TOKEN, token: SECRET_TOKEN }),
+];
+const BAD_QUERY = [
+  'delivered=true&delivered=false',
+  'search=a&search=b&cursor=%%%&vesselId=x&vesselId=y',
+  'from=yesterday&to=1&limit=-5&warehouseId=a&warehouseId=b&customerId=c&customerId=d&boxId=1&boxId=2',
+].join('&');
+
+describe('every route', () => {
+  let t: TestApp;
+  let routes: Route[];
+  const logLines: string[] = [];
+  const tokens: string[] = [];
+
+  before(async () => {
+    const stream = new PassThrough();
+    stream.on('data', (chunk: Buffer) => logLines.push(chunk.toString('utf8')));
+    t = await startTestApp({ logStream: stream, config: { logLevel: 'debug' } });
+    routes = listRoutes(t.app.printRoutes({ commonPrefix: false }));
+    await t.createStaff({ username: 'guard-staff', permissions: ['vessel:manage', 'warehouse:create', 'warehouse:update'] });
+    await t.createCustomer({ email: 'guard@example.com' });
+  });
+  after(() => t.close());
+
+  // Fresh each time: some of the calls are sign-outs.
+  const tokenFor = async (kind: 'staff' | 'customer') => {
+    const token = kind === 'staff' ? await t.staffToken('guard-staff') : await t.customerToken('guard@example.com');
+    tokens.push(token);
+    return token;
+  };
+
+  it('reads the route list', () => {
+    assert.ok(routes.length > 40, `only ${routes.length} routes read`);
+    assert.ok(routes.some((r) => r.method === 'PATCH' && r.path === '/boxes/:id/move'));
+    assert.ok(routes.some((r) => r.method === 'GET' && r.path === '/portal/esim/orders/:id'));
+  });
+
+  it('refuses no token and the other kind of token on every guarded route', async () => {
+    const refused: string[] = [];
+    for (const route of routes.filter((r) => r.kind !== 'public')) {
+      const other = route.kind === 'staff' ? 'customer' : 'staff';
+      for (const token of [undefined, await tokenFor(other)]) {
+        const res = await t.inject({ method: route.method as 'GET', url: `${API}${fill(route.path, SOME_ID)}`, token, payload: {} });
+        if (res.statusCode !== 401) refused.push(`${route.method} ${route.path} with ${token ? other : 'no'} token: ${res.statusCode}`);
+      }
+    }
+    assert.deepEqual(refused, []);
+  });
+
+  it('answers malformed ids, bodies and queries with a 4xx message, never a 500', async () => {
+    const failures: string[] = [];
+    for (const route of routes) {
+      for (const id of ['not-an-id', SOME_ID, 'x'.repeat(300)]) {
+        if (id !== SOME_ID && !route.path.includes(':')) continue;
+        const url = `${API}${fill(route.path, id)}`;
+        const attempts =
+          route.method === 'GET' || route.method === 'DELETE'
+            ? [{ url: `${url}?${BAD_QUERY}` }, { url }]
+            : BODIES.map((payload) => ({ url, payload, headers: { 'content-type': 'application/json' } }));
+        for (const attempt of attempts) {
+          const token = route.kind === 'public' ? undefined : await tokenFor(route.kind);
+          const res = await t.inject({ method: route.method as 'GET', token, ...attempt });
+          const label = `${route.method} ${attempt.url} ${'payload' in attempt ? attempt.payload.slice(0, 30) : ''}`;
+          if (res.statusCode >= 500) failures.push(`${label}: ${res.statusCode} ${res.body}`);
+          else if (res.statusCode >= 400 && typeof t.json(res).message !== 'string') failures.push(`${label}: no message`);
+        }
+      }
+    }
+    assert.deepEqual(failures, []);
+  });
+
+  it('logged none of the passwords or tokens it was sent', () => {
+    const log = logLines.join('');
+    assert.ok(log.includes('"status"'), 'request lines were captured');
+    for (const secret of [SECRET_PASSWORD, SECRET_TOKEN, ...tokens]) assert.ok(!log.includes(secret), `${secret.slice(0, 12)}… in the log`);
+  });
+});
