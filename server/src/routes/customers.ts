@@ -40,8 +40,9 @@ const createBody = z.object({
   documentId: optionalText('The document ID', 64),
   assignedVesselId: vesselId.optional(),
 });
-// Absent fields stay as they are; "" or null clears an optional text.
-const updateBody = createBody.partial();
+// Absent fields stay as they are; "" or null clears an optional text. The last name loses its default here, or
+// a change that leaves it out would blank it.
+const updateBody = createBody.partial().extend({ lastName: lastName.optional() });
 
 const recognitionBody = z.object({
   fullName: optionalText('The name', 200),
