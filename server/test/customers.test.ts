@@ -140,16 +140,19 @@ describe('customers', () => {
       });
     }
 
-    it('edits: clears the ship with null, keeps absent fields, refuses a taken Crew ID or e-mail', async () => {
-      const made: Customer = t.json(await create({ firstName: 'Edit', lastName: 'Me', phone: '123', assignedVesselId: vesselId }));
+    it('edits: clears the ship with null and the texts a form save leaves out, keeps what a partial change does not name, refuses a taken Crew ID or e-mail', async () => {
+      const made: Customer = t.json(await create({ firstName: 'Edit', lastName: 'Me', phone: '123', documentId: 'P1', assignedVesselId: vesselId }));
       const patch = (body: Record<string, unknown>, id = made.id) =>
         t.inject({ method: 'PATCH', url: `/api/v1/customers/${id}`, token, payload: body });
-      const res = await patch({ firstName: 'Edited', lastName: 'Me', assignedVesselId: null });
+      const res = await patch({ firstName: 'Edited', lastName: 'Me', documentId: 'P1', assignedVesselId: null });
       assert.equal(res.statusCode, 200, res.body);
       const edited: Customer = t.json(res);
       assert.equal(edited.firstName, 'Edited');
       assert.equal(edited.assignedVesselId, null);
-      assert.equal(edited.phone, '123');
+      assert.equal(edited.phone, null, 'the form left the emptied phone out');
+      assert.equal(edited.documentId, 'P1');
+      const partial: Customer = t.json(await patch({ phone: '456' }));
+      assert.deepEqual({ ...partial, phone: '123' }, { ...edited, phone: '123' });
 
       const taken = await patch({ externalId: 'ab-77' });
       assert.equal(taken.statusCode, 409);

@@ -103,6 +103,11 @@ describe('vessels', () => {
     assert.deepEqual(t.json(res), { ...vessel, assignedTerminal: null, isActive: false });
     const cleared = t.json(await t.inject({ method: 'PATCH', url: `/api/v1/vessels/${vessel.id}`, payload: { imo: '' }, token: admin }));
     assert.equal(cleared.imo, null);
+    // The edit form always sends the name and leaves an emptied IMO number out.
+    const patch = (payload: object) => t.inject({ method: 'PATCH', url: `/api/v1/vessels/${vessel.id}`, payload, token: admin });
+    assert.equal(t.json(await patch({ imo: '7654321' })).imo, '7654321');
+    const saved = t.json(await patch({ name: 'Jubilee', aliases: ['J'], isActive: true, assignedTerminalId: null }));
+    assert.equal(saved.imo, null);
   });
 
   for (const id of [UNKNOWN_ID, 'not-an-id']) {

@@ -165,7 +165,10 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
   app.patch('/customers/:id', async (request) => {
     const { id: rawId } = parseParams(idParams, request.params, 'Customer not found.');
     const id = rawId.toLowerCase();
-    const body = parseBody(updateBody, request.body);
+    const given = parseBody(updateBody, request.body);
+    // The edit form sends the whole record and leaves an emptied text out, so a save that carries the first name
+    // clears the optional texts it leaves out; a body without it changes only what it names.
+    const body = given.firstName === undefined ? given : { externalId: null, phone: null, email: null, documentId: null, ...given };
     await app.db.transaction().execute(async (trx) => {
       const current = await trx.selectFrom('customers').select('id').where('id', '=', id).forUpdate().executeTakeFirst();
       if (!current) throw notFound('Customer not found.');

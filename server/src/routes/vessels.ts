@@ -110,7 +110,9 @@ export const vesselRoutes: FastifyPluginAsync = async (app) => {
 
   app.patch('/vessels/:id', manage, async (request) => {
     const id = idParam(request.params, 'Cruise ship not found.');
-    const body = parseBody(updateBody, request.body);
+    const given = parseBody(updateBody, request.body);
+    // The edit form always sends the name and leaves an emptied IMO number out: with the name, no IMO means none.
+    const body = given.name === undefined ? given : { imo: null, ...given };
     try {
       await app.db.transaction().execute(async (trx) => {
         const current = await trx.selectFrom('vessels').select(['name', 'aliases']).where('id', '=', id).forUpdate().executeTakeFirst();
