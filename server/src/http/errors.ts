@@ -24,7 +24,3 @@ export const unprocessable = (message: string, extra?: Record<string, unknown>) 
 export const tooLarge = (message = 'The upload is too large.') => new HttpError(413, message);
 export const tooMany = (message: string, retryAfterSeconds: number) =>
   new HttpError(429, message, undefined, Math.max(1, Math.ceil(retryAfterSeconds)));
-
-export function isHttpError(error: unknown): error is HttpError {
-  return error instanceof HttpError;
-}

@@ -14,10 +14,6 @@ export function registerJobHandler(name: string, handler: JobHandler): void {
   handlers.set(name, handler);
 }
 
-export function jobHandlerNames(): string[] {
-  return [...handlers.keys()];
-}
-
 /** One pass over every handler; true when any did work. A failing handler is logged and does not stop the others. */
 async function runPass(db: Db, logger: FastifyBaseLogger, config: Config, only?: string): Promise<boolean> {
   let didWork = false;
