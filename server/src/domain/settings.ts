@@ -2,6 +2,8 @@ import type { SystemConfig } from '../../../core/types';
 import type { Db } from './packageRecords';
 
 export const SYSTEM_CONFIG_KEY = 'system_config';
+/** The portal's published settings: { esimEnabled?, cruiseLines?, contactEmail? }. */
+export const PORTAL_CONTENT_KEY = 'portal_content';
 
 /** The switches staff screens read; a missing row or level counts as off. */
 export async function readSystemConfig(db: Db): Promise<Required<SystemConfig>> {

@@ -4,11 +4,10 @@ import type { PortalContent } from '../../../core/types';
 import { isEmail } from '../auth/customers';
 import { consume, limitKey } from '../auth/rateLimit';
 import type { Db } from '../db';
+import { PORTAL_CONTENT_KEY } from '../domain/settings';
 import { requireCustomer } from '../http/auth';
 import { parseBody } from '../http/validate';
 
-/** app_settings row that may override the portal's published settings: { esimEnabled?, cruiseLines?, contactEmail? }. */
-export const PORTAL_CONTENT_KEY = 'portal_content';
 export const DEMO_CONTACT_EMAIL = 'support@tovra.example';
 
 async function readPortalSettings(db: Db): Promise<Record<string, unknown>> {
@@ -17,9 +16,11 @@ async function readPortalSettings(db: Db): Promise<Record<string, unknown>> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
+const contactEmailOf = (settings: Record<string, unknown>, configured: string | null): string =>
+  typeof settings.contactEmail === 'string' && settings.contactEmail ? settings.contactEmail : (configured ?? DEMO_CONTACT_EMAIL);
+
 export async function contactAddress(db: Db, configured: string | null): Promise<string> {
-  const settings = await readPortalSettings(db);
-  return typeof settings.contactEmail === 'string' && settings.contactEmail ? settings.contactEmail : (configured ?? DEMO_CONTACT_EMAIL);
+  return contactEmailOf(await readPortalSettings(db), configured);
 }
 
 export async function readPortalContent(db: Db, configuredEmail: string | null): Promise<PortalContent> {
@@ -38,9 +39,7 @@ export async function readPortalContent(db: Db, configuredEmail: string | null):
     // Without a setting the offer shows when there is something to sell.
     esimEnabled = Boolean(await db.selectFrom('esim_plans').select('id').where('is_active', '=', true).limit(1).executeTakeFirst());
   }
-  const contactEmail =
-    typeof settings.contactEmail === 'string' && settings.contactEmail ? settings.contactEmail : (configuredEmail ?? DEMO_CONTACT_EMAIL);
-  return { esimEnabled, cruiseLines, contactEmail };
+  return { esimEnabled, cruiseLines, contactEmail: contactEmailOf(settings, configuredEmail) };
 }
 
 const trimmed = (label: string, max: number) =>

@@ -4,14 +4,13 @@ import type { Config } from '../config';
 import type { Db } from '../db';
 import type { Database, NewRow } from '../db/schema';
 import { newCustomerCode } from '../domain/customerRecords';
-import { SYSTEM_CONFIG_KEY } from '../domain/settings';
+import { PORTAL_CONTENT_KEY, SYSTEM_CONFIG_KEY } from '../domain/settings';
 import { zonedTimeToUtc } from '../logistics/portSchedule';
 import { CUSTOMERS, ESIM_PLANS, PORTAL_CONTENT, VESSELS, WAREHOUSES } from './data';
 import { seedEsimOrders } from './esim';
 import { seedPackages, type SeedPlaces } from './packages';
 import { readablePassword, seededRandom } from './random';
 
-export const PORTAL_CONTENT_KEY = 'portal_content';
 export const DEMO_STAFF = ['admin', 'desk'] as const;
 export const DEMO_CUSTOMERS = ['maria@example.com', 'new@example.com'] as const;
 
