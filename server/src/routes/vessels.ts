@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import type { Vessel } from '../../../core/types';
-import type { Database } from '../db/schema';
+import type { Db } from '../domain/packageRecords';
 import { requirePermission, requireStaff } from '../http/auth';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { isUuid, optionalText, parseBody, requiredText } from '../http/validate';
@@ -22,8 +21,6 @@ const createBody = z.object({
   isActive: z.boolean().optional(),
 });
 const updateBody = createBody.partial().extend({ aliases: aliases.optional() });
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 function vesselQuery(db: Db) {
   return db
@@ -65,13 +62,13 @@ async function checkTerminal(db: Db, id: string | null | undefined): Promise<voi
   if (location.depth !== 0) throw badRequest('Choose a top-level location of a warehouse as the terminal.');
 }
 
+const nameTaken = (shipName: string) => conflict(`A cruise ship named ${shipName} already exists.`);
+
 async function checkNameFree(db: Db, shipName: string, exceptId?: string): Promise<void> {
   let query = db.selectFrom('vessels').select('id').where((eb) => eb(eb.fn('lower', ['name']), '=', shipName.toLowerCase()));
   if (exceptId) query = query.where('id', '<>', exceptId);
-  if (await query.executeTakeFirst()) throw conflict(`A cruise ship named ${shipName} already exists.`);
+  if (await query.executeTakeFirst()) throw nameTaken(shipName);
 }
-
-const nameTaken = (shipName: string) => conflict(`A cruise ship named ${shipName} already exists.`);
 
 export const vesselRoutes: FastifyPluginAsync = async (app) => {
   const manage = { preHandler: [requireStaff, requirePermission('vessel:manage')] };
