@@ -16,36 +16,47 @@ const PRIMARY = '#2E3192';
 const SKY = '#00AEEF';
 const WHITE = '#FFFFFF';
 
-// The logo: a round mark (a parcel riding two waves) over the TOVRA wordmark. 361:237 exactly.
+// The mark: a parcel riding two waves in a disc. A colour of null cuts the shape out (transparent).
+const CUT = null;
+function drawMark(c, cx, cy, R, { disc, wave, parcel, notch }) {
+  const paint = (shape, colour, opts = {}) =>
+    fill(c, shape, colour ?? WHITE, colour === CUT ? { ...opts, mode: 'cut' } : opts);
+  paint([circle(cx, cy, R, 360)], disc);
+  const inner = [circle(cx, cy, R - 0.125 * R, 360)];
+  const curve = (offset) => (x) => cy + offset + 0.05 * R * Math.sin((2 * Math.PI * (x - cx)) / (0.95 * R));
+  for (const offset of [0.3 * R, 0.55 * R]) paint([band(cx - R, cx + R, curve(offset), 0.12 * R)], wave, { clip: inner });
+  const pw = 0.78 * R;
+  const ph = 0.6 * R;
+  const py = cy - 0.5 * R;
+  paint([roundRect(cx - pw / 2, py, pw, ph, 0.09 * R)], parcel);
+  paint([roundRect(cx - 0.07 * R, py, 0.14 * R, ph * 0.55, 0.02 * R)], notch);
+}
+
+// The coloured logo also sits on the brand blue (the sign-in prompt), so its mark is sky blue, not primary.
+const COLOURED = { disc: SKY, wave: PRIMARY, parcel: WHITE, notch: SKY };
+const ON_BRAND = { disc: WHITE, wave: CUT, parcel: CUT, notch: WHITE };
+const ICON = { disc: WHITE, wave: SKY, parcel: PRIMARY, notch: WHITE };
+
+// The logo: the mark over the TOVRA wordmark. 361:237 exactly.
 function drawLogo(white) {
   const W = 722;
   const H = 474;
   const c = createCanvas(W, H);
-  const cx = W / 2;
   const R = 112;
-  const cy = 24 + R;
-
-  // The coloured logo also sits on the brand blue (the sign-in prompt), so its mark is sky blue, not primary.
-  fill(c, [circle(cx, cy, R, 360)], white ? WHITE : SKY);
-
-  const inner = [circle(cx, cy, R - 14, 360)];
-  const wave = (offset) => (x) => cy + offset + 0.05 * R * Math.sin((2 * Math.PI * (x - cx)) / (0.95 * R));
-  for (const offset of [0.3 * R, 0.55 * R]) {
-    fill(c, [band(cx - R, cx + R, wave(offset), 0.12 * R)], white ? SKY : PRIMARY, white ? { mode: 'cut', clip: inner } : { clip: inner });
-  }
-
-  const pw = 0.78 * R;
-  const ph = 0.6 * R;
-  const px = cx - pw / 2;
-  const py = cy - 0.5 * R;
-  fill(c, [roundRect(px, py, pw, ph, 0.09 * R)], WHITE, white ? { mode: 'cut' } : {});
-  fill(c, [roundRect(cx - 0.07 * R, py, 0.14 * R, ph * 0.55, 0.02 * R)], white ? WHITE : SKY);
-
+  drawMark(c, W / 2, 24 + R, R, white ? ON_BRAND : COLOURED);
   const size = 150;
   const tracking = 0.06;
   const probe = extraBold.textPolygons('TOVRA', 0, 0, size, tracking);
   const word = extraBold.textPolygons('TOVRA', (W - probe.width) / 2, H - 34, size, tracking);
   fill(c, word.polygons, white ? WHITE : SKY);
+  return toPng(c);
+}
+
+// Launcher icons: the full icon on the brand blue, and the adaptive icon's foreground inside its safe circle.
+function drawIcon(size, { background }) {
+  const c = createCanvas(size, size);
+  if (background) fill(c, [roundRect(0, 0, size, size, 0)], PRIMARY);
+  drawMark(c, size / 2, size / 2, size * (background ? 0.34 : 0.27), ICON);
   return toPng(c);
 }
 
@@ -74,6 +85,9 @@ function drawWordmark({ text, color, accent, w, h }) {
 
 writeFileSync(join(here, 'brand-logo.png'), drawLogo(false));
 writeFileSync(join(here, 'brand-logo-white.png'), drawLogo(true));
+writeFileSync(join(here, 'icon.png'), drawIcon(1024, { background: true }));
+writeFileSync(join(here, 'adaptive-icon.png'), drawIcon(1024, { background: false }));
+writeFileSync(join(here, 'favicon.png'), drawIcon(64, { background: true }));
 mkdirSync(join(here, 'brands'), { recursive: true });
 for (const mark of WORDMARKS) writeFileSync(join(here, 'brands', mark.file), drawWordmark(mark));
 console.log('logos written');
