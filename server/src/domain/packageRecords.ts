@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { PaymentStatus, PortalPackage, StaffPackage } from '../../../core/types';
 import type { Database, PackageStatus } from '../db/schema';
+import { ref } from '../logistics/common';
 
 export type Db = Kysely<Database> | Transaction<Database>;
 
@@ -54,10 +55,6 @@ export function packageQuery(db: Db) {
 
 export type PackageRow = Awaited<ReturnType<ReturnType<typeof packageQuery>['executeTakeFirstOrThrow']>>;
 
-function pair<T>(id: string | null, value: string | null, key: 'name' | 'code'): (T & { id: string }) | null {
-  return id !== null && value !== null ? ({ id, [key]: value } as T & { id: string }) : null;
-}
-
 export function toStaffPackage(row: PackageRow): StaffPackage {
   const dims = [row.length_cm, row.width_cm, row.height_cm].map(num);
   const [length, width, height] = dims;
@@ -69,14 +66,11 @@ export function toStaffPackage(row: PackageRow): StaffPackage {
       row.customer_id !== null && row.customer_first_name !== null
         ? { id: row.customer_id, firstName: row.customer_first_name, lastName: row.customer_last_name ?? '' }
         : null,
-    currentLocation:
-      row.box_id !== null
-        ? pair<{ name: string }>(row.box_location_id, row.box_location_name, 'name')
-        : pair<{ name: string }>(row.location_id, row.location_name, 'name'),
-    box: pair<{ code: string }>(row.box_id, row.box_code, 'code'),
-    assignedVessel: pair<{ name: string }>(row.vessel_id, row.vessel_name, 'name'),
+    currentLocation: row.box_id !== null ? ref(row.box_location_id, row.box_location_name) : ref(row.location_id, row.location_name),
+    box: row.box_id !== null && row.box_code !== null ? { id: row.box_id, code: row.box_code } : null,
+    assignedVessel: ref(row.vessel_id, row.vessel_name),
     detectedVesselName: row.detected_vessel_name,
-    carrier: pair<{ name: string }>(row.carrier_id, row.carrier_name, 'name'),
+    carrier: ref(row.carrier_id, row.carrier_name),
     trackingNumber: row.tracking_number,
     weight: num(row.weight),
     chargeAmount: Number(row.charge_amount),
