@@ -111,6 +111,8 @@ export const roads: Road[] = [
       await signIn(page, 'nobody@example.com', 'not-the-password');
       await byId(page, 'login-error').waitFor();
       assert.equal((await byId(page, 'login-error').innerText()).trim(), 'Incorrect email/username or password.');
+      // the help line comes from the portal content, read without a session
+      assert.equal((await byId(page, 'login-help').innerText()).trim(), 'Need help signing in? Contact us at help@tovra.example');
     },
   },
   {
