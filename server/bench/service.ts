@@ -13,7 +13,8 @@ import { seedBulk } from './seedBulk';
 
 // `npm run bench:service`: the service in this process on an embedded database in a temporary folder, 100,000
 // packages, then autocannon against two API reads and a bare Fastify route for comparison.
-// BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 10) tune the runs; BENCH_EXPLAIN=1 prints query plans.
+// BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 10) tune the runs; BENCH_EXPLAIN=1 prints query plans;
+// BENCH_DATABASE_URL runs it on a Postgres server.
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -51,7 +52,10 @@ async function explain(db: Awaited<ReturnType<typeof createDb>>, label: string, 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tovra-bench-'));
   const config = { ...loadConfig({}), dataDir: dir, logLevel: 'silent' };
-  const db = await createDb({ dataDir: dir });
+  // BENCH_DATABASE_URL: measure on a Postgres server instead (an empty, throw-away database).
+  const databaseUrl = process.env.BENCH_DATABASE_URL;
+  const db = await createDb(databaseUrl ? { databaseUrl } : { dataDir: dir });
+  process.stdout.write(`Database: ${databaseUrl ? 'Postgres server' : 'embedded'}\n`);
   const started = Date.now();
   await seedBulk(db, COUNTS, PASSWORD);
   const seedSeconds = (Date.now() - started) / 1000;
