@@ -39,15 +39,20 @@ module.exports = defineConfig([
     files: ['server/**/*.ts'],
     rules: {
       // The service may take only the wire records from core/, and only as types.
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/core/*', '!**/core/types'], message: 'The service imports only core/types.' }] },
+        {
+          patterns: [
+            { group: ['**/core/*', '!**/core/types'], message: 'The service imports only core/types.' },
+            { group: ['**/core/types'], allowTypeImports: true, message: 'The service imports core/types as types only.' },
+          ],
+        },
       ],
     },
   },
   {
     // The one test that drives the service through the app's own clients.
     files: ['server/test/appClients.test.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 ]);
