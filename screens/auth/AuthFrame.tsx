@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -66,7 +66,8 @@ export default function AuthFrame({ title, subtitle, children, footer }: AuthFra
         { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
       ]}>
       <BrandBackdrop />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* Android draws edge to edge, so the window no longer shrinks for the keyboard: pad on both platforms. */}
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView
           style={styles.fill}
           contentContainerStyle={[styles.content, { paddingBottom: Math.max(insets.bottom, gutter) }]}
