@@ -53,11 +53,12 @@ export interface Service {
   url: string;
   apiUrl: string;
   password: string;
+  dataDir: string;
   stop(): Promise<void>;
 }
 
 /** Starts the reference service with demo data on a fresh data folder. */
-export async function startService(port: number, webOrigin: string): Promise<Service> {
+export async function startService(port: number, webOrigin: string, extraEnv: Record<string, string> = {}): Promise<Service> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovra-e2e-'));
   const password = 'demo-pass-' + Math.random().toString(36).slice(2, 10);
   let log = '';
@@ -73,6 +74,7 @@ export async function startService(port: number, webOrigin: string): Promise<Ser
       CORS_ORIGINS: webOrigin,
       LOG_LEVEL: 'warn',
       DATABASE_URL: '',
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -95,6 +97,7 @@ export async function startService(port: number, webOrigin: string): Promise<Ser
     url,
     apiUrl: `${url}/api/v1`,
     password,
+    dataDir,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

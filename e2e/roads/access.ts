@@ -1,66 +1,20 @@
-// The main roads through the web build, each in a fresh browser context (so a fresh sessionStorage).
+// Access: welcome, sign-in, registration, the reset request, the sign-in prompt, layouts by window size.
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Page, Request } from 'playwright-core';
-
-export interface RoadEnv {
-  webUrl: string;
-  apiUrl: string;
-  password: string;
-  newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>;
-}
-
-export interface Road {
-  name: string;
-  run(env: RoadEnv, page: Page): Promise<void>;
-  viewport?: { width: number; height: number };
-}
-
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 820, height: 1180 };
-const STAFF_TABS = ['tab-index', 'tab-packages', 'tab-scan', 'tab-deliver', 'tab-more'];
-const CUSTOMER_TABS = ['tab-index', 'tab-services', 'tab-activity', 'tab-account'];
-const ALL_TABS = [...new Set([...STAFF_TABS, ...CUSTOMER_TABS])];
-
-// A stack keeps screens below the top one mounted (a second welcome after a sign-out): act on what shows.
-const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
-async function expectTabs(page: Page, shown: string[]): Promise<void> {
-  await byId(page, shown[shown.length - 1]!).waitFor({ state: 'visible', timeout: 20_000 });
-  for (const id of ALL_TABS) {
-    const count = await byId(page, id).count();
-    const visible = count > 0 && (await byId(page, id).first().isVisible());
-    assert.equal(visible, shown.includes(id), `tab ${id} should be ${shown.includes(id) ? 'shown' : 'hidden'}`);
-  }
-}
-
-async function openLogin(env: RoadEnv, page: Page): Promise<void> {
-  await page.goto(env.webUrl + '/welcome');
-  await byId(page, 'welcome-login').click();
-  await byId(page, 'login-identifier').waitFor();
-}
-
-async function signIn(page: Page, identifier: string, password: string, remember = false): Promise<void> {
-  await byId(page, 'login-identifier').fill(identifier);
-  await byId(page, 'login-password').fill(password);
-  const ticked = (await byId(page, 'login-remember').getAttribute('aria-checked')) === 'true';
-  if (ticked !== remember) await byId(page, 'login-remember').click();
-  await byId(page, 'login-submit').click();
-}
-
-async function logOutFromHome(page: Page): Promise<void> {
-  await byId(page, 'tab-index').click();
-  await page.getByRole('button', { name: 'Log out' }).first().click();
-  await page.waitForURL(/\/welcome$/, { timeout: 20_000 });
-}
-
-function apiRequests(page: Page, apiUrl: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (r.url().startsWith(apiUrl)) seen.push(r);
-  });
-  return seen;
-}
+import {
+  apiRequests,
+  byId,
+  CUSTOMER_TABS,
+  expectTabs,
+  LANDSCAPE,
+  logOutFromHome,
+  openLogin,
+  PHONE,
+  type Road,
+  signIn,
+  STAFF_TABS,
+  TABLET,
+} from '../lib';
 
 export const roads: Road[] = [
   {
@@ -197,7 +151,7 @@ export const roads: Road[] = [
   ...[
     { label: 'phone', viewport: PHONE },
     { label: 'tablet', viewport: TABLET },
-    { label: 'tablet landscape', viewport: { width: TABLET.height, height: TABLET.width } },
+    { label: 'tablet landscape', viewport: LANDSCAPE },
   ].map(
     ({ label, viewport }): Road => ({
       name: `the welcome, login and prompt screens lay out on a ${label} window`,

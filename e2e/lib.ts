@@ -1,0 +1,95 @@
+// What every road file shares: the road shape, the sign-in steps, request counting.
+import assert from 'node:assert/strict';
+
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+export interface RoadEnv {
+  webUrl: string;
+  apiUrl: string;
+  /** Password of every demo sign-in (admin, desk, maria@example.com, new@example.com). */
+  password: string;
+  /** The service's data folder (embedded database, stored photos, written mail). */
+  dataDir: string;
+  newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>;
+}
+
+export interface Road {
+  name: string;
+  run(env: RoadEnv, page: Page): Promise<void>;
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * One file of roads: its roads run in order against a service of their own with fresh demo data,
+ * in a browser started with `browserArgs` added to the usual flags.
+ */
+export interface RoadFile {
+  roads: Road[];
+  browserArgs?: string[];
+}
+
+export const PHONE = { width: 390, height: 844 };
+export const TABLET = { width: 820, height: 1180 };
+export const LANDSCAPE = { width: 1180, height: 820 };
+export const STAFF_TABS = ['tab-index', 'tab-packages', 'tab-scan', 'tab-deliver', 'tab-more'];
+export const CUSTOMER_TABS = ['tab-index', 'tab-services', 'tab-activity', 'tab-account'];
+const ALL_TABS = [...new Set([...STAFF_TABS, ...CUSTOMER_TABS])];
+
+// A stack keeps screens below the top one mounted (a second welcome after a sign-out): act on what shows.
+export const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+export async function expectTabs(page: Page, shown: string[]): Promise<void> {
+  await byId(page, shown[shown.length - 1]!).waitFor({ state: 'visible', timeout: 20_000 });
+  for (const id of ALL_TABS) {
+    const count = await byId(page, id).count();
+    const visible = count > 0 && (await byId(page, id).first().isVisible());
+    assert.equal(visible, shown.includes(id), `tab ${id} should be ${shown.includes(id) ? 'shown' : 'hidden'}`);
+  }
+}
+
+export async function openLogin(env: RoadEnv, page: Page): Promise<void> {
+  await page.goto(env.webUrl + '/welcome');
+  await byId(page, 'welcome-login').click();
+  await byId(page, 'login-identifier').waitFor();
+}
+
+export async function signIn(page: Page, identifier: string, password: string, remember = false): Promise<void> {
+  await byId(page, 'login-identifier').fill(identifier);
+  await byId(page, 'login-password').fill(password);
+  const ticked = (await byId(page, 'login-remember').getAttribute('aria-checked')) === 'true';
+  if (ticked !== remember) await byId(page, 'login-remember').click();
+  await byId(page, 'login-submit').click();
+}
+
+/** Welcome → login → signed in with the tabs of the role showing. */
+export async function signInAs(env: RoadEnv, page: Page, identifier: 'admin' | 'desk' | string, password = env.password): Promise<void> {
+  await openLogin(env, page);
+  await signIn(page, identifier, password);
+  await expectTabs(page, identifier.includes('@') ? CUSTOMER_TABS : STAFF_TABS);
+}
+
+export async function logOutFromHome(page: Page): Promise<void> {
+  await byId(page, 'tab-index').click();
+  await page.getByRole('button', { name: 'Log out' }).first().click();
+  await page.waitForURL(/\/welcome$/, { timeout: 20_000 });
+}
+
+/** Every request the page sends to the API from now on. */
+export function apiRequests(page: Page, apiUrl: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(apiUrl)) seen.push(r);
+  });
+  return seen;
+}
+
+/** Signs in through the API itself (for setting up data a road needs); returns the access token. */
+export async function apiToken(env: RoadEnv, identifier: string, portal = identifier.includes('@')): Promise<string> {
+  const res = await fetch(`${env.apiUrl}${portal ? '/portal' : ''}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(portal ? { email: identifier, password: env.password } : { identifier, password: env.password }),
+  });
+  assert.equal(res.status, 200, `API sign-in of ${identifier}`);
+  return ((await res.json()) as { accessToken: string }).accessToken;
+}
