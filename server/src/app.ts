@@ -9,6 +9,7 @@ import type { Db } from './db';
 import { errorHandler } from './http/errorHandler';
 import { type JobLoop, startJobLoop } from './jobs/runner';
 import { createLogger } from './logger';
+import { setVolumeSurcharge } from './domain/settings';
 import { routePlugins } from './routes';
 import { esimWebPage } from './routes/esimPage';
 
@@ -34,6 +35,7 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
   }) as unknown as FastifyInstance;
 
   setDummyCost(config.passwordLogN);
+  if (config.volumeSurcharge !== null) await setVolumeSurcharge(db, config.volumeSurcharge);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('tokenSecret', await loadTokenSecret(db, config.tokenSecret));

@@ -35,6 +35,8 @@ export interface Config {
   jobIntervalMs: number;
   /** Demo eSIM progression: seconds between provisioning steps. */
   esimStepSeconds: number;
+  /** VOLUME_SURCHARGE: written into the system configuration at start; null leaves the stored flag alone. */
+  volumeSurcharge: boolean | null;
   limits: {
     signInPerIdentifier: RateLimitRule;
     signInPerAddress: RateLimitRule;
@@ -70,6 +72,14 @@ function list(env: Env, name: string): string[] | null {
     .map((item) => item.trim().replace(/\/+$/, ''))
     .filter(Boolean);
   return items.length ? items : null;
+}
+
+function onOff(env: Env, name: string): boolean | null {
+  const raw = text(env, name)?.toLowerCase() ?? null;
+  if (raw === null) return null;
+  if (raw === 'on' || raw === 'true') return true;
+  if (raw === 'off' || raw === 'false') return false;
+  throw new Error(`${name} must be "on" or "off", got "${raw}"`);
 }
 
 export const DEFAULT_LIMITS: Config['limits'] = {
@@ -114,6 +124,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     jobIntervalMs: int(env, 'JOB_INTERVAL_MS', 1000, 50, 60_000),
     esimStepSeconds: int(env, 'ESIM_STEP_SECONDS', 8, 0, 24 * 60 * 60),
+    volumeSurcharge: onOff(env, 'VOLUME_SURCHARGE'),
     limits: DEFAULT_LIMITS,
   };
 }

@@ -99,7 +99,8 @@ export async function seedDemo(db: Db, config: Config, options: { quiet?: boolea
     await trx
       .insertInto('app_settings')
       .values([
-        { key: SYSTEM_CONFIG_KEY, value: JSON.stringify({ featureFlags: { volumeSurchargeEnabled: false } }) },
+        // The demo shows the whole intake review, dimensions included.
+        { key: SYSTEM_CONFIG_KEY, value: JSON.stringify({ featureFlags: { volumeSurchargeEnabled: true } }) },
         { key: PORTAL_CONTENT_KEY, value: JSON.stringify(PORTAL_CONTENT) },
       ])
       .onConflict((oc) => oc.column('key').doNothing())
