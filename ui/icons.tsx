@@ -86,6 +86,11 @@ import WeightIcon from 'lucide-react-native/icons/weight';
 import WifiIcon from 'lucide-react-native/icons/wifi';
 import XIcon from 'lucide-react-native/icons/x';
 import ZapIcon from 'lucide-react-native/icons/zap';
+import KeyboardIcon from 'lucide-react-native/icons/keyboard';
+import ScanLineIcon from 'lucide-react-native/icons/scan-line';
+import RotateCcwIcon from 'lucide-react-native/icons/rotate-ccw';
+import ImageUpIcon from 'lucide-react-native/icons/image-up';
+import PackagePlusIcon from 'lucide-react-native/icons/package-plus';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 // One deep import per glyph: the package's main entry would pull every icon into the bundle.
@@ -177,6 +182,11 @@ const ICONS = {
   'wifi': WifiIcon,
   'x': XIcon,
   'zap': ZapIcon,
+  'keyboard': KeyboardIcon,
+  'scan-line': ScanLineIcon,
+  'rotate-ccw': RotateCcwIcon,
+  'image-up': ImageUpIcon,
+  'package-plus': PackagePlusIcon,
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof ICONS;

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { api, ApiError } from '../../../core/api';
+import { splitFullName } from '../../../core/names';
+import type { Customer } from '../../../core/types';
+import { colors } from '../../../ui/colors';
+import { fonts } from '../../../ui/fonts';
+import { Button, Card, Input } from '../../../ui/kit';
+import { useResponsive } from '../../../ui/responsive';
+import { FieldLabel, LinkText } from './Field';
+import { recognize } from './useRecognition';
+
+export const EXACT_MATCH_TEXT = 'A customer already exists with an exact match:';
+
+export function CreateCustomerCard(props: {
+  suggestedName: string;
+  suggestedExternalId: string;
+  onClose: () => void;
+  onCreated: (customer: Customer) => void;
+}) {
+  const { type } = useResponsive();
+  // Taken once: later changes of the suggestions do not reach an open card.
+  const [fullName, setFullName] = useState(() => props.suggestedName.trim());
+  const [crewId, setCrewId] = useState(props.suggestedExternalId);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [matches, setMatches] = useState<Customer[]>([]);
+  const [creating, setCreating] = useState(false);
+
+  const create = async () => {
+    setErrorText(null);
+    setCreating(true);
+    const externalId = crewId.trim();
+    try {
+      const created = await api<Customer>('/customers', {
+        method: 'POST',
+        body: JSON.stringify({ ...splitFullName(fullName), ...(externalId && { externalId }) }),
+      });
+      props.onCreated(created);
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 422) {
+        setErrorText(EXACT_MATCH_TEXT);
+        try {
+          const candidates = await recognize(fullName, crewId);
+          setMatches(candidates.filter((c) => c.tier <= 2).map((c) => c.customer));
+        } catch {
+          // The message stands on its own.
+        }
+      } else {
+        setErrorText(error instanceof ApiError ? error.message : 'Could not create the customer.');
+      }
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  return (
+    <Card testID="create-customer" style={{ gap: 12 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Text accessibilityRole="header" style={{ fontFamily: fonts.bold, fontSize: type.cardTitle, color: colors.textDark }}>
+          Create new customer
+        </Text>
+        <LinkText testID="create-customer-cancel" onPress={props.onClose}>
+          Cancel
+        </LinkText>
+      </View>
+      {errorText ? (
+        <Text testID="create-customer-error" accessibilityRole="alert" style={{ color: colors.statusDanger, fontFamily: fonts.semibold, fontSize: type.label }}>
+          {errorText}
+        </Text>
+      ) : null}
+      {matches.map((customer) => (
+        <Pressable
+          key={customer.id}
+          testID={`exact-match-${customer.id}`}
+          accessibilityRole="button"
+          onPress={() => props.onCreated(customer)}
+          style={{ padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.statusDanger, backgroundColor: colors.white }}
+        >
+          <Text style={{ fontFamily: fonts.semibold, fontSize: type.label, color: colors.textDark }}>
+            {customer.firstName} {customer.lastName} ({customer.code})
+          </Text>
+        </Pressable>
+      ))}
+      <View>
+        <FieldLabel>Full name</FieldLabel>
+        <Input testID="create-customer-name" accessibilityLabel="Full name" value={fullName} onChangeText={setFullName} />
+      </View>
+      <View>
+        <FieldLabel>Crew ID (optional)</FieldLabel>
+        <Input testID="create-customer-crew" accessibilityLabel="Crew ID (optional)" autoCapitalize="characters" value={crewId} onChangeText={setCrewId} />
+      </View>
+      <Button testID="create-customer-submit" size="lg" disabled={creating || fullName.trim() === ''} onPress={create}>
+        {creating ? 'Creating…' : 'Create customer'}
+      </Button>
+    </Card>
+  );
+}

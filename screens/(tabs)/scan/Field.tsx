@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../../../ui/colors';
+import { fonts } from '../../../ui/fonts';
+import { Input, type InputProps } from '../../../ui/kit';
+import { useResponsive } from '../../../ui/responsive';
+
+export function FieldLabel({ children, nativeID }: { children: string; nativeID?: string }) {
+  const { type } = useResponsive();
+  return (
+    <Text nativeID={nativeID} style={{ fontFamily: fonts.semibold, fontSize: type.label, color: colors.textGrey, marginBottom: 6 }}>
+      {children}
+    </Text>
+  );
+}
+
+export function Caption({ children, tone = 'muted', testID }: { children: string; tone?: 'muted' | 'danger'; testID?: string }) {
+  const { type } = useResponsive();
+  return (
+    <Text
+      testID={testID}
+      style={{ marginTop: 6, fontFamily: fonts.regular, fontSize: type.caption, color: tone === 'danger' ? colors.statusDanger : colors.textGrey }}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/** A labelled text field, with a caption or a refusal under it. */
+export function Field({
+  label,
+  caption,
+  problem,
+  style,
+  children,
+  ...input
+}: InputProps & { label: string; caption?: ReactNode; problem?: string | null; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return (
+    <View style={[{ flex: 1, minWidth: 0 }, style]}>
+      <FieldLabel>{label}</FieldLabel>
+      {children ?? <Input accessibilityLabel={label} aria-invalid={!!problem} {...input} />}
+      {problem ? (
+        <Caption tone="danger" testID={input.testID ? `${input.testID}-problem` : undefined}>
+          {problem}
+        </Caption>
+      ) : null}
+      {caption}
+    </View>
+  );
+}
+
+export function Row({ children }: { children: ReactNode }) {
+  return <View style={{ flexDirection: 'row', gap: 12 }}>{children}</View>;
+}
+
+export function RedBox({ children, testID }: { children: string; testID?: string }) {
+  const { type } = useResponsive();
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="alert"
+      style={{ padding: 14, borderRadius: 14, borderWidth: 1, borderColor: colors.statusDanger, backgroundColor: colors.dangerSubtle }}
+    >
+      <Text style={{ color: colors.dangerIcon, fontFamily: fonts.semibold, fontSize: type.label }}>{children}</Text>
+    </View>
+  );
+}
+
+/** A pressable text such as "Change" or "Cancel". */
+export function LinkText({ children, onPress, testID }: { children: string; onPress: () => void; testID?: string }) {
+  const { type } = useResponsive();
+  return (
+    <Text
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      suppressHighlighting
+      style={{ color: colors.primary, fontFamily: fonts.semibold, fontSize: type.label, padding: 8, margin: -8 }}
+    >
+      {children}
+    </Text>
+  );
+}

@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { api } from '../../../core/api';
+import type { PackageLookup } from '../../../core/types';
+
+export const DUPLICATE_WAIT_MS = 400;
+export const DUPLICATE_MIN_LENGTH = 4;
+
+/**
+ * The package already registered under a tracking number, looked up 400 ms after the last change.
+ * Any failure (usually: no such package) means none; answers to outdated texts are dropped.
+ */
+export function useDuplicate(trackingText: string) {
+  const [found, setDuplicate] = useState<PackageLookup | null>(null);
+  const code = trackingText.trim();
+  const short = code.length < DUPLICATE_MIN_LENGTH;
+  // A known duplicate stands until the lookup of a new text answers, so registration never slips through
+  // in the wait; a text too short to look up has none.
+  const duplicate = short ? null : found;
+
+  useEffect(() => {
+    if (short) return;
+    let current = true;
+    const timer = setTimeout(() => {
+      api<PackageLookup>(`/packages/scan/${encodeURIComponent(code)}`).then(
+        (found) => current && setDuplicate({ id: found.id, barcode: found.barcode }),
+        () => current && setDuplicate(null),
+      );
+    }, DUPLICATE_WAIT_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [code, short]);
+
+  const clear = useCallback(() => setDuplicate(null), []);
+  return { duplicate, clear };
+}
