@@ -44,7 +44,10 @@ export function CaptureView(props: {
           onCameraReady={() => setReady(true)}
         />
         <View style={{ position: 'absolute', top: insets.top + 12, left: 0, right: 0, alignItems: 'center' }}>
-          <ModeToggle mode="camera" onChange={props.onMode} />
+          {/* A dark ground under the pill keeps its white labels readable over a bright label. */}
+          <View style={{ borderRadius: 9999, backgroundColor: 'rgba(0, 0, 0, 0.45)' }}>
+            <ModeToggle mode="camera" onChange={props.onMode} />
+          </View>
         </View>
       </View>
       <View style={{ alignItems: 'center', justifyContent: 'center', paddingTop: 16, paddingBottom: clearance, minHeight: shutter + 16 + clearance }}>
