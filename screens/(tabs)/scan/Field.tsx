@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../../../ui/colors';
@@ -37,7 +37,7 @@ export function Field({
   ...input
 }: InputProps & { label: string; caption?: ReactNode; problem?: string | null; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
   return (
-    <View style={[{ flex: 1, minWidth: 0 }, style]}>
+    <View style={style}>
       <FieldLabel>{label}</FieldLabel>
       {children ?? <Input accessibilityLabel={label} aria-invalid={!!problem} {...input} />}
       {problem ? (
@@ -50,8 +50,13 @@ export function Field({
   );
 }
 
+/** Fields side by side, sharing the width evenly. */
 export function Row({ children }: { children: ReactNode }) {
-  return <View style={{ flexDirection: 'row', gap: 12 }}>{children}</View>;
+  return (
+    <View style={{ flexDirection: 'row', gap: 12 }}>
+      {Children.map(children, (child) => (child ? <View style={{ flex: 1, minWidth: 0 }}>{child}</View> : null))}
+    </View>
+  );
 }
 
 export function RedBox({ children, testID }: { children: string; testID?: string }) {

@@ -151,7 +151,7 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
       </Row>
       <Row>
         <Field testID="manual-weight" label="Weight, lb (optional)" keyboardType="decimal-pad" value={weight} onChangeText={setWeight} problem={amountProblem(weight)} />
-        <View style={{ flex: 1 }}>
+        <View>
           <FieldLabel>Price</FieldLabel>
           <PriceStepper testID="manual-price" value={price} onChange={setPrice} />
         </View>

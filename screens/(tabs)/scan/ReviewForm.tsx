@@ -68,7 +68,7 @@ export function ReviewForm({ flow }: { flow: ScanFlow }) {
           onChangeText={(t) => setText('weight', t)}
           problem={amountProblem(texts.weight)}
         />
-        <View style={{ flex: 1 }}>
+        <View>
           <FieldLabel>Price</FieldLabel>
           <PriceStepper testID="review-price" value={texts.price} onChange={(t) => setText('price', t)} />
         </View>
