@@ -75,7 +75,7 @@ export function DimensionsSection(props: {
         </Text>
       </Button>
       {props.message ? (
-        <Text testID="dimensions-message" style={{ fontFamily: fonts.regular, fontSize: type.caption, color: colors.textGrey }}>
+        <Text testID="dimensions-message" style={{ fontFamily: fonts.regular, fontSize: type.caption, color: colors.neutralText }}>
           {props.message}
         </Text>
       ) : null}

@@ -6,10 +6,11 @@ import { fonts } from '../../../ui/fonts';
 import { Input, type InputProps } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 
+// Labels and captions sit on the muted sheet, where the lighter greys and reds fall short of 4.5:1.
 export function FieldLabel({ children, nativeID }: { children: string; nativeID?: string }) {
   const { type } = useResponsive();
   return (
-    <Text nativeID={nativeID} style={{ fontFamily: fonts.semibold, fontSize: type.label, color: colors.textGrey, marginBottom: 6 }}>
+    <Text nativeID={nativeID} style={{ fontFamily: fonts.semibold, fontSize: type.label, color: colors.neutralText, marginBottom: 6 }}>
       {children}
     </Text>
   );
@@ -20,7 +21,7 @@ export function Caption({ children, tone = 'muted', testID }: { children: string
   return (
     <Text
       testID={testID}
-      style={{ marginTop: 6, fontFamily: fonts.regular, fontSize: type.caption, color: tone === 'danger' ? colors.statusDanger : colors.textGrey }}
+      style={{ marginTop: 6, fontFamily: fonts.regular, fontSize: type.caption, color: tone === 'danger' ? colors.dangerIcon : colors.neutralText }}
     >
       {children}
     </Text>

@@ -119,7 +119,7 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
       </Pressable>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
         <View style={{ flex: 1, height: 1, backgroundColor: colors.border }} />
-        <Text style={{ fontFamily: fonts.semibold, fontSize: type.caption, color: colors.textGrey, letterSpacing: 1 }}>OR ENTER BY HAND</Text>
+        <Text style={{ fontFamily: fonts.semibold, fontSize: type.caption, color: colors.neutralText, letterSpacing: 1 }}>OR ENTER BY HAND</Text>
         <View style={{ flex: 1, height: 1, backgroundColor: colors.border }} />
       </View>
       <View>

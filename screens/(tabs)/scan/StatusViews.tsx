@@ -93,7 +93,7 @@ export function ErrorView({ text, onRetry, onManual }: { text: string; onRetry: 
   const { type, control } = useResponsive();
   return (
     <Centered testID="scan-error">
-      <Text testID="scan-error-text" accessibilityRole="alert" style={{ textAlign: 'center', color: colors.statusDanger, fontFamily: fonts.semibold, fontSize: type.cardTitle }}>
+      <Text testID="scan-error-text" accessibilityRole="alert" style={{ textAlign: 'center', color: colors.dangerIcon, fontFamily: fonts.semibold, fontSize: type.cardTitle }}>
         {text}
       </Text>
       <Button testID="scan-try-again" onPress={onRetry} accessibilityLabel="Try again">
