@@ -55,6 +55,7 @@ describe('choice of view', () => {
     cameraState.permission = permission;
     renderWithProviders(<ScanScreen />);
     await act(async () => undefined);
+    expect(screen.getByTestId('screen-scan')).toBeTruthy();
     for (const id of ['scan-permission', 'scan-camera']) {
       if (id === shown) expect(screen.getByTestId(id)).toBeTruthy();
       else expect(screen.queryByTestId(id)).toBeNull();

@@ -1,5 +1,6 @@
 import { useCameraPermissions } from 'expo-camera';
 import { router } from 'expo-router';
+import { View } from 'react-native';
 
 import { hapticSuccess } from '../../ui/haptics';
 import { useTabBarClearance } from '../../ui/responsive';
@@ -11,6 +12,14 @@ import { useScanFlow } from './scan/useScanFlow';
 
 /** The Scan tab: a label photo read by the service and reviewed here, or a package registered by hand. */
 export default function ScanScreen() {
+  return (
+    <View style={{ flex: 1 }} testID="screen-scan">
+      <ScanView />
+    </View>
+  );
+}
+
+function ScanView() {
   const flow = useScanFlow();
   const [permission, requestPermission] = useCameraPermissions();
   const clearance = useTabBarClearance();
