@@ -1,5 +1,5 @@
 // The intake roads' camera: a label picture, turned into the YUV4MPEG2 file Chromium's fake camera plays.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PNG } from 'pngjs';
@@ -8,9 +8,9 @@ import { ROOT } from './harness';
 
 const WORK_DIR = path.join(ROOT, '.tmp', 'e2e-intake');
 export const LABEL_TRACKING = '1Z999AA10123456784';
-/** The picture the fake camera shows and the file chooser uploads; swap in any PNG label photo here. */
-export const LABEL_PICTURE = path.join(WORK_DIR, 'label.png');
-export const LABEL_VIDEO = path.join(WORK_DIR, 'label.y4m');
+const DRAWN_LABEL = path.join(WORK_DIR, 'label.png');
+/** The picture the fake camera shows and the file chooser uploads; swap in any PNG or JPEG label photo here. */
+export const LABEL_PICTURE = DRAWN_LABEL;
 
 // 5×7 glyphs, one row per text, "#" lit.
 const GLYPHS: Record<string, string[]> = {
@@ -91,10 +91,19 @@ export function pngToY4m(pngFile: string, y4mFile: string): void {
   writeFileSync(y4mFile, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
 }
 
-/** Draws the label (unless another picture was put in its place) and writes the clip. */
+/**
+ * Draws the label (unless another picture was put in its place) and writes the clip. A JPEG needs no
+ * conversion: one JPEG is a one-frame Motion JPEG file, which Chromium also plays.
+ */
 export function prepareFakeCamera(): string {
   mkdirSync(WORK_DIR, { recursive: true });
-  if (LABEL_PICTURE === path.join(WORK_DIR, 'label.png')) drawLabel(LABEL_PICTURE);
-  pngToY4m(LABEL_PICTURE, LABEL_VIDEO);
-  return LABEL_VIDEO;
+  if (LABEL_PICTURE === DRAWN_LABEL) drawLabel(DRAWN_LABEL);
+  if (/\.jpe?g$/i.test(LABEL_PICTURE)) {
+    const clip = path.join(WORK_DIR, 'label.mjpeg');
+    copyFileSync(LABEL_PICTURE, clip);
+    return clip;
+  }
+  const clip = path.join(WORK_DIR, 'label.y4m');
+  pngToY4m(LABEL_PICTURE, clip);
+  return clip;
 }
