@@ -59,14 +59,17 @@ export default function MoreScreen() {
                 testID={testIdOf(row.label)}
                 icon={row.icon}
                 label={row.label}
-                ready={row.ready}
                 note={row.note ?? 'Building…'}
                 discSize={36}
                 iconSize={18}
-                onPress={() => {
-                  hapticLight();
-                  router.push(row.route as Href);
-                }}
+                onPress={
+                  row.ready
+                    ? () => {
+                        hapticLight();
+                        router.push(row.route as Href);
+                      }
+                    : undefined
+                }
               />
             ))}
           </View>

@@ -42,10 +42,9 @@ export default function LogisticsScreen() {
           icon={row.icon}
           label={row.label}
           description={row.description}
-          ready={row.ready}
           discSize={control.iconLg * 1.8}
           iconSize={control.iconMd}
-          onPress={() => router.push(row.route as Href)}
+          onPress={row.ready ? () => router.push(row.route as Href) : undefined}
         />
       ))}
     </SheetScreen>

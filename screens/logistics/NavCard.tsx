@@ -14,16 +14,17 @@ type Props = {
   description?: string;
   /** Shown at the end of a row that is not ready. */
   note?: string;
-  ready: boolean;
   discSize: number;
   iconSize: number;
-  onPress: () => void;
+  /** Left out for a row that is not ready: it is drawn faded and never opens. */
+  onPress?: () => void;
   testID: string;
 };
 
 /** One row of a menu screen: an icon disc, the label (and description), a chevron when it opens something. */
-export function NavCard({ icon, label, description, note, ready, discSize, iconSize, onPress, testID }: Props) {
+export function NavCard({ icon, label, description, note, discSize, iconSize, onPress, testID }: Props) {
   const { type } = useResponsive();
+  const ready = onPress !== undefined;
   const body = (
     <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 14 }}>
       <View
