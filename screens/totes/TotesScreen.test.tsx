@@ -4,8 +4,7 @@ import { router } from 'expo-router';
 import type { BoxBoard } from '../../core/types';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { setWindow } from '../../test/layout';
-import { styleOf } from '../../test/layout';
+import { setWindow, styleOf } from '../../test/layout';
 import { asStaff, refusal } from '../logistics/logisticsTestKit';
 import TotesScreen from './TotesScreen';
 
