@@ -148,6 +148,8 @@ export const roads: Road[] = [
         await snap(page, 'hub');
         await assertNoSideways(page, 'Logistics');
         await byId(page, 'logistics-cruise-lines').click();
+        await page.getByText('Carnival Vista').waitFor();
+        await snap(page, 'vessels-list');
         await page.getByRole('button', { name: 'Edit Carnival Dream' }).click();
         await snap(page, 'vessels');
         await assertNoSideways(page, 'Cruise Lines');
@@ -161,6 +163,8 @@ export const roads: Road[] = [
         await assertNoSideways(page, 'Totes');
         // T-101 has moved on an earlier road; T-103 stays at its station
         await byId(page, 'station-T28 Station A').getByText('T-103').click();
+        await byId(page, 'tote-count').waitFor();
+        await snap(page, 'tote-detail');
         await page.getByRole('button', { name: 'Move to…' }).click();
         await byId(page, 'tote-move-Pier 21 Intake').waitFor();
         await snap(page, 'tote');

@@ -9,10 +9,16 @@ import { useResponsive } from '../../ui/responsive';
 
 const AMBER_DARK = '#b45309';
 
-type Props = { tote: BoardBox; inTransit?: boolean; width: '48%' | '31%' | undefined; onPress: () => void };
+type Props = {
+  tote: BoardBox;
+  inTransit?: boolean;
+  width: '48%' | '31%' | undefined;
+  marginRight?: '4%' | '3.5%';
+  onPress: () => void;
+};
 
 /** A tote on the board: its code (and ship, at a station) and how many packages it holds. */
-export function ToteCard({ tote, inTransit = false, width, onPress }: Props) {
+export function ToteCard({ tote, inTransit = false, width, marginRight, onPress }: Props) {
   const { type, control } = useResponsive();
   const disc = control.iconLg * 1.8;
   const ship = inTransit ? null : tote.assignedVessel?.name;
@@ -21,7 +27,7 @@ export function ToteCard({ tote, inTransit = false, width, onPress }: Props) {
       testID={`tote-${tote.code}`}
       role="button"
       onPress={onPress}
-      style={({ pressed }) => ({ width, opacity: pressed ? 0.6 : 1 })}
+      style={({ pressed }) => ({ width, marginRight, opacity: pressed ? 0.6 : 1 })}
     >
       <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 14 }}>
         <View

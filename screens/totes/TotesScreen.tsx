@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
+import type { ReactNode } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 
 import { staffQueries } from '../../core/queries';
@@ -10,7 +11,7 @@ import { Card, EmptyState, Spinner } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import { SheetScreen } from '../logistics/SheetScreen';
 import { ToteCard } from './ToteCard';
-import { boardHasContent, occupiedStations, toteCardWidth } from './toteRules';
+import { boardHasContent, occupiedStations, toteCardGap, toteCardWidth } from './toteRules';
 
 const openTote = (tote: BoardBox) => router.push(`/totes/${encodeURIComponent(tote.id)}` as Href);
 
@@ -18,13 +19,7 @@ export default function TotesScreen() {
   const board = useQuery(staffQueries.boxBoard());
   const { isTabletUp, columns, type } = useResponsive();
   const width = toteCardWidth(isTabletUp, columns);
-  const rowStyle = isTabletUp ? ({ flexDirection: 'row', flexWrap: 'wrap', gap: 12 } as const) : ({ gap: 12 } as const);
-
-  const sectionLabel = (text: string) => (
-    <Text role="heading" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey, marginTop: 8 }}>
-      {text}
-    </Text>
-  );
+  const gapAfter = (index: number) => toteCardGap(width, index);
 
   return (
     <SheetScreen
@@ -47,37 +42,50 @@ export default function TotesScreen() {
       ) : (
         <>
           {occupiedStations(board.data).map((station) => (
-            <View key={station.location.id} testID={`station-${station.location.name}`} style={{ gap: 10 }}>
-              {sectionLabel(station.location.name)}
-              <View style={rowStyle}>
-                {station.loosePackageCount > 0 ? (
-                  <Card style={{ width, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
-                    <Text style={{ flex: 1, fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>
-                      Loose packages (not in a tote)
-                    </Text>
-                    <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>
-                      {station.loosePackageCount}
-                    </Text>
-                  </Card>
-                ) : null}
-                {station.boxes.map((tote) => (
-                  <ToteCard key={tote.id} tote={tote} width={width} onPress={() => openTote(tote)} />
-                ))}
-              </View>
-            </View>
+            <Section key={station.location.id} testID={`station-${station.location.name}`} label={station.location.name}>
+              {station.loosePackageCount > 0 ? (
+                <Card style={{ width, marginRight: gapAfter(0), flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+                  <Text style={{ flex: 1, fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>
+                    Loose packages (not in a tote)
+                  </Text>
+                  <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>
+                    {station.loosePackageCount}
+                  </Text>
+                </Card>
+              ) : null}
+              {station.boxes.map((tote, index) => (
+                <ToteCard
+                  key={tote.id}
+                  tote={tote}
+                  width={width}
+                  marginRight={gapAfter(index + (station.loosePackageCount > 0 ? 1 : 0))}
+                  onPress={() => openTote(tote)}
+                />
+              ))}
+            </Section>
           ))}
           {board.data.inTransit.length > 0 ? (
-            <View testID="station-in-transit" style={{ gap: 10 }}>
-              {sectionLabel('In transit')}
-              <View style={rowStyle}>
-                {board.data.inTransit.map((tote) => (
-                  <ToteCard key={tote.id} tote={tote} inTransit width={width} onPress={() => openTote(tote)} />
-                ))}
-              </View>
-            </View>
+            <Section testID="station-in-transit" label="In transit">
+              {board.data.inTransit.map((tote, index) => (
+                <ToteCard key={tote.id} tote={tote} inTransit width={width} marginRight={gapAfter(index)} onPress={() => openTote(tote)} />
+              ))}
+            </Section>
           ) : null}
         </>
       )}
     </SheetScreen>
+  );
+}
+
+/** A station (or the road) with its cards: stacked on a phone, wrapping in rows on a tablet. */
+function Section({ label, testID, children }: { label: string; testID: string; children: ReactNode }) {
+  const { type, isTabletUp } = useResponsive();
+  return (
+    <View testID={testID} style={{ gap: 10 }}>
+      <Text role="heading" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey, marginTop: 8 }}>
+        {label}
+      </Text>
+      <View style={isTabletUp ? { flexDirection: 'row', flexWrap: 'wrap', rowGap: 12 } : { gap: 12 }}>{children}</View>
+    </View>
   );
 }

@@ -1,5 +1,5 @@
 import type { BoxBoard } from '../../core/types';
-import { boardHasContent, occupiedStations, toteCardWidth, toteShareText } from './toteRules';
+import { boardHasContent, occupiedStations, toteCardGap, toteCardWidth, toteShareText } from './toteRules';
 
 const station = (name: string, boxes: number, loose: number): BoxBoard['locations'][number] => ({
   location: { id: name, name },
@@ -54,4 +54,12 @@ it.each([
   [true, 3, '31%'],
 ])('tablet %p with %p columns: cards %p wide', (tablet, columns, width) => {
   expect(toteCardWidth(tablet, columns)).toBe(width);
+});
+
+it.each([
+  ['48%', [0, 1, 2, 3], ['4%', undefined, '4%', undefined]],
+  ['31%', [0, 1, 2, 3], ['3.5%', '3.5%', undefined, '3.5%']],
+  [undefined, [0, 1], [undefined, undefined]],
+] as const)('cards %p wide fill their rows: gaps %j', (width, indexes, gaps) => {
+  expect(indexes.map((i) => toteCardGap(width, i))).toEqual(gaps);
 });

@@ -24,6 +24,13 @@ export function toteShareText(box: Pick<Box, 'code' | 'currentLocation'> | undef
   return [`Tote ${box?.code ?? ''}`, `Location: ${place}`, `${lines.length} package(s)`, '', ...lines].join('\n');
 }
 
+/** Space after a card so the cards of a row fill it edge to edge (none after the last of a row). */
+export function toteCardGap(width: '48%' | '31%' | undefined, index: number): '4%' | '3.5%' | undefined {
+  if (width === '48%') return index % 2 === 1 ? undefined : '4%';
+  if (width === '31%') return index % 3 === 2 ? undefined : '3.5%';
+  return undefined;
+}
+
 /** Card width on a tablet: two to a row in two columns, three in three or more. */
 export function toteCardWidth(isTabletUp: boolean, columns: number): '48%' | '31%' | undefined {
   if (!isTabletUp) return undefined;
