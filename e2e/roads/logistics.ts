@@ -83,6 +83,7 @@ export const roads: Road[] = [
       );
       await byId(page, 'confirm-dialog-confirm').click();
       const banner = await text(page, 'warehouses-error');
+      await snap(page, 'warehouses-refused');
       assert.match(banner, /^Roraroraz Main Warehouse still has \d+ locations and \d+ packages\. Move or remove them before deleting it\.$/);
       await page.getByText('Roraroraz Main Warehouse', { exact: true }).waitFor();
       // the time-zone hint while typing
@@ -122,6 +123,7 @@ export const roads: Road[] = [
       await byId(page, 'tote-count').getByText(String(lines.length)).waitFor();
       await page.getByRole('button', { name: 'Share tote list' }).click();
       assert.equal(await text(page, 'tote-share-note'), 'Tote list copied to the clipboard.');
+      await snap(page, 'tote-copied');
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), expected);
 
       await page.getByRole('button', { name: 'Move to…' }).click();

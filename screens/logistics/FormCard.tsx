@@ -24,7 +24,7 @@ export function FormCard({ heading, error, onClose, submitLabel, submitDisabled,
   return (
     <Card testID={testID} style={{ gap: 14 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
-        <Text role="heading" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey }}>
+        <Text role="heading" aria-level={2} style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey }}>
           {heading}
         </Text>
         <Pressable

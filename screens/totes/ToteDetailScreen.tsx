@@ -80,7 +80,7 @@ export default function ToteDetailScreen() {
       <ErrorBanner testID="tote-error" text={error} />
       {pickerOpen ? (
         <Card testID="tote-picker" style={{ gap: 10 }}>
-          <Text role="heading" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey }}>
+          <Text role="heading" aria-level={2} style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey }}>
             Move to
           </Text>
           {board.data ? (
@@ -113,7 +113,7 @@ export default function ToteDetailScreen() {
           <Text style={{ fontSize: control.buttonTextSize, fontFamily: fonts.semibold, color: colors.white }}>Move to…</Text>
         </Button>
       )}
-      <Text role="heading" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey, marginTop: 8 }}>
+      <Text role="heading" aria-level={2} style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.neutralText, marginTop: 8 }}>
         Contents
       </Text>
       {items.length === 0 ? (

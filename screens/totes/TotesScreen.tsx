@@ -82,7 +82,7 @@ function Section({ label, testID, children }: { label: string; testID: string; c
   const { type, isTabletUp } = useResponsive();
   return (
     <View testID={testID} style={{ gap: 10 }}>
-      <Text role="heading" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey, marginTop: 8 }}>
+      <Text role="heading" aria-level={2} style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.neutralText, marginTop: 8 }}>
         {label}
       </Text>
       <View style={isTabletUp ? { flexDirection: 'row', flexWrap: 'wrap', rowGap: 12 } : { gap: 12 }}>{children}</View>

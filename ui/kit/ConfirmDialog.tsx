@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { colors, withAlpha } from '../colors';
 import { fonts } from '../fonts';
@@ -37,7 +37,16 @@ export function ConfirmDialog({ request, onClose, testID = 'confirm-dialog' }: C
   const current = request ?? shown;
 
   return (
-    <Modal visible={request !== null} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    // On the web a fading-out modal stays in the page as a dialog without its role; it goes at once there.
+    <Modal
+      visible={request !== null}
+      transparent
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // react-native-web draws the modal as a dialog of its own, which needs a name too
+      aria-label={current?.title}
+    >
       <View
         style={{
           flex: 1,
@@ -47,8 +56,9 @@ export function ConfirmDialog({ request, onClose, testID = 'confirm-dialog' }: C
           backgroundColor: withAlpha(colors.textDark, 0.45),
         }}
       >
+        {/* A tap outside cancels; screen readers get the Cancel button instead. */}
         <Pressable
-          accessibilityLabel={current?.cancelLabel ?? 'Cancel'}
+          aria-hidden
           importantForAccessibility="no"
           accessibilityElementsHidden
           tabIndex={-1}
@@ -59,7 +69,6 @@ export function ConfirmDialog({ request, onClose, testID = 'confirm-dialog' }: C
           <View
             testID={testID}
             role="alertdialog"
-            aria-modal
             aria-label={current.title}
             style={{
               width: '100%',
