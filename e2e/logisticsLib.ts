@@ -30,13 +30,6 @@ export async function apiGet<T>(env: RoadEnv, token: string, apiPath: string): P
 
 /** Saves a picture of the page when E2E_SCREENSHOTS=1, named after the screen and the window. */
 export async function snap(page: Page, name: string): Promise<void> {
-  if (process.env.AXE === '1') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const src = require('fs').readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-    await page.evaluate(src);
-    const res = await page.evaluate(async () => (window as any).axe.run(document, { resultTypes: ['violations'] }));
-    for (const v of res.violations) if (['serious', 'critical'].includes(v.impact)) console.log('AXE', name, v.id, v.impact, v.nodes.map((n: any) => n.target.join(' ') + ' :: ' + n.failureSummary).slice(0, 4).join(' | '));
-  }
   if (process.env.E2E_SCREENSHOTS !== '1') return;
   const size = page.viewportSize();
   await page.waitForTimeout(300);
