@@ -19,8 +19,8 @@ describe('More', () => {
     expect(screen.getByText('More')).toBeTruthy();
     expect(screen.getByText('Account')).toBeTruthy();
     expect(screen.getByText('Our services')).toBeTruthy();
-    expect(screen.queryByText('Totes')).toBeNull();
-    expect(screen.queryByText('Settings')).toBeNull();
+    expect(screen.queryByText('Totes')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Settings')).not.toBeOnTheScreen();
   });
 
   it('a staff member gets every row in order; Settings is web only and never opens', async () => {

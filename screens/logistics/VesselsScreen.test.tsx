@@ -47,9 +47,9 @@ describe('what each staff member may do', () => {
     expect(screen.getByText('Terminal 25 · aka CCL Dream, Dream')).toBeTruthy();
     expect(screen.getByText('No terminal assigned')).toBeTruthy();
     expect(within(screen.getByTestId('vessel-v2')).getByText('Inactive')).toBeTruthy();
-    expect(screen.queryByLabelText('Add cruise line')).toBeNull();
-    expect(screen.queryByLabelText('Edit Carnival Dream')).toBeNull();
-    expect(screen.queryByLabelText('Delete Carnival Dream')).toBeNull();
+    expect(screen.queryByLabelText('Add cruise line')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Edit Carnival Dream')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Delete Carnival Dream')).not.toBeOnTheScreen();
   });
 
   it('with vessel:manage offers add, edit and delete', async () => {
@@ -83,7 +83,7 @@ describe('the form card', () => {
     await show();
     fireEvent.press(await screen.findByLabelText('Add cruise line'));
     expect(screen.getByText('New cruise ship')).toBeTruthy();
-    expect(screen.queryByTestId('vessel-active')).toBeNull();
+    expect(screen.queryByTestId('vessel-active')).not.toBeOnTheScreen();
     expect(screen.getByTestId('vessel-form-submit')).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('vessel-name'), '  MS Road Test ');
     fireEvent.changeText(screen.getByTestId('vessel-imo'), '   ');
@@ -91,7 +91,7 @@ describe('the form card', () => {
     vessels.set([dream, { ...vista, id: 'v9', name: 'MS Road Test', isActive: true }]);
     fireEvent.press(screen.getByText('Create cruise line'));
     expect(await screen.findByText('MS Road Test')).toBeTruthy();
-    expect(screen.queryByTestId('vessel-form')).toBeNull();
+    expect(screen.queryByTestId('vessel-form')).not.toBeOnTheScreen();
     expect(writes).toEqual([{ method: 'POST', path: '/vessels', body: { name: '  MS Road Test ', aliases: ['Road Test', 'RT'] } }]);
   });
 
@@ -103,7 +103,7 @@ describe('the form card', () => {
     fireEvent.press(await screen.findByLabelText('Edit Carnival Dream'));
     await screen.findByText('Pier 21');
     expect(screen.getByText('Terminal 10')).toBeTruthy();
-    expect(screen.queryByText('T10 Station A')).toBeNull();
+    expect(screen.queryByText('T10 Station A')).not.toBeOnTheScreen();
     expect(screen.getByTestId('vessel-imo')).toHaveDisplayValue('9378474');
     expect(screen.getByTestId('vessel-aliases')).toHaveDisplayValue('CCL Dream, Dream');
     // Terminal 25 is not among the choices: nothing is highlighted, not even "None".
@@ -115,7 +115,7 @@ describe('the form card', () => {
     fireEvent.changeText(screen.getByTestId('vessel-imo'), '');
     fireEvent.press(screen.getByTestId('vessel-active'));
     fireEvent.press(screen.getByText('Save changes'));
-    await waitFor(() => expect(screen.queryByTestId('vessel-form')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByTestId('vessel-form')).not.toBeOnTheScreen());
     expect(writes).toEqual([
       {
         method: 'PATCH',
@@ -142,8 +142,8 @@ describe('the form card', () => {
     fireEvent.press(await screen.findByLabelText('Add cruise line'));
     await waitFor(() => expect(screen.getByTestId('vessel-terminal-none')).toBeTruthy());
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.queryByText('Terminal 10')).toBeNull();
-    expect(screen.queryByText('Pier 21')).toBeNull();
+    expect(screen.queryByText('Terminal 10')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Pier 21')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -187,14 +187,14 @@ describe('deleting', () => {
     expect(screen.getByTestId('confirm-dialog-message')).toHaveTextContent('Delete Carnival Vista?');
     expect(screen.getByText('Delete cruise ship')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
-    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen();
     expect(writes).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('Delete Carnival Vista'));
     vessels.set([dream]);
     fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
     await waitFor(() => expect(writes).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByText('Carnival Vista')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Carnival Vista')).not.toBeOnTheScreen());
     expect(writes).toEqual([{ method: 'DELETE', path: '/vessels/v2', body: undefined }]);
   });
 
@@ -212,6 +212,6 @@ describe('deleting', () => {
     fireEvent.press(screen.getByLabelText('Delete Carnival Vista'));
     fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
 
-    await waitFor(() => expect(screen.queryByTestId('vessels-error')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByTestId('vessels-error')).not.toBeOnTheScreen());
   });
 });

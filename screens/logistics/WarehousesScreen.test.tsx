@@ -59,14 +59,14 @@ describe('the form card', () => {
     fireEvent.press(screen.getByLabelText('Add warehouse'));
     expect(screen.getByTestId('warehouse-timezone')).toHaveDisplayValue('America/Chicago');
     expect(screen.getByTestId('warehouse-timezone-hint')).toHaveTextContent('Valid IANA timezone.');
-    expect(screen.queryByTestId('warehouse-active')).toBeNull();
+    expect(screen.queryByTestId('warehouse-active')).not.toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('warehouse-name'), ' North');
     expect(screen.getByTestId('warehouse-form-submit')).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('warehouse-code'), 'nth ');
     fireEvent.changeText(screen.getByTestId('warehouse-timezone'), 'america/chicago ');
     expect(screen.getByTestId('warehouse-timezone-hint')).toHaveTextContent('Type an IANA timezone, e.g. America/Chicago.');
     fireEvent.press(screen.getByText('Create warehouse'));
-    await waitFor(() => expect(screen.queryByTestId('warehouse-form')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByTestId('warehouse-form')).not.toBeOnTheScreen());
     expect(writes).toEqual([
       { method: 'POST', path: '/warehouses', body: { name: ' North', code: 'nth ', timezone: 'america/chicago ' } },
     ]);

@@ -69,7 +69,7 @@ it('failed reads fall back to "Tote", in transit, 0 packages and the empty tote'
   expect(screen.getByText('Tote')).toBeTruthy();
   expect(screen.getByTestId('tote-location')).toHaveTextContent('LocationIn transit');
   expect(screen.getByTestId('tote-count')).toHaveTextContent('Packages0');
-  expect(screen.queryByTestId('tote-ship')).toBeNull();
+  expect(screen.queryByTestId('tote-ship')).not.toBeOnTheScreen();
 });
 
 it('reads the stations only while the picker is open; a move re-reads the totes, not the contents', async () => {
@@ -82,7 +82,7 @@ it('reads the stations only while the picker is open; a move re-reads the totes,
   fireEvent.press(screen.getByText('Move to…'));
   // every station, also the tote's own
   fireEvent.press(await screen.findByTestId('tote-move-T25 Station A'));
-  await waitFor(() => expect(screen.queryByTestId('tote-picker')).toBeNull(), { timeout: 8000 });
+  await waitFor(() => expect(screen.queryByTestId('tote-picker')).not.toBeOnTheScreen());
   expect(writes).toEqual([{ method: 'PATCH', path: '/boxes/b1/move', body: { toLocationId: 'l1' } }]);
   expect(reads).toEqual({ tote: 2, contents: 1, board: 2 });
 });
@@ -94,11 +94,11 @@ it('a refused move shows the message and leaves the picker open; Cancel closes i
   await screen.findByText('Maria Santos');
   fireEvent.press(screen.getByText('Move to…'));
   fireEvent.press(await screen.findByTestId('tote-move-Pier 21 Intake'));
-  expect(await screen.findByTestId('tote-error', {}, { timeout: 8000 })).toHaveTextContent('Station not found.');
+  expect(await screen.findByTestId('tote-error', {})).toHaveTextContent('Station not found.');
   expect(screen.getByTestId('tote-picker')).toBeTruthy();
   expect(screen.getByTestId('tote-move-Pier 21 Intake')).toBeEnabled();
   fireEvent.press(screen.getByText('Cancel'));
-  expect(screen.queryByTestId('tote-picker')).toBeNull();
+  expect(screen.queryByTestId('tote-picker')).not.toBeOnTheScreen();
   expect(screen.getByTestId('tote-error')).toBeTruthy();
 });
 
@@ -120,7 +120,7 @@ it('no station reacts while a move is in flight', async () => {
   await waitFor(() => expect(screen.getByTestId('tote-move-T25 Station A')).toBeDisabled());
   fireEvent.press(screen.getByTestId('tote-move-T25 Station A'));
   release();
-  await waitFor(() => expect(screen.queryByTestId('tote-picker')).toBeNull(), { timeout: 8000 });
+  await waitFor(() => expect(screen.queryByTestId('tote-picker')).not.toBeOnTheScreen());
   expect(writes.map((w) => w.body)).toEqual([{ toLocationId: 'l2' }]);
 });
 
@@ -135,5 +135,5 @@ it.each([
   fireEvent.press(screen.getByLabelText('Share tote list'));
   await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
   expect(share.mock.calls[0]?.[0]).toEqual({ message, title: 'Tote T-101 contents' });
-  expect(screen.queryByTestId('tote-share-note')).toBeNull();
+  expect(screen.queryByTestId('tote-share-note')).not.toBeOnTheScreen();
 });

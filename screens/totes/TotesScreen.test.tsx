@@ -58,7 +58,7 @@ it('shows occupied stations in order, loose packages first, then the totes in tr
   expect(transit.getByText('In transit')).toBeTruthy();
   expect(transit.getByText('2 pkg')).toBeTruthy();
   // a tote on the road shows no ship
-  expect(transit.queryByText('Carnival Dream')).toBeNull();
+  expect(transit.queryByText('Carnival Dream')).not.toBeOnTheScreen();
   fireEvent.press(screen.getByText('T-110'));
   expect(router.push).toHaveBeenCalledWith('/totes/b3');
 });

@@ -21,7 +21,7 @@ function Harness({ onConfirm }: { onConfirm: () => void }) {
 
 it('shows nothing until asked', () => {
   render(<Harness onConfirm={jest.fn()} />);
-  expect(screen.queryByText('Delete Dream?')).toBeNull();
+  expect(screen.queryByText('Delete Dream?')).not.toBeOnTheScreen();
 });
 
 it.each([
@@ -36,5 +36,5 @@ it.each([
   expect(screen.getByText('Delete Dream?')).toBeTruthy();
   fireEvent.press(screen.getByTestId(button));
   expect(onConfirm).toHaveBeenCalledTimes(times);
-  expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+  expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen();
 });
