@@ -1,5 +1,121 @@
-import TitleOnlyScreen from '../TitleOnlyScreen';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { api, ApiError } from '../../core/api';
+import { pathSegment } from '../../core/http';
+import { invalidations, staffQueries } from '../../core/queries';
+import { useStaffAuth } from '../../core/staffAuth';
+import type { Vessel } from '../../core/types';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { Badge, Card, EmptyState, HeaderIconButton, Spinner } from '../../ui/kit';
+import { ConfirmDialog, type ConfirmRequest } from '../../ui/kit/ConfirmDialog';
+import { useResponsive } from '../../ui/responsive';
+import { RowActions } from './RowActions';
+import { ErrorBanner, SheetScreen } from './SheetScreen';
+import { VesselFormCard } from './VesselFormCard';
+import { vesselSubtitle } from './vesselRules';
+
+/** Closed, or open for a new ship (null) or one ship; `opening` remounts the card on every opening. */
+type FormState = { vessel: Vessel | null; opening: number } | null;
 
 export default function VesselsScreen() {
-  return <TitleOnlyScreen title="Cruise Lines" testID="screen-vessels" back />;
+  const { can } = useStaffAuth();
+  const manage = can('vessel:manage');
+  const queryClient = useQueryClient();
+  const vessels = useQuery(staffQueries.vessels());
+  const { isTabletUp, maxFormWidth } = useResponsive();
+  const [form, setForm] = useState<FormState>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
+
+  const open = (vessel: Vessel | null) => setForm((f) => ({ vessel, opening: (f?.opening ?? 0) + 1 }));
+
+  async function remove(vessel: Vessel) {
+    try {
+      await api(`/vessels/${pathSegment(vessel.id)}`, { method: 'DELETE' });
+      setError(null);
+      await Promise.all(invalidations.vesselChanged().map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    } catch (failure) {
+      setError(failure instanceof ApiError ? failure.message : 'Could not delete the ship.');
+    }
+  }
+
+  const askDelete = (vessel: Vessel) =>
+    setConfirm({
+      title: 'Delete cruise ship',
+      message: `Delete ${vessel.name}?`,
+      confirmLabel: 'Delete',
+      destructive: true,
+      onConfirm: () => void remove(vessel),
+    });
+
+  const list = vessels.data ?? [];
+
+  return (
+    <SheetScreen
+      title="Cruise Lines"
+      testID="screen-vessels"
+      backTo="/logistics"
+      action={manage ? <HeaderIconButton testID="vessels-add" icon="plus" label="Add cruise line" onPress={() => open(null)} /> : null}
+    >
+      <ErrorBanner testID="vessels-error" text={error} />
+      {form ? (
+        <View style={{ width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center' }}>
+          <VesselFormCard key={form.opening} vessel={form.vessel} onClose={() => setForm(null)} />
+        </View>
+      ) : null}
+      {vessels.isPending ? (
+        <Spinner label="Loading cruise lines…" testID="vessels-loading" />
+      ) : list.length === 0 ? (
+        <EmptyState
+          testID="vessels-empty"
+          icon="ship"
+          title="No cruise lines yet"
+          description="Register the ships you serve so labels can be matched automatically."
+        />
+      ) : (
+        <View style={isTabletUp ? { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 } : { gap: 12 }}>
+          {list.map((vessel) => (
+            <VesselCard
+              key={vessel.id}
+              vessel={vessel}
+              manage={manage}
+              width={isTabletUp ? '48%' : undefined}
+              onEdit={() => open(vessel)}
+              onDelete={() => askDelete(vessel)}
+            />
+          ))}
+        </View>
+      )}
+      <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
+    </SheetScreen>
+  );
+}
+
+type CardProps = {
+  vessel: Vessel;
+  manage: boolean;
+  width: '48%' | undefined;
+  onEdit: () => void;
+  onDelete: () => void;
+};
+
+function VesselCard({ vessel, manage, width, onEdit, onDelete }: CardProps) {
+  const { type } = useResponsive();
+  return (
+    <Card testID={`vessel-${vessel.id}`} style={{ width, flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+      <View style={{ flex: 1, gap: 4 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 }}>
+          <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{vessel.name}</Text>
+          {vessel.isActive ? null : <Badge tone="danger">Inactive</Badge>}
+        </View>
+        <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>{vesselSubtitle(vessel)}</Text>
+      </View>
+      {manage ? (
+        <RowActions testID={`vessel-${vessel.id}`} name={vessel.name} onEdit={onEdit} onDelete={onDelete} />
+      ) : null}
+    </Card>
+  );
 }

@@ -1,5 +1,111 @@
-import TitleOnlyScreen from '../TitleOnlyScreen';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { api, ApiError } from '../../core/api';
+import { pathSegment } from '../../core/http';
+import { invalidations, staffQueries } from '../../core/queries';
+import { useStaffAuth } from '../../core/staffAuth';
+import type { Warehouse } from '../../core/types';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { Badge, Card, EmptyState, HeaderIconButton, Spinner } from '../../ui/kit';
+import { ConfirmDialog, type ConfirmRequest } from '../../ui/kit/ConfirmDialog';
+import { useResponsive } from '../../ui/responsive';
+import { RowActions } from './RowActions';
+import { ErrorBanner, SheetScreen } from './SheetScreen';
+import { WarehouseFormCard } from './WarehouseFormCard';
+
+/** Closed, or open for a new warehouse (null) or one; `opening` remounts the card on every opening. */
+type FormState = { warehouse: Warehouse | null; opening: number } | null;
 
 export default function WarehousesScreen() {
-  return <TitleOnlyScreen title="Warehouses" testID="screen-warehouses" back />;
+  const { can } = useStaffAuth();
+  const mayCreate = can('warehouse:create');
+  const mayUpdate = can('warehouse:update');
+  const queryClient = useQueryClient();
+  const warehouses = useQuery(staffQueries.warehouses());
+  const { isTabletUp, maxFormWidth } = useResponsive();
+  const [form, setForm] = useState<FormState>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
+
+  const open = (warehouse: Warehouse | null) => setForm((f) => ({ warehouse, opening: (f?.opening ?? 0) + 1 }));
+
+  async function remove(warehouse: Warehouse) {
+    try {
+      await api(`/warehouses/${pathSegment(warehouse.id)}`, { method: 'DELETE' });
+      setError(null);
+      await Promise.all(invalidations.warehouseChanged().map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    } catch (failure) {
+      setError(failure instanceof ApiError ? failure.message : 'Could not delete the warehouse.');
+    }
+  }
+
+  const askDelete = (warehouse: Warehouse) =>
+    setConfirm({
+      title: 'Delete warehouse',
+      message: `Delete ${warehouse.name}? This only works if it has no locations or packages left.`,
+      confirmLabel: 'Delete',
+      destructive: true,
+      onConfirm: () => void remove(warehouse),
+    });
+
+  const list = warehouses.data ?? [];
+
+  return (
+    <SheetScreen
+      title="Warehouses"
+      testID="screen-warehouses"
+      backTo="/logistics"
+      maxWidth={isTabletUp ? maxFormWidth : undefined}
+      action={mayCreate ? <HeaderIconButton testID="warehouses-add" icon="plus" label="Add warehouse" onPress={() => open(null)} /> : null}
+    >
+      <ErrorBanner testID="warehouses-error" text={error} />
+      {form ? <WarehouseFormCard key={form.opening} warehouse={form.warehouse} onClose={() => setForm(null)} /> : null}
+      {warehouses.isPending ? (
+        <Spinner label="Loading warehouses…" testID="warehouses-loading" />
+      ) : list.length === 0 ? (
+        <EmptyState
+          testID="warehouses-empty"
+          icon="warehouse"
+          title="No warehouses yet"
+          description="Create your first warehouse to start structuring locations."
+        />
+      ) : (
+        list.map((warehouse) => (
+          <WarehouseCard
+            key={warehouse.id}
+            warehouse={warehouse}
+            mayUpdate={mayUpdate}
+            onEdit={() => open(warehouse)}
+            onDelete={() => askDelete(warehouse)}
+          />
+        ))
+      )}
+      <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
+    </SheetScreen>
+  );
+}
+
+type CardProps = { warehouse: Warehouse; mayUpdate: boolean; onEdit: () => void; onDelete: () => void };
+
+function WarehouseCard({ warehouse, mayUpdate, onEdit, onDelete }: CardProps) {
+  const { type } = useResponsive();
+  return (
+    <Card testID={`warehouse-${warehouse.id}`} style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+      <View style={{ flex: 1, gap: 4 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 }}>
+          <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{warehouse.name}</Text>
+          {warehouse.isActive ? null : <Badge tone="danger">Inactive</Badge>}
+        </View>
+        <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>
+          {`${warehouse.code} · ${warehouse.timezone}`}
+        </Text>
+      </View>
+      {mayUpdate ? (
+        <RowActions testID={`warehouse-${warehouse.id}`} name={warehouse.name} onEdit={onEdit} onDelete={onDelete} />
+      ) : null}
+    </Card>
+  );
 }
