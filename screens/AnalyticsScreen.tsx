@@ -78,7 +78,7 @@ function Figures({ summary }: { summary: AnalyticsSummary }) {
           <StatChip icon="users" label="Active (total)" value={customers.active} minWidth={minWidth} testID="stat-active" />
         </View>
       </View>
-      <View style={{ flexDirection: isTabletUp ? 'row' : 'column', gap: sectionGap, alignItems: 'flex-start' }}>
+      <View testID="analytics-lists" style={{ flexDirection: isTabletUp ? 'row' : 'column', gap: sectionGap, alignItems: 'flex-start' }}>
         <View style={{ flex: isTabletUp ? 1 : undefined, alignSelf: 'stretch' }}>
           <SectionLabel>Activity by operator</SectionLabel>
           <Card testID="analytics-operators">

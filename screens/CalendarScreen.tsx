@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
 import { api, ApiError } from '../core/api';
 import { invalidations, staffQueries } from '../core/queries';
+import { invalidatePrefixes } from '../core/queryClient';
 import type { ArrivalSyncResult, VesselArrival } from '../core/types';
 import { colors, withAlpha } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -32,8 +33,7 @@ export default function CalendarScreen() {
   const { control, type, isTabletUp, columns, sectionGap } = useResponsive();
   const column = useSheetColumn();
 
-  const invalidate = () =>
-    Promise.all(invalidations.vesselArrivalsChanged().map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+  const invalidate = () => invalidatePrefixes(queryClient, invalidations.vesselArrivalsChanged());
 
   async function sync() {
     if (syncing) return;

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { invalidations, staffQueries } from '../core/queries';
+import { invalidatePrefixes } from '../core/queryClient';
 import type { Customer } from '../core/types';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -78,7 +79,7 @@ export default function CustomersScreen() {
         vessels={activeVessels}
         onClose={() => setForm({ mode: 'closed' })}
         onSaved={() => {
-          for (const queryKey of invalidations.customerSaved()) void queryClient.invalidateQueries({ queryKey });
+          void invalidatePrefixes(queryClient, invalidations.customerSaved());
         }}
       />
     );
