@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { QUERY_STALE_MS } from '../core/queryClient';
 import type { AnalyticsSummary } from '../core/types';
+import { setDeviceClock } from '../test/clock';
 import { setWindow, styleOf } from '../test/layout';
 import { apiUrl, http, HttpResponse, server } from '../test/msw';
 import { recordRequests } from '../test/recordRequests';
@@ -45,7 +46,7 @@ const analyticsCalls = (seen: ReturnType<typeof recordRequests>) =>
   seen.filter((r) => r.url.includes('/analytics')).map((r) => r.url.slice(r.url.indexOf('/analytics')));
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+  setDeviceClock(NOW);
   setWindow(390, 844);
 });
 afterEach(() => jest.useRealTimers());
@@ -95,7 +96,7 @@ it('keeps the spinner, without an error text, when the read fails', async () => 
   });
   expect(analyticsCalls(seen)).toEqual([WEEK]);
   expect(screen.getByText('Loading analytics…')).toBeTruthy();
-  expect(screen.queryByText('down')).toBeNull();
+  expect(screen.queryByText('down')).not.toBeOnTheScreen();
 });
 
 it.each([
