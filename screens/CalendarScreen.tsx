@@ -86,6 +86,7 @@ export default function CalendarScreen() {
           minHeight: control.touchTargetMin,
           borderRadius: 9999,
           paddingHorizontal: 16,
+          paddingVertical: 6,
           flexDirection: 'row',
           alignItems: 'center',
           justifyContent: 'center',
@@ -94,7 +95,7 @@ export default function CalendarScreen() {
         })}
       >
         <Icon name="refresh-cw" size={control.iconSm} color={colors.white} />
-        <Text numberOfLines={1} style={{ flexShrink: 1, fontSize: type.label, fontFamily: fonts.semibold, color: colors.white }}>
+        <Text style={{ flexShrink: 1, fontSize: type.label, fontFamily: fonts.semibold, color: colors.white, textAlign: 'center' }}>
           {syncing ? 'Syncing…' : 'Sync from Port of Galveston'}
         </Text>
       </Pressable>
