@@ -153,7 +153,7 @@ export default function CustomersScreen() {
           // Keep about a screenful mounted, however many pages are loaded.
           initialNumToRender={12}
           maxToRenderPerBatch={8}
-          windowSize={3}
+          windowSize={2}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
           style={{ flex: 1 }}
