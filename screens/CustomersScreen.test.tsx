@@ -131,6 +131,25 @@ it('loads the next page near the end with "Loading more…" and stops at the las
   expect(screen.queryByText('Loading more…')).not.toBeOnTheScreen();
 });
 
+it('a failed further page keeps the rows shown, and reaching the end again retries it', async () => {
+  let fail = true;
+  server.use(
+    http.get(apiUrl('/customers'), ({ request }) => {
+      if (!request.url.includes('cursor=')) return HttpResponse.json({ items: [MARIA], nextCursor: 'p2' });
+      return fail ? HttpResponse.json({ message: 'down' }, { status: 503 }) : HttpResponse.json({ items: [JUAN], nextCursor: null });
+    }),
+  );
+  await show();
+  fireEvent(screen.getByTestId('customers-list'), 'endReached');
+  await waitFor(() => expect(directoryCalls()).toHaveLength(2));
+  await waitFor(() => expect(screen.queryByText('Loading more…')).not.toBeOnTheScreen());
+  expect(screen.getByText('Maria Santos')).toBeOnTheScreen();
+  fail = false;
+  fireEvent(screen.getByTestId('customers-list'), 'endReached');
+  expect(await screen.findByText('Juan Reyes')).toBeOnTheScreen();
+  expect(screen.getByText('Maria Santos')).toBeOnTheScreen();
+});
+
 describe('form card', () => {
   it('creates a customer from a three-word name and re-reads the list', async () => {
     await show();

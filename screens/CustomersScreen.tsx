@@ -41,8 +41,9 @@ export default function CustomersScreen() {
   const { control, type, columns, sectionGap, gutter } = useResponsive();
   const column = useSheetColumn();
 
+  // A failed page keeps what is shown; reaching the end again tries it once more.
   const loadMore = () => {
-    if (directory.hasNextPage && !directory.isFetchingNextPage && !directory.isFetchNextPageError) {
+    if (directory.hasNextPage && !directory.isFetchingNextPage) {
       void directory.fetchNextPage();
     }
   };

@@ -24,7 +24,7 @@ type TextField = Exclude<keyof CustomerFormValues, 'vesselId'>;
 
 const FIELDS: { field: TextField; label: string; input?: TextInputProps }[] = [
   { field: 'fullName', label: 'Full name', input: { autoComplete: 'name' } },
-  { field: 'externalId', label: 'Crew ID (optional)', input: { autoCapitalize: 'characters' } },
+  { field: 'externalId', label: 'Crew ID (optional)' },
   { field: 'phone', label: 'Phone (optional)', input: { keyboardType: 'phone-pad', autoComplete: 'tel' } },
   { field: 'email', label: 'Email (optional)', input: { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' } },
   { field: 'documentId', label: 'Document ID (optional)' },
