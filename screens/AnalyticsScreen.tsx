@@ -37,12 +37,13 @@ export default function AnalyticsScreen() {
   );
 }
 
+/** Slate 600: slate 500 on the grey sheet falls short of 4.5:1. */
 function SectionLabel({ children }: { children: string }) {
   const { type } = useResponsive();
   return (
     <Text
       accessibilityRole="header"
-      style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey, marginBottom: 10 }}
+      style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.neutralText, marginBottom: 10 }}
     >
       {children}
     </Text>

@@ -133,7 +133,8 @@ export default function CalendarScreen() {
       >
         {error ? (
           <View testID="calendar-error" role="alert" style={{ backgroundColor: colors.dangerSubtle, borderRadius: 14, padding: 12 }}>
-            <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>{error}</Text>
+            {/* the darker red keeps the text readable on the pale box */}
+            <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.dangerIcon }}>{error}</Text>
           </View>
         ) : null}
         {message ? (
@@ -182,7 +183,8 @@ export default function CalendarScreen() {
           <View style={{ gap: sectionGap }}>
             {groups.map((group) => (
               <View key={group.label} testID="calendar-day" style={{ gap: 10 }}>
-                <Text accessibilityRole="header" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey }}>
+                {/* slate 600: slate 500 on the grey sheet falls short of 4.5:1 */}
+                <Text accessibilityRole="header" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.neutralText }}>
                   {group.label}
                 </Text>
                 <View style={{ flexDirection: isTabletUp ? 'row' : 'column', flexWrap: 'wrap', gap: 10 }}>
