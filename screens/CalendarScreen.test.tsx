@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Vessel, VesselArrival } from '../core/types';
 import { setDeviceClock } from '../test/clock';
-import { setWindow } from '../test/layout';
+import { setWindow, styleOf } from '../test/layout';
 import { apiUrl, http, HttpResponse, server } from '../test/msw';
 import { recordRequests } from '../test/recordRequests';
 import { renderWithProviders } from '../test/renderWithProviders';
@@ -195,4 +195,16 @@ it('removes an arrival at once and re-reads; a failed delete keeps it without a 
   arrivals = [];
   fireEvent.press(screen.getByTestId('arrival-remove-a1'));
   expect(await screen.findByText('Nothing scheduled')).toBeTruthy();
+});
+
+it.each([
+  [390, 844, '100%'],
+  [820, 1180, '48%'],
+  [1366, 1024, '31%'],
+])('at %i × %i an arrival card is %s wide', async (width, height, expected) => {
+  setWindow(width, height);
+  arrivals = [call('a1', '2026-01-11T15:30:00.000Z')];
+  serve();
+  await show();
+  expect(styleOf(screen.getByTestId('arrival-a1')).width).toBe(expected);
 });
