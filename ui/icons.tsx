@@ -2,7 +2,9 @@ import type { LucideIcon } from 'lucide-react-native';
 import ActivityIcon from 'lucide-react-native/icons/activity';
 import AnchorIcon from 'lucide-react-native/icons/anchor';
 import ArchiveIcon from 'lucide-react-native/icons/archive';
+import ArrowDownToLineIcon from 'lucide-react-native/icons/arrow-down-to-line';
 import ArrowLeftIcon from 'lucide-react-native/icons/arrow-left';
+import ArrowLeftRightIcon from 'lucide-react-native/icons/arrow-left-right';
 import ArrowRightIcon from 'lucide-react-native/icons/arrow-right';
 import BanknoteIcon from 'lucide-react-native/icons/banknote';
 import BellIcon from 'lucide-react-native/icons/bell';
@@ -11,6 +13,7 @@ import BoxesIcon from 'lucide-react-native/icons/boxes';
 import Building2Icon from 'lucide-react-native/icons/building-2';
 import CalendarIcon from 'lucide-react-native/icons/calendar';
 import CalendarDaysIcon from 'lucide-react-native/icons/calendar-days';
+import CalendarPlusIcon from 'lucide-react-native/icons/calendar-plus';
 import CameraIcon from 'lucide-react-native/icons/camera';
 import CardSimIcon from 'lucide-react-native/icons/card-sim';
 import ChartColumnIcon from 'lucide-react-native/icons/chart-column';
@@ -98,7 +101,9 @@ const ICONS = {
   'activity': ActivityIcon,
   'anchor': AnchorIcon,
   'archive': ArchiveIcon,
+  'arrow-down-to-line': ArrowDownToLineIcon,
   'arrow-left': ArrowLeftIcon,
+  'arrow-left-right': ArrowLeftRightIcon,
   'arrow-right': ArrowRightIcon,
   'banknote': BanknoteIcon,
   'bell': BellIcon,
@@ -107,6 +112,7 @@ const ICONS = {
   'building-2': Building2Icon,
   'calendar': CalendarIcon,
   'calendar-days': CalendarDaysIcon,
+  'calendar-plus': CalendarPlusIcon,
   'camera': CameraIcon,
   'card-sim': CardSimIcon,
   'chart-column': ChartColumnIcon,

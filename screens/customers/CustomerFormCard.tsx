@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { Pressable, Text, View, type TextInputProps } from 'react-native';
+
+import { api, ApiError } from '../../core/api';
+import { pathSegment } from '../../core/http';
+import type { Customer, Vessel } from '../../core/types';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { Icon } from '../../ui/icons';
+import { Button, Card, Input } from '../../ui/kit';
+import { useResponsive } from '../../ui/responsive';
+import { customerBody, formValuesOf, type CustomerFormValues } from './customerForm';
+
+interface Props {
+  /** null: a new customer. The caller keys the card by customer, so another one starts it afresh. */
+  customer: Customer | null;
+  vessels: readonly Vessel[];
+  onClose: () => void;
+  /** After a successful save, before the card closes. */
+  onSaved: () => void;
+}
+
+type TextField = Exclude<keyof CustomerFormValues, 'vesselId'>;
+
+const FIELDS: { field: TextField; label: string; input?: TextInputProps }[] = [
+  { field: 'fullName', label: 'Full name', input: { autoComplete: 'name' } },
+  { field: 'externalId', label: 'Crew ID (optional)' },
+  { field: 'phone', label: 'Phone (optional)', input: { keyboardType: 'phone-pad', autoComplete: 'tel' } },
+  { field: 'email', label: 'Email (optional)', input: { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' } },
+  { field: 'documentId', label: 'Document ID (optional)' },
+];
+
+export function CustomerFormCard({ customer, vessels, onClose, onSaved }: Props) {
+  const { control, type, isTabletUp, maxFormWidth } = useResponsive();
+  const [values, setValues] = useState(() => formValuesOf(customer));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const editing = customer !== null;
+
+  const set = <K extends keyof CustomerFormValues>(field: K, value: CustomerFormValues[K]) =>
+    setValues((current) => ({ ...current, [field]: value }));
+
+  async function save() {
+    if (saving) return;
+    setSaving(true);
+    setError(null);
+    try {
+      const body = JSON.stringify(customerBody(values));
+      if (customer) await api(`/customers/${pathSegment(customer.id)}`, { method: 'PATCH', body });
+      else await api('/customers', { method: 'POST', body });
+      onSaved();
+      onClose();
+    } catch (e) {
+      setError(e instanceof ApiError ? e.message : 'Could not save the customer.');
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  const label = { fontSize: type.label, fontFamily: fonts.medium, color: colors.textDark, marginBottom: 6 } as const;
+  const choices: { id: string | null; name: string }[] = [{ id: null, name: 'Not on file' }, ...vessels];
+
+  return (
+    <Card
+      testID="customer-form"
+      style={[{ gap: 14, marginBottom: 14 }, isTabletUp ? { width: '100%', maxWidth: maxFormWidth, alignSelf: 'center' } : null]}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <Text
+          accessibilityRole="header"
+          style={{ flex: 1, fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey }}
+        >
+          {editing ? 'Edit customer' : 'New customer'}
+        </Text>
+        <Pressable testID="customer-form-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={onClose}>
+          <Icon name="x" size={18} color={colors.placeholder} />
+        </Pressable>
+      </View>
+      {error ? (
+        <Text testID="customer-form-error" role="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
+          {error}
+        </Text>
+      ) : null}
+      {FIELDS.map(({ field, label: text, input }) => (
+        <View key={field}>
+          <Text style={label}>{text}</Text>
+          <Input
+            {...input}
+            value={values[field]}
+            onChangeText={(value) => set(field, value)}
+            accessibilityLabel={text}
+            testID={`customer-${field}`}
+          />
+        </View>
+      ))}
+      <View>
+        <Text style={label}>Cruise line (optional)</Text>
+        <View style={{ gap: 8 }} role="radiogroup" aria-label="Cruise line (optional)">
+          {choices.map((choice) => {
+            const chosen = choice.id === values.vesselId;
+            return (
+              <Pressable
+                key={choice.id ?? 'none'}
+                testID={`customer-vessel-${choice.id ?? 'none'}`}
+                role="radio"
+                aria-checked={chosen}
+                accessibilityLabel={choice.name}
+                onPress={() => set('vesselId', choice.id)}
+                style={{
+                  minHeight: control.touchTargetMin,
+                  justifyContent: 'center',
+                  borderWidth: 1,
+                  borderColor: chosen ? colors.primary : colors.border,
+                  backgroundColor: chosen ? colors.primarySubtle : colors.white,
+                  borderRadius: 12,
+                  paddingHorizontal: 14,
+                }}
+              >
+                <Text style={{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.textDark }}>{choice.name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+      <Button size="lg" onPress={() => void save()} disabled={saving} testID="customer-save">
+        {saving ? 'Saving…' : editing ? 'Save changes' : 'Create customer'}
+      </Button>
+    </Card>
+  );
+}
