@@ -2,9 +2,10 @@ import { type RawBuilder, sql } from 'kysely';
 import type { Db } from './packageRecords';
 
 // The staff package list, built as one JSON text inside Postgres. The record is the one toStaffPackage() makes
-// (same fields, same order); this path exists because the list is the service's hottest read: joining seven tables
-// and handing ~30 values per row out of the driver cost more than the rows themselves. Small tables are read by
-// scalar subqueries (cheap to plan), times are formatted by SQL, and the limit is a literal so a plan can be kept.
+// (same fields, same order); this path exists because the list is the service's hottest read, and handing ~30 values
+// per row out of the driver and converting them cost more than finding the rows. Times are formatted by SQL, and
+// the limit is a literal so a plan can be kept. (Scalar subqueries per small table planned faster but ran slower
+// than joining the 200 rows already picked, on both engines.)
 
 export interface PackageListFilter {
   delivered?: 'true' | 'false' | undefined;
@@ -24,6 +25,7 @@ export function packageListQuery(db: Db, filter: PackageListFilter) {
   const where = conditions.length ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
   // Validated to a whole number from 1 to 500 before it gets here.
   const limit = sql.lit(Math.trunc(filter.limit));
+  // The newest rows are picked first, from the packages alone, and only those 200 are joined to their small tables.
   return sql<{ page: string }>`
     SELECT '{"items":' || coalesce(json_agg(l.item ORDER BY l.received_at DESC, l.id DESC)::text, '[]') || '}' AS page
     FROM (
@@ -31,17 +33,15 @@ export function packageListQuery(db: Db, filter: PackageListFilter) {
         'id', p.id,
         'ticketNumber', p.ticket_number,
         'ticketDeliveryStatus', p.status,
-        'customer', (SELECT json_build_object('id', c.id, 'firstName', c.first_name, 'lastName', coalesce(c.last_name, ''))
-                     FROM customers c WHERE c.id = p.customer_id AND c.first_name IS NOT NULL),
+        'customer', CASE WHEN c.id IS NOT NULL THEN json_build_object('id', c.id, 'firstName', c.first_name, 'lastName', coalesce(c.last_name, '')) END,
         'currentLocation', CASE WHEN p.box_id IS NULL
-          THEN (SELECT json_build_object('id', l.id, 'name', l.name) FROM locations l WHERE l.id = p.current_location_id AND l.name IS NOT NULL)
-          ELSE (SELECT json_build_object('id', l.id, 'name', l.name) FROM boxes b JOIN locations l ON l.id = b.current_location_id
-                WHERE b.id = p.box_id AND l.name IS NOT NULL)
+          THEN CASE WHEN pl.id IS NOT NULL THEN json_build_object('id', pl.id, 'name', pl.name) END
+          ELSE CASE WHEN bl.id IS NOT NULL THEN json_build_object('id', bl.id, 'name', bl.name) END
         END,
-        'box', (SELECT json_build_object('id', b.id, 'code', b.code) FROM boxes b WHERE b.id = p.box_id AND b.code IS NOT NULL),
-        'assignedVessel', (SELECT json_build_object('id', v.id, 'name', v.name) FROM vessels v WHERE v.id = p.assigned_vessel_id AND v.name IS NOT NULL),
+        'box', CASE WHEN b.id IS NOT NULL THEN json_build_object('id', b.id, 'code', b.code) END,
+        'assignedVessel', CASE WHEN v.id IS NOT NULL THEN json_build_object('id', v.id, 'name', v.name) END,
         'detectedVesselName', p.detected_vessel_name,
-        'carrier', (SELECT json_build_object('id', ca.id, 'name', ca.name) FROM carriers ca WHERE ca.id = p.carrier_id AND ca.name IS NOT NULL),
+        'carrier', CASE WHEN ca.id IS NOT NULL THEN json_build_object('id', ca.id, 'name', ca.name) END,
         'trackingNumber', p.tracking_number,
         'weight', p.weight,
         'chargeAmount', p.charge_amount,
@@ -53,10 +53,13 @@ export function packageListQuery(db: Db, filter: PackageListFilter) {
         'readyAt', ${isoText(sql`p.ready_at`)},
         'deliveredAt', ${isoText(sql`p.delivered_at`)}
       ) AS item
-      FROM packages p
-      ${where}
-      ORDER BY p.received_at DESC, p.id DESC
-      LIMIT ${limit}
+      FROM (SELECT * FROM packages p ${where} ORDER BY p.received_at DESC, p.id DESC LIMIT ${limit}) p
+      LEFT JOIN customers c ON c.id = p.customer_id
+      LEFT JOIN boxes b ON b.id = p.box_id
+      LEFT JOIN locations pl ON pl.id = p.current_location_id
+      LEFT JOIN locations bl ON bl.id = b.current_location_id
+      LEFT JOIN vessels v ON v.id = p.assigned_vessel_id
+      LEFT JOIN carriers ca ON ca.id = p.carrier_id
     ) l`;
 }
 

@@ -1,0 +1,115 @@
+import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import Fastify from 'fastify';
+import { CompiledQuery, type LogEvent } from 'kysely';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { createDb } from '../src/db';
+import { packageQuery, toStaffPackage } from '../src/domain/packageRecords';
+import { requireStaff } from '../src/http/auth';
+import { createLogger } from '../src/logger';
+import { type FromServer, JOINED_LIST_PATH, PASSWORD, type ToServer } from './protocol';
+import { seedBulk } from './seedBulk';
+
+// The service under test, started by service.ts in a process of its own, so the load generator never shares its
+// event loop. It logs as a deployment does (LOG_LEVEL, default info, to standard output, which the parent sends
+// to a file), and answers the parent's questions over IPC: which queries a request sent, their plans, and where
+// the time of a request goes.
+
+const send = (message: FromServer) => process.send?.(message);
+
+async function main(): Promise<void> {
+  const packages = Number(process.env.BENCH_PACKAGES ?? 100_000);
+  const counts = { packages, customers: Math.max(1000, Math.round(packages / 5)) };
+  const databaseUrl = process.env.BENCH_DATABASE_URL;
+  const dataDir = process.env.BENCH_DATA_DIR;
+  if (!dataDir) throw new Error('BENCH_DATA_DIR is not set');
+
+  let captured: CompiledQuery[] | null = null;
+  let profile: Map<string, { count: number; ms: number }> | null = null;
+  const log = (event: LogEvent) => {
+    if (event.level !== 'query') return;
+    captured?.push(event.query);
+    if (profile) {
+      const label = /auth_sessions/.test(event.query.sql) ? 'session check' : 'the route’s query';
+      const entry = profile.get(label) ?? { count: 0, ms: 0 };
+      entry.count += 1;
+      entry.ms += event.queryDurationMillis;
+      profile.set(label, entry);
+    }
+  };
+  const db = await createDb(databaseUrl ? { databaseUrl, log } : { dataDir, log });
+  const started = performance.now();
+  await seedBulk(db, counts, PASSWORD);
+  const seedSeconds = (performance.now() - started) / 1000;
+
+  const config = { ...loadConfig(), dataDir, databaseUrl: databaseUrl ?? null };
+  const app = await buildApp({ db, config, logger: createLogger(config.logLevel), jobs: false });
+  let served = { requests: 0, ms: 0 };
+  app.addHook('onResponse', async (_request, reply) => {
+    if (!profile) return;
+    served.requests += 1;
+    served.ms += reply.elapsedTime;
+  });
+  app.get(JOINED_LIST_PATH, { preHandler: requireStaff }, async () => {
+    const rows = await packageQuery(app.db).orderBy('p.received_at', 'desc').orderBy('p.id', 'desc').limit(200).execute();
+    return { items: rows.map(toStaffPackage) };
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+
+  const bare = Fastify();
+  bare.get('/', async () => ({ ok: true }));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+
+  process.on('message', (message: ToServer) => {
+    void (async () => {
+      if (message.cmd === 'capture') captured = [];
+      if (message.cmd === 'explain') {
+        const queries = captured ?? [];
+        captured = null;
+        const plans = [];
+        for (const query of queries) {
+          let text = '';
+          const planning: number[] = [];
+          const execution: number[] = [];
+          for (let run = 0; run < message.runs; run++) {
+            const explained = CompiledQuery.raw(`EXPLAIN (ANALYZE, BUFFERS) ${query.sql}`, [...query.parameters]);
+            const { rows } = await db.executeQuery<{ 'QUERY PLAN': string }>(explained);
+            text = rows.map((r) => r['QUERY PLAN']).join('\n');
+            planning.push(Number(/Planning Time: ([\d.]+)/.exec(text)?.[1] ?? NaN));
+            execution.push(Number(/Execution Time: ([\d.]+)/.exec(text)?.[1] ?? NaN));
+          }
+          plans.push({ sql: query.sql, plan: text, planningMs: median(planning), executionMs: median(execution) });
+        }
+        send({ kind: 'explained', plans });
+      }
+      if (message.cmd === 'profile') {
+        profile = new Map();
+        served = { requests: 0, ms: 0 };
+      }
+      if (message.cmd === 'profileEnd') {
+        const queries = [...(profile ?? new Map<string, { count: number; ms: number }>())].map(([label, v]) => ({ label, ...v }));
+        profile = null;
+        send({ kind: 'profiled', requests: served.requests, totalMs: served.ms, queries });
+      }
+    })();
+  });
+  process.on('disconnect', () => {
+    void Promise.all([app.close(), bare.close()])
+      .then(() => db.destroy())
+      .finally(() => process.exit(0));
+  });
+
+  const url = (address: AddressInfo) => `http://127.0.0.1:${address.port}`;
+  send({ kind: 'ready', base: `${url(app.server.address() as AddressInfo)}/api/v1`, bare: `${url(bare.server.address() as AddressInfo)}/`, seedSeconds });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
