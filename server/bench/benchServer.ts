@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import Fastify from 'fastify';
-import { CompiledQuery, type LogEvent } from 'kysely';
+import { CompiledQuery, type LogEvent, sql } from 'kysely';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { createDb } from '../src/db';
@@ -20,7 +20,7 @@ const send = (message: FromServer) => process.send?.(message);
 
 async function main(): Promise<void> {
   const packages = Number(process.env.BENCH_PACKAGES ?? 100_000);
-  const counts = { packages, customers: Math.max(1000, Math.round(packages / 5)) };
+  const counts = { packages, customers: Math.max(1000, Math.round(packages / 5)), desks: Number(process.env.BENCH_DESKS ?? 0) };
   const databaseUrl = process.env.BENCH_DATABASE_URL;
   const dataDir = process.env.BENCH_DATA_DIR;
   if (!dataDir) throw new Error('BENCH_DATA_DIR is not set');
@@ -83,6 +83,7 @@ async function main(): Promise<void> {
         }
         send({ kind: 'explained', plans });
       }
+      if (message.cmd === 'verify') send(await verify(db, message));
       if (message.cmd === 'profile') {
         profile = new Map();
         served = { requests: 0, ms: 0 };
@@ -102,6 +103,42 @@ async function main(): Promise<void> {
 
   const url = (address: AddressInfo) => `http://127.0.0.1:${address.port}`;
   send({ kind: 'ready', base: `${url(app.server.address() as AddressInfo)}/api/v1`, bare: `${url(bare.server.address() as AddressInfo)}/`, seedSeconds });
+}
+
+/** After a load run: every registration answered 2xx is there once, as answered; every delivery counted once. */
+async function verify(db: Awaited<ReturnType<typeof createDb>>, asked: Extract<ToServer, { cmd: 'verify' }>): Promise<FromServer> {
+  const problems: string[] = [];
+  const trackings = [...asked.registered.map((r) => r.tracking), ...asked.unanswered];
+  const rows = trackings.length
+    ? await db.selectFrom('packages').select(['id', 'ticket_number', 'tracking_number']).where('tracking_number', 'in', trackings).execute()
+    : [];
+  const byTracking = new Map<string, { id: string; ticket_number: string }[]>();
+  for (const row of rows) byTracking.set(row.tracking_number ?? '', [...(byTracking.get(row.tracking_number ?? '') ?? []), row]);
+  for (const r of asked.registered) {
+    const found = byTracking.get(r.tracking) ?? [];
+    if (found.length !== 1 || found[0]?.id !== r.id || found[0]?.ticket_number !== r.ticketNumber) {
+      problems.push(`registration ${r.tracking} answered ${r.ticketNumber}, found ${found.length}`);
+    }
+  }
+  for (const tracking of asked.unanswered) if ((byTracking.get(tracking) ?? []).length > 1) problems.push(`registration ${tracking} stored twice`);
+  let deliveredEvents = 0;
+  if (asked.delivered.length) {
+    const events = await db
+      .selectFrom('packages as p')
+      .leftJoin('package_events as e', (join) => join.onRef('e.package_id', '=', 'p.id').on('e.kind', '=', 'DELIVERED'))
+      .select(['p.id', 'p.status', sql<string>`count(e.id)`.as('n')])
+      .where('p.id', 'in', asked.delivered)
+      .groupBy(['p.id', 'p.status'])
+      .execute();
+    for (const e of events) {
+      deliveredEvents += Number(e.n);
+      if (e.status !== 'DELIVERED' || Number(e.n) !== 1) problems.push(`delivery of ${e.id}: ${e.status}, ${e.n} delivery events`);
+    }
+    if (events.length !== new Set(asked.delivered).size) problems.push(`${new Set(asked.delivered).size - events.length} delivered packages missing`);
+  }
+  const tickets = await db.selectFrom('packages').select(db.fn.countAll<string>().as('n')).select(sql<string>`count(DISTINCT ticket_number)`.as('distinct')).executeTakeFirstOrThrow();
+  if (tickets.n !== tickets.distinct) problems.push('ticket numbers repeat');
+  return { kind: 'verified', problems, packages: Number(tickets.n), deliveredEvents };
 }
 
 function median(values: number[]): number {

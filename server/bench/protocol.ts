@@ -4,11 +4,13 @@ export type ToServer =
   | { cmd: 'capture' }
   | { cmd: 'explain'; runs: number }
   | { cmd: 'profile' }
-  | { cmd: 'profileEnd' };
+  | { cmd: 'profileEnd' }
+  | { cmd: 'verify'; registered: { tracking: string; id: string; ticketNumber: string }[]; unanswered: string[]; delivered: string[] };
 
 export type FromServer =
   | { kind: 'ready'; base: string; bare: string; seedSeconds: number }
   | { kind: 'explained'; plans: { sql: string; plan: string; planningMs: number; executionMs: number }[] }
+  | { kind: 'verified'; problems: string[]; packages: number; deliveredEvents: number }
   | { kind: 'profiled'; requests: number; totalMs: number; queries: { label: string; count: number; ms: number }[] };
 
 export const PASSWORD = 'bench-password-1';
