@@ -1,4 +1,5 @@
-import type { AddressInfo } from 'node:net';
+import cluster from 'node:cluster';
+import { type AddressInfo, createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import Fastify from 'fastify';
 import { CompiledQuery, type LogEvent, sql } from 'kysely';
@@ -51,11 +52,9 @@ async function main(): Promise<void> {
     served.requests += 1;
     served.ms += reply.elapsedTime;
   });
-  app.get(JOINED_LIST_PATH, { preHandler: requireStaff }, async () => {
-    const rows = await packageQuery(app.db).orderBy('p.received_at', 'desc').orderBy('p.id', 'desc').limit(200).execute();
-    return { items: rows.map(toStaffPackage) };
-  });
+  addJoinedList(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
+  const workersBase = databaseUrl && config.serviceWorkers > 1 ? await startWorkers(config.serviceWorkers) : undefined;
 
   const bare = Fastify();
   bare.get('/', async () => ({ ok: true }));
@@ -96,13 +95,58 @@ async function main(): Promise<void> {
     })();
   });
   process.on('disconnect', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
     void Promise.all([app.close(), bare.close()])
       .then(() => db.destroy())
       .finally(() => process.exit(0));
   });
 
   const url = (address: AddressInfo) => `http://127.0.0.1:${address.port}`;
-  send({ kind: 'ready', base: `${url(app.server.address() as AddressInfo)}/api/v1`, bare: `${url(bare.server.address() as AddressInfo)}/`, seedSeconds });
+  send({
+    kind: 'ready',
+    base: `${url(app.server.address() as AddressInfo)}/api/v1`,
+    bare: `${url(bare.server.address() as AddressInfo)}/`,
+    seedSeconds,
+    ...(workersBase ? { workersBase, workers: config.serviceWorkers } : {}),
+  });
+}
+
+function addJoinedList(app: Awaited<ReturnType<typeof buildApp>>): void {
+  app.get(JOINED_LIST_PATH, { preHandler: requireStaff }, async () => {
+    const rows = await packageQuery(app.db).orderBy('p.received_at', 'desc').orderBy('p.id', 'desc').limit(200).execute();
+    return { items: rows.map(toStaffPackage) };
+  });
+}
+
+/** SERVICE_WORKERS on a Postgres server: that many more service processes sharing one port, as main.ts runs them. */
+async function startWorkers(count: number): Promise<string> {
+  cluster.setupPrimary({ execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const port = (probe.address() as AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+  const ports = await Promise.all(
+    Array.from({ length: count }, () => {
+      const worker = cluster.fork({ BENCH_WORKER_PORT: String(port) });
+      return new Promise<number>((resolve, reject) => {
+        worker.once('message', (message: { port?: number }) => (message.port ? resolve(message.port) : reject(new Error('no port'))));
+        worker.once('exit', (code) => reject(new Error(`a service worker stopped (exit ${code})`)));
+      });
+    }),
+  );
+  return `http://127.0.0.1:${ports[0]}/api/v1`;
+}
+
+async function runWorker(): Promise<void> {
+  const config = loadConfig();
+  const databaseUrl = process.env.BENCH_DATABASE_URL;
+  if (!databaseUrl) throw new Error('BENCH_DATABASE_URL is not set');
+  const db = await createDb({ databaseUrl, migrate: false });
+  const app = await buildApp({ db, config: { ...config, databaseUrl }, logger: createLogger(config.logLevel), jobs: false });
+  addJoinedList(app);
+  await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_WORKER_PORT) });
+  process.send?.({ port: (app.server.address() as AddressInfo).port });
+  process.on('disconnect', () => void app.close().then(() => db.destroy()).finally(() => process.exit(0)));
 }
 
 /** After a load run: every registration answered 2xx is there once, as answered; every delivery counted once. */
@@ -146,7 +190,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-main().catch((error: unknown) => {
+(cluster.isWorker ? runWorker() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

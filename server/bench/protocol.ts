@@ -8,7 +8,7 @@ export type ToServer =
   | { cmd: 'verify'; registered: { tracking: string; id: string; ticketNumber: string }[]; unanswered: string[]; delivered: string[] };
 
 export type FromServer =
-  | { kind: 'ready'; base: string; bare: string; seedSeconds: number }
+  | { kind: 'ready'; base: string; bare: string; seedSeconds: number; workersBase?: string; workers?: number }
   | { kind: 'explained'; plans: { sql: string; plan: string; planningMs: number; executionMs: number }[] }
   | { kind: 'verified'; problems: string[]; packages: number; deliveredEvents: number }
   | { kind: 'profiled'; requests: number; totalMs: number; queries: { label: string; count: number; ms: number }[] };

@@ -9,7 +9,8 @@ import { type FromServer, JOINED_LIST_PATH, PASSWORD, type ToServer } from './pr
 // (default 100,000), driven from this process by autocannon. Every target gets a warm-up, then a measured run, at
 // one connection and at BENCH_CONNECTIONS (default 10); any answer that is not 2xx fails the run.
 // BENCH_SECONDS (default 10), BENCH_WARMUP (seconds, default 2), BENCH_DATABASE_URL (a throw-away Postgres
-// database instead of the embedded one), LOG_LEVEL (the service's, default info as deployed).
+// database instead of the embedded one), LOG_LEVEL (the service's, default info as deployed), SERVICE_WORKERS (with
+// BENCH_DATABASE_URL: the runs go to that many service processes sharing a port).
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 2);
@@ -126,6 +127,9 @@ async function main(): Promise<void> {
   try {
     const ready = await waitFor(child, 'ready');
     report += `Database: ${engine}; ${PACKAGES} packages seeded in ${ready.seedSeconds.toFixed(1)} s; service log level ${process.env.LOG_LEVEL ?? 'info'}\n`;
+    // With SERVICE_WORKERS the runs go to the worker processes; the breakdown stays on the one service process.
+    const served = ready.workersBase ?? ready.base;
+    if (ready.workersBase) report += `Measured on ${ready.workers} service processes (SERVICE_WORKERS); the bare route is one process\n`;
     process.stdout.write(report);
 
     const headers = await signIn(ready.base);
@@ -138,8 +142,8 @@ async function main(): Promise<void> {
     for (const connections of CONNECTIONS) {
       for (const target of TARGETS) {
         // A fresh token for every run: access tokens last 15 minutes.
-        const auth = target.auth ? await signIn(ready.base) : {};
-        const row = await measure(target, target.url(ready.base, ready.bare), connections, auth);
+        const auth = target.auth ? await signIn(served) : {};
+        const row = await measure(target, target.url(served, ready.bare), connections, auth);
         rows.push(row);
         process.stdout.write(`  ${row.name} at ${connections}: p99 ${row.p99} ms, ${row.rps} req/s${row.failed ? `, ${row.failed} FAILED` : ''}\n`);
       }
@@ -165,7 +169,8 @@ async function main(): Promise<void> {
 
   const out = path.resolve('bench', 'results');
   mkdirSync(out, { recursive: true });
-  const name = `service-${databaseUrl ? 'postgres' : 'embedded'}-${PACKAGES}`;
+  const workers = databaseUrl && Number(process.env.SERVICE_WORKERS ?? 1) > 1 ? `-${process.env.SERVICE_WORKERS}workers` : '';
+  const name = `service-${databaseUrl ? 'postgres' : 'embedded'}-${PACKAGES}${workers}`;
   writeFileSync(path.join(out, `${name}.json`), `${JSON.stringify({ at: new Date().toISOString(), node: process.version, engine, packages: PACKAGES, seconds: SECONDS, warmup: WARMUP, rows }, null, 2)}\n`);
   writeFileSync(path.join(out, `${name}.txt`), report);
   process.stdout.write(`\nWritten to ${path.join('bench', 'results', `${name}.txt`)}\n`);
