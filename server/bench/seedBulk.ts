@@ -83,5 +83,6 @@ export async function seedBulk(db: Db, counts: BulkCounts, password: string): Pr
             SELECT id, 'MARKED_READY', created_by, ready_at FROM packages WHERE ready_at IS NOT NULL`.execute(db);
   await sql`INSERT INTO package_events (package_id, kind, operator_id, at)
             SELECT id, 'DELIVERED', created_by, delivered_at FROM packages WHERE delivered_at IS NOT NULL`.execute(db);
-  await sql`ANALYZE`.execute(db);
+  // As autovacuum leaves a live database: planner statistics, and the trigram index's pending list merged.
+  await sql`VACUUM ANALYZE`.execute(db);
 }
