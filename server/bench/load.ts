@@ -8,7 +8,7 @@ import { type FromServer, PASSWORD, type ToServer } from './protocol';
 // a few bad requests mixed in (a NUL in a search, a forged token, a broken body, a second delivery). Then the
 // service's database is checked: every registration answered 2xx is there once, every delivery counted once.
 // Fails on any 500, any unexpected answer or any discrepancy. BENCH_DESKS (50), BENCH_LOAD_SECONDS (60),
-// BENCH_PACKAGES (10,000 to start from), BENCH_DATABASE_URL as for bench:service.
+// BENCH_PACKAGES (10,000 to start from), BENCH_DATABASE_URL and SERVICE_WORKERS as for bench:service.
 
 const DESKS = Number(process.env.BENCH_DESKS ?? 50);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
@@ -70,7 +70,9 @@ async function main(): Promise<void> {
     });
   let failed = false;
   try {
-    const { base } = await next('ready');
+    const ready = await next('ready');
+    // With SERVICE_WORKERS (and BENCH_DATABASE_URL) the desks talk to the worker processes.
+    const base = ready.workersBase ?? ready.base;
 
     // Everyone at once, as at the start of a shift.
     const signInStarted = performance.now();
@@ -137,7 +139,7 @@ async function main(): Promise<void> {
     const kinds: Kind[] = ['sign in', 'list', 'search', 'register', 'deliver', 'fault'];
     const pad = (text: string | number, width: number) => String(text).padStart(width);
     const lines = [
-      `\n${DESKS} desks for ${SECONDS} s on the ${process.env.BENCH_DATABASE_URL ? 'Postgres server' : 'embedded database'}, starting from ${PACKAGES} packages`,
+      `\n${DESKS} desks for ${SECONDS} s on the ${process.env.BENCH_DATABASE_URL ? 'Postgres server' : 'embedded database'}, starting from ${PACKAGES} packages${ready.workers ? `, ${ready.workers} service processes` : ''}`,
       `all ${DESKS} signed in at once in ${Math.round(signInMs)} ms`,
       `${'requests'.padEnd(10)}${pad('count', 8)}${pad('req/s', 8)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('max ms', 8)}  statuses`,
     ];
