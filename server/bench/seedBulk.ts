@@ -12,6 +12,8 @@ const list = (items: string[]) => sql.raw(`ARRAY[${items.map((s) => `'${s.replac
 export interface BulkCounts {
   customers: number;
   packages: number;
+  /** Desk accounts bench01, bench02, … besides "bench" (the load run signs each in once). */
+  desks?: number;
 }
 
 export async function seedBulk(db: Db, counts: BulkCounts, password: string): Promise<void> {
@@ -22,6 +24,13 @@ export async function seedBulk(db: Db, counts: BulkCounts, password: string): Pr
     .values({ username: 'bench', password_hash: await hashPassword(password, 12), first_name: 'Bench', role: 'Operator', default_warehouse_id: warehouse.id })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (counts.desks) {
+    const hash = await hashPassword(password, 12);
+    await db
+      .insertInto('staff_users')
+      .values(Array.from({ length: counts.desks }, (_, i) => ({ username: `bench${String(i + 1).padStart(2, '0')}`, password_hash: hash, first_name: 'Desk', role: 'Operator', default_warehouse_id: warehouse.id })))
+      .execute();
+  }
   const vessels = await db
     .insertInto('vessels')
     .values(['Carnival Dream', 'Carnival Jubilee', 'Allure of the Seas', 'Mariner of the Seas', 'MSC Seascape'].map((name) => ({ name })))
@@ -74,5 +83,6 @@ export async function seedBulk(db: Db, counts: BulkCounts, password: string): Pr
             SELECT id, 'MARKED_READY', created_by, ready_at FROM packages WHERE ready_at IS NOT NULL`.execute(db);
   await sql`INSERT INTO package_events (package_id, kind, operator_id, at)
             SELECT id, 'DELIVERED', created_by, delivered_at FROM packages WHERE delivered_at IS NOT NULL`.execute(db);
-  await sql`ANALYZE`.execute(db);
+  // As autovacuum leaves a live database: planner statistics, and the trigram index's pending list merged.
+  await sql`VACUUM ANALYZE`.execute(db);
 }

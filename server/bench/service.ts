@@ -1,118 +1,184 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { type ChildProcess, fork } from 'node:child_process';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { sql } from 'kysely';
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import { createDb } from '../src/db';
-import { createLogger } from '../src/logger';
-import { seedBulk } from './seedBulk';
+import { type FromServer, JOINED_LIST_PATH, PASSWORD, type ToServer } from './protocol';
 
-// `npm run bench:service`: the service in this process on an embedded database in a temporary folder, 100,000
-// packages, then autocannon against two API reads and a bare Fastify route for comparison.
-// BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 10) tune the runs; BENCH_EXPLAIN=1 prints query plans;
-// BENCH_DATABASE_URL runs it on a Postgres server.
+// `npm run bench:service`: the service in a child process on a fresh database with BENCH_PACKAGES packages
+// (default 100,000), driven from this process by autocannon. Every target gets a warm-up, then a measured run, at
+// one connection and at BENCH_CONNECTIONS (default 10); any answer that is not 2xx fails the run.
+// BENCH_SECONDS (default 10), BENCH_WARMUP (seconds, default 2), BENCH_DATABASE_URL (a throw-away Postgres
+// database instead of the embedded one), LOG_LEVEL (the service's, default info as deployed), SERVICE_WORKERS (with
+// BENCH_DATABASE_URL: the runs go to that many service processes sharing a port).
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const COUNTS = { customers: 20_000, packages: 100_000 };
-const SEARCH = 'santos';
-const PASSWORD = 'bench-password-1';
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 2);
+const CONNECTIONS = [1, Number(process.env.BENCH_CONNECTIONS ?? 10)];
+const PACKAGES = Number(process.env.BENCH_PACKAGES ?? 100_000);
+// From the worst (a common surname) to a miss; short terms cannot use the trigram index.
+const SEARCHES = ['santos', 'maria', 'ma', 'dela cruz', 'c1000123', '555 01', 'nobody'];
+
+interface Target {
+  name: string;
+  url: (base: string, bare: string) => string;
+  auth: boolean;
+}
+
+const TARGETS: Target[] = [
+  { name: 'bare Fastify { ok: true }', url: (_base, bare) => bare, auth: false },
+  { name: 'GET /auth/me', url: (base) => `${base}/auth/me`, auth: true },
+  { name: 'GET /packages', url: (base) => `${base}/packages`, auth: true },
+  { name: 'GET /packages, joined (before)', url: (base) => `${base.replace(/\/api\/v1$/, '')}${JOINED_LIST_PATH}`, auth: true },
+  ...SEARCHES.map((term) => ({ name: `GET /customers?search=${term}`, url: (base: string) => `${base}/customers?search=${encodeURIComponent(term)}`, auth: true })),
+];
 
 interface Row {
   name: string;
+  connections: number;
   p50: number;
   p99: number;
   rps: number;
-  non2xx: number;
-  errors: number;
+  failed: number;
 }
 
-async function measure(name: string, url: string, headers: Record<string, string> = {}): Promise<Row> {
-  // Workers keep the load generator off the event loop that serves the requests.
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers, workers: 1 });
+function waitFor<K extends FromServer['kind']>(child: ChildProcess, kind: K): Promise<Extract<FromServer, { kind: K }>> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: FromServer) => {
+      if (message.kind !== kind) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(message as Extract<FromServer, { kind: K }>);
+    };
+    const onExit = (code: number | null) => reject(new Error(`the service stopped (exit ${code})`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
+const ask = (child: ChildProcess, message: ToServer) => child.send(message);
+
+async function signIn(base: string): Promise<Record<string, string>> {
+  const res = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: 'bench', password: PASSWORD }),
+  });
+  if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
+  const { accessToken } = (await res.json()) as { accessToken: string };
+  return { authorization: `Bearer ${accessToken}` };
+}
+
+async function measure(target: Target, url: string, connections: number, headers: Record<string, string>): Promise<Row> {
+  if (WARMUP > 0) await autocannon({ url, connections, duration: WARMUP, headers });
+  const result = await autocannon({ url, connections, duration: SECONDS, headers, ...(connections > 1 ? { workers: 2 } : {}) });
   return {
-    name,
+    name: target.name,
+    connections,
     p50: result.latency.p50,
     p99: result.latency.p99,
     rps: Math.round(result.requests.average),
-    non2xx: result.non2xx,
-    errors: result.errors,
+    failed: result.non2xx + result.errors,
   };
 }
 
-async function explain(db: Awaited<ReturnType<typeof createDb>>, label: string, query: string): Promise<void> {
-  const { rows } = await sql.raw<{ 'QUERY PLAN': string }>(`EXPLAIN ANALYZE ${query}`).execute(db);
-  process.stdout.write(`\n${label}\n${rows.map((r) => `  ${r['QUERY PLAN']}`).join('\n')}\n`);
+/** Where the time of one request goes: server time, its queries (driver included), the plan's own figures. */
+async function breakdown(child: ChildProcess, url: string, headers: Record<string, string>): Promise<string> {
+  ask(child, { cmd: 'capture' });
+  await (await fetch(url, { headers })).arrayBuffer();
+  ask(child, { cmd: 'explain', runs: 15 });
+  const { plans } = await waitFor(child, 'explained');
+  const requests = 200;
+  ask(child, { cmd: 'profile' });
+  const started = performance.now();
+  for (let i = 0; i < requests; i++) await (await fetch(url, { headers })).arrayBuffer();
+  const clientMs = (performance.now() - started) / requests;
+  ask(child, { cmd: 'profileEnd' });
+  const profile = await waitFor(child, 'profiled');
+  const serverMs = profile.totalMs / Math.max(1, profile.requests);
+  const lines = [`  one at a time, mean of ${requests}: ${clientMs.toFixed(2)} ms at the client, ${serverMs.toFixed(2)} ms in the service`];
+  let queriesMs = 0;
+  for (const q of profile.queries) {
+    const each = q.ms / Math.max(1, profile.requests);
+    queriesMs += each;
+    lines.push(`    ${q.label}: ${each.toFixed(2)} ms (round trip and driver decoding)`);
+  }
+  const main = plans.find((p) => !/auth_sessions/.test(p.sql));
+  if (main) lines.push(`      of which planning ${main.planningMs.toFixed(2)} ms, executing ${main.executionMs.toFixed(2)} ms (EXPLAIN ANALYZE, median of 15)`);
+  lines.push(`    the rest (hooks, row conversion, JSON, Fastify): ${(serverMs - queriesMs).toFixed(2)} ms`);
+  for (const plan of plans) lines.push('', `  ${plan.sql.replace(/\s+/g, ' ').slice(0, 160)}…`, ...plan.plan.split('\n').map((l) => `    ${l}`));
+  return lines.join('\n');
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tovra-bench-'));
-  const config = { ...loadConfig({}), dataDir: dir, logLevel: 'silent' };
-  // BENCH_DATABASE_URL: measure on a Postgres server instead (an empty, throw-away database).
+  const logFile = path.join(dir, 'service.log');
+  const logFd = openSync(logFile, 'w');
   const databaseUrl = process.env.BENCH_DATABASE_URL;
-  const db = await createDb(databaseUrl ? { databaseUrl } : { dataDir: dir });
-  process.stdout.write(`Database: ${databaseUrl ? 'Postgres server' : 'embedded'}\n`);
-  const started = Date.now();
-  await seedBulk(db, COUNTS, PASSWORD);
-  const seedSeconds = (Date.now() - started) / 1000;
-  process.stdout.write(`Seeded ${COUNTS.packages} packages and ${COUNTS.customers} customers in ${seedSeconds.toFixed(1)} s\n`);
-
-  const app = await buildApp({ db, config, logger: createLogger('silent'), jobs: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
-
-  const bare = Fastify();
-  bare.get('/', async () => ({ ok: true }));
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-  const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/`;
-
+  const engine = databaseUrl ? 'Postgres server' : 'embedded';
+  const child = fork(path.join(import.meta.dirname, 'benchServer.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_DATA_DIR: dir, BENCH_PACKAGES: String(PACKAGES) },
+    stdio: ['ignore', logFd, 'inherit', 'ipc'],
+  });
+  closeSync(logFd);
+  const rows: Row[] = [];
+  let report = '';
   try {
-    const login = await fetch(`${base}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ identifier: 'bench', password: PASSWORD }),
-    });
-    if (!login.ok) throw new Error(`sign-in failed: ${login.status} ${await login.text()}`);
-    const { accessToken } = (await login.json()) as { accessToken: string };
-    const auth = { authorization: `Bearer ${accessToken}` };
+    const ready = await waitFor(child, 'ready');
+    report += `Database: ${engine}; ${PACKAGES} packages seeded in ${ready.seedSeconds.toFixed(1)} s; service log level ${process.env.LOG_LEVEL ?? 'info'}\n`;
+    // With SERVICE_WORKERS the runs go to the worker processes; the breakdown stays on the one service process.
+    const served = ready.workersBase ?? ready.base;
+    if (ready.workersBase) report += `Measured on ${ready.workers} service processes (SERVICE_WORKERS); the bare route is one process\n`;
+    process.stdout.write(report);
 
-    const sample = await fetch(`${base}/customers?search=${SEARCH}`, { headers: auth });
-    const found = ((await sample.json()) as { items: unknown[] }).items.length;
-
-    if (process.env.BENCH_EXPLAIN === '1') {
-      await explain(db, 'GET /packages', `SELECT p.*, c.first_name FROM packages p LEFT JOIN customers c ON c.id = p.customer_id
-        LEFT JOIN boxes b ON b.id = p.box_id LEFT JOIN locations pl ON pl.id = p.current_location_id
-        LEFT JOIN locations bl ON bl.id = b.current_location_id LEFT JOIN vessels v ON v.id = p.assigned_vessel_id
-        LEFT JOIN carriers ca ON ca.id = p.carrier_id ORDER BY p.received_at DESC, p.id DESC LIMIT 200`);
-      await explain(db, `GET /customers?search=${SEARCH}`, `SELECT c.* FROM customers c LEFT JOIN vessels v ON v.id = c.assigned_vessel_id
-        WHERE c.search_text LIKE '%${SEARCH}%' ORDER BY c.last_name, c.first_name, c.id LIMIT 26`);
+    const headers = await signIn(ready.base);
+    for (const target of TARGETS.filter((t) => t.name.startsWith('GET /packages') || t.name.includes('santos'))) {
+      const text = `\n${target.name}\n${await breakdown(child, target.url(ready.base, ready.bare), headers)}\n`;
+      report += text;
+      process.stdout.write(text);
     }
 
-    const rows = [
-      await measure('GET /api/v1/packages', `${base}/packages`, auth),
-      await measure(`GET /api/v1/customers?search=${SEARCH}`, `${base}/customers?search=${SEARCH}`, auth),
-      await measure('bare Fastify { ok: true }', bareUrl),
-    ];
-
-    const pad = (text: string | number, width: number) => String(text).padStart(width);
-    process.stdout.write(`\n${CONNECTIONS} connections, ${SECONDS} s each; the search finds ${found} customers on its first page\n`);
-    process.stdout.write(`${'route'.padEnd(40)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('req/s', 8)}${pad('non-2xx', 9)}\n`);
-    for (const r of rows) process.stdout.write(`${r.name.padEnd(40)}${pad(r.p50, 8)}${pad(r.p99, 8)}${pad(r.rps, 8)}${pad(r.non2xx + r.errors, 9)}\n`);
-
-    const out = path.resolve('bench', 'results');
-    mkdirSync(out, { recursive: true });
-    const record = { at: new Date().toISOString(), node: process.version, seconds: SECONDS, connections: CONNECTIONS, counts: COUNTS, seedSeconds, rows };
-    writeFileSync(path.join(out, 'service.json'), `${JSON.stringify(record, null, 2)}\n`);
-    process.stdout.write(`\nWritten to ${path.join('bench', 'results', 'service.json')}\n`);
+    for (const connections of CONNECTIONS) {
+      for (const target of TARGETS) {
+        // A fresh token for every run: access tokens last 15 minutes.
+        const auth = target.auth ? await signIn(served) : {};
+        const row = await measure(target, target.url(served, ready.bare), connections, auth);
+        rows.push(row);
+        process.stdout.write(`  ${row.name} at ${connections}: p99 ${row.p99} ms, ${row.rps} req/s${row.failed ? `, ${row.failed} FAILED` : ''}\n`);
+      }
+    }
   } finally {
-    await bare.close();
-    await app.close();
-    await db.destroy();
-    rmSync(dir, { recursive: true, force: true });
+    child.disconnect();
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+  const logLines = readFileSync(logFile, 'utf8').split('\n').length - 1;
+  const logBytes = statSync(logFile).size;
+  rmSync(dir, { recursive: true, force: true });
+
+  const pad = (text: string | number, width: number) => String(text).padStart(width);
+  const table = [`${'route'.padEnd(38)}${pad('conns', 6)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('req/s', 8)}${pad('× bare', 8)}${pad('non-2xx', 9)}`];
+  for (const r of rows) {
+    const bare = rows.find((b) => b.connections === r.connections && b.name.startsWith('bare'));
+    const ratio = bare && bare.rps ? (r.rps / bare.rps).toFixed(2) : '';
+    table.push(`${r.name.padEnd(38)}${pad(r.connections, 6)}${pad(r.p50, 8)}${pad(r.p99, 8)}${pad(r.rps, 8)}${pad(ratio, 8)}${pad(r.failed, 9)}`);
+  }
+  const summary = `\n${SECONDS} s per run after ${WARMUP} s of warm-up; the service wrote ${logLines} log lines (${Math.round(logBytes / 1024)} kB)\n${table.join('\n')}\n`;
+  report += summary;
+  process.stdout.write(summary);
+
+  const out = path.resolve('bench', 'results');
+  mkdirSync(out, { recursive: true });
+  const workers = databaseUrl && Number(process.env.SERVICE_WORKERS ?? 1) > 1 ? `-${process.env.SERVICE_WORKERS}workers` : '';
+  const name = `service-${databaseUrl ? 'postgres' : 'embedded'}-${PACKAGES}${workers}`;
+  writeFileSync(path.join(out, `${name}.json`), `${JSON.stringify({ at: new Date().toISOString(), node: process.version, engine, packages: PACKAGES, seconds: SECONDS, warmup: WARMUP, rows }, null, 2)}\n`);
+  writeFileSync(path.join(out, `${name}.txt`), report);
+  process.stdout.write(`\nWritten to ${path.join('bench', 'results', `${name}.txt`)}\n`);
+
+  const failed = rows.filter((r) => r.failed > 0);
+  if (failed.length) {
+    console.error(`\nFAILED: ${failed.map((r) => `${r.name} at ${r.connections} (${r.failed} not 2xx)`).join('; ')}`);
+    process.exit(1);
   }
 }
 

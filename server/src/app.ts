@@ -1,12 +1,13 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import type { Logger } from 'pino';
 import { setDummyCost } from './auth/passwords';
 import { loadTokenSecret } from './auth/sessions';
 import type { Config } from './config';
 import type { Db } from './db';
 import { errorHandler } from './http/errorHandler';
+import { refuseUnstorableText } from './http/validate';
 import { type JobLoop, startJobLoop } from './jobs/runner';
 import { createLogger } from './logger';
 import { setVolumeSurcharge } from './domain/settings';
@@ -32,6 +33,10 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // A path that does not decode (a lone surrogate such as %ED%A0%80) gets the usual { message } shape.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply).status(400).send({ message: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'The request could not be read.' });
+    },
   }) as unknown as FastifyInstance;
 
   setDummyCost(config.passwordLogN);
@@ -50,6 +55,8 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
   });
 
   app.setErrorHandler(errorHandler);
+  // Before every route's own checks, so no text Postgres cannot store reaches a query.
+  app.addHook('preValidation', refuseUnstorableText);
   app.setNotFoundHandler((_request, reply) => {
     void reply.status(404).send({ message: 'Not found.' });
   });

@@ -32,6 +32,8 @@ export interface Config {
   /** log2 of the scrypt cost for new password hashes. */
   passwordLogN: number;
   uploadMaxBytes: number;
+  /** Service processes on this machine (node:cluster); more than one only with DATABASE_URL. */
+  serviceWorkers: number;
   jobIntervalMs: number;
   /** Demo eSIM progression: seconds between provisioning steps. */
   esimStepSeconds: number;
@@ -122,6 +124,7 @@ export function loadConfig(env: Env = process.env): Config {
     passwordResetMinutes: int(env, 'PASSWORD_RESET_MINUTES', 60, 5, 24 * 60),
     passwordLogN: 17,
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    serviceWorkers: int(env, 'SERVICE_WORKERS', 1, 1, 64),
     jobIntervalMs: int(env, 'JOB_INTERVAL_MS', 1000, 50, 60_000),
     esimStepSeconds: int(env, 'ESIM_STEP_SECONDS', 8, 0, 24 * 60 * 60),
     volumeSurcharge: onOff(env, 'VOLUME_SURCHARGE'),

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -6,7 +7,10 @@ import { type Config, loadConfig } from './config';
 import { type Db, createDb } from './db';
 import { createLogger } from './logger';
 
-// `npm run service`: the HTTP service on HOST:PORT with the API under /api/v1.
+// `npm run service`: the HTTP service on HOST:PORT with the API under /api/v1. With DATABASE_URL and
+// SERVICE_WORKERS > 1 it runs that many processes sharing the port (node:cluster): rate limits, jobs and the
+// token key live in the database, so the instances agree. The primary migrates and seeds once, then only
+// watches its workers.
 
 type SeedFn = (db: Db, config: Config) => Promise<unknown>;
 
@@ -26,11 +30,7 @@ async function loadSeed(): Promise<SeedFn | null> {
   return mod.seedDemo ?? null;
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  const logger = createLogger(config.logLevel);
-  const db = await createDb(config.databaseUrl ? { databaseUrl: config.databaseUrl } : { dataDir: config.dataDir });
-
+async function prepare(db: Db, config: Config, logger: ReturnType<typeof createLogger>): Promise<void> {
   if (config.seed === 'demo' && (await isEmpty(db))) {
     const seedDemo = await loadSeed();
     if (seedDemo) {
@@ -40,6 +40,55 @@ async function main(): Promise<void> {
       logger.warn('SEED=demo was asked for, but there is no seed module');
     }
   }
+}
+
+function runPrimary(workers: number, logger: ReturnType<typeof createLogger>): void {
+  let stopping = false;
+  const started = new Map<number, number>();
+  const forkOne = () => {
+    const worker = cluster.fork();
+    started.set(worker.id, Date.now());
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (started.get(worker.id) ?? 0);
+    started.delete(worker.id);
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    logger.error({ worker: worker.process.pid, code, signal }, 'service worker stopped; starting another');
+    // One that dies at start-up would otherwise be restarted in a tight loop.
+    setTimeout(forkOne, lived < 5000 ? 2000 : 0);
+  });
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    logger.info({ signal }, 'shutting down the workers');
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+    setTimeout(() => process.exit(1), 15_000).unref();
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (let i = 0; i < workers; i++) forkOne();
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const logger = createLogger(config.logLevel);
+  if (config.serviceWorkers > 1 && !config.databaseUrl) {
+    logger.warn('SERVICE_WORKERS needs DATABASE_URL (the embedded database belongs to one process): running one process');
+  }
+  const clustered = config.serviceWorkers > 1 && config.databaseUrl !== null;
+  if (clustered && cluster.isPrimary) {
+    const db = await createDb({ databaseUrl: config.databaseUrl });
+    await prepare(db, config, logger);
+    await db.destroy();
+    runPrimary(config.serviceWorkers, logger);
+    return;
+  }
+
+  const db = await createDb(config.databaseUrl ? { databaseUrl: config.databaseUrl, migrate: !clustered } : { dataDir: config.dataDir });
+  if (!clustered) await prepare(db, config, logger);
 
   const app = await buildApp({ db, config, logger });
   let closing = false;
@@ -62,7 +111,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ host: config.host, port: config.port });
-  logger.info({ url: `http://${config.host}:${config.port}/api/v1` }, 'service ready');
+  logger.info({ url: `http://${config.host}:${config.port}/api/v1`, ...(clustered ? { worker: cluster.worker?.id } : {}) }, 'service ready');
 }
 
 main().catch((error: unknown) => {

@@ -62,6 +62,15 @@ describe('customers', () => {
       assert.equal(last.nextCursor, null);
     });
 
+    it('pages a search in name order without repeats, the long and the short terms alike', async () => {
+      for (const term of ['crew', 'cr']) {
+        const found = await all(`search=${term}`);
+        assert.equal(new Set(found.map((c) => c.id)).size, 60);
+        const keys = found.map((c) => `${c.lastName} ${c.firstName}`);
+        assert.deepEqual(keys, [...keys].sort());
+      }
+    });
+
     it('names the ship of each customer', async () => {
       const dream = (await all(`vesselId=${vesselId}`));
       assert.equal(dream.length, 20);
@@ -78,6 +87,8 @@ describe('customers', () => {
       ['a blank search = everyone', () => `search=${encodeURIComponent('   ')}`, 60],
       ['LIKE wildcards taken literally', () => 'search=%25', 0],
       ['search and ship together', () => `search=baker&vesselId=${vesselId}`, 10],
+      ['a long term over several pages', () => 'search=baker', 30],
+      ['a short term over several pages', () => 'search=ba', 30],
       ['an unknown ship', () => 'vesselId=00000000-0000-4000-8000-000000000000', 0],
     ];
     for (const [name, query, expected] of searches) {

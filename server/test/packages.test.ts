@@ -207,5 +207,42 @@ describe('packages', () => {
       assert.ok(mine.length > 0 && mine.every((p) => p.customer?.id === w.ashore.id));
       assert.deepEqual(await list(`?boxId=${w.boxId}`), []);
     });
+
+  it('lists each package exactly as its own record reads, whatever it holds', async () => {
+    const ids: string[] = [];
+    for (const trackingNumber of ['1Z0000000000000001', '1Z0000000000000002', '1Z0000000000000003', undefined]) {
+      const res = await register({ customerId: w.ashore.id, trackingNumber, isHighValue: ids.length === 1 });
+      ids.push(t.json(res).id);
+    }
+    const [inTote, odd, inTransit, bare] = ids as [string, string, string, string];
+    const transitBox = await t.db.insertInto('boxes').values({ code: 'T-TRANSIT' }).returning('id').executeTakeFirstOrThrow();
+    await t.db.updateTable('packages').set({ box_id: w.boxId }).where('id', '=', inTote).execute();
+    await t.db.updateTable('packages').set({ box_id: transitBox.id, current_location_id: null }).where('id', '=', inTransit).execute();
+    await t.db
+      .updateTable('packages')
+      .set({
+        customer_id: null,
+        length_cm: '12.25',
+        width_cm: '3.5',
+        height_cm: '1',
+        weight: '2.35',
+        charge_amount: '10.10',
+        payment_status: 'PARTIAL',
+        detected_vessel_name: 'Carnival Dream',
+        received_at: new Date('2030-03-01T10:00:00.570Z'),
+        ready_at: new Date('2030-03-01T11:00:00.999Z'),
+        delivered_at: new Date('2030-03-02T00:00:00.001Z'),
+      })
+      .where('id', '=', odd)
+      .execute();
+    await t.db.updateTable('packages').set({ length_cm: '5', width_cm: '5', carrier_id: null, current_location_id: null }).where('id', '=', bare).execute();
+
+    const res = await t.inject({ method: 'GET', url: '/api/v1/packages?limit=500', token: w.token });
+    assert.match(String(res.headers['content-type']), /^application\/json/);
+    const listed = (t.json(res) as PackagePage).items;
+    for (const id of ids) assert.deepEqual(listed.find((p) => p.id === id), await get(id));
+    assert.equal(listed[0]?.id, odd, 'the newest first');
+    assert.deepEqual((t.json(await t.inject({ method: 'GET', url: '/api/v1/packages?limit=1', token: w.token })) as PackagePage).items.map((p) => p.id), [odd]);
+  });
   });
 });

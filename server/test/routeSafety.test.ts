@@ -46,6 +46,8 @@ function listRoutes(tree: string): Route[] {
   return routes;
 }
 
+type TestInjectLike = { url: string; payload?: string; headers?: Record<string, string> };
+
 const fill = (path: string, value: string) => path.replace(/:\w+/g, encodeURIComponent(value));
 const SOME_ID = '3f0b8c1e-1234-4abc-8def-0123456789ab';
 
@@ -74,6 +76,31 @@ const BAD_QUERY = [
   'search=a&search=b&cursor=%%%&vesselId=x&vesselId=y',
   'from=yesterday&to=1&limit=-5&warehouseId=a&warehouseId=b&customerId=c&customerId=d&boxId=1&boxId=2',
 ].join('&');
+
+// Text Postgres cannot store: a NUL, and lone surrogates of either half (JSON can carry them, UTF-8 cannot).
+const UNSTORABLE = [
+  ['a NUL', 'crew\u0000id'],
+  ['a lone high surrogate', 'crew\ud800id'],
+  ['a lone low surrogate', '\udc00'],
+] as const;
+const QUERY_NAMES = ['search', 'vesselId', 'cursor', 'delivered', 'customerId', 'boxId', 'limit', 'from', 'to', 'warehouseId'];
+const NESTED = [
+  { payload: { packageIds: [SOME_ID, 'x'] }, at: 1, field: 'package ids › item 2' },
+  { payload: { parsedFields: { trackingNumber: 'x' } }, at: 'trackingNumber', field: 'parsed fields › tracking number' },
+  { payload: { aliases: ['x'] }, at: 0, field: 'aliases › item 1' },
+];
+/** "assignedVesselId" as the messages write it: "assigned vessel id". */
+const spoken = (key: string) => key.replace(/([a-z0-9])([A-Z])/g, '$1 $2').toLowerCase();
+const UPLOADS = ['/ocr/scan', '/ocr/estimate-dimensions'];
+const part = (name: string) => `Content-Disposition: form-data; name="${name}"; filename="label.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+const JPEG_START = '\xff\xd8\xff\xe0 some bytes';
+const BROKEN_FORMS = [
+  { label: 'a boundary that is not in the body', type: 'multipart/form-data; boundary=OTHER', body: `--XYZ\r\n${part('image')}${JPEG_START}\r\n--XYZ--\r\n` },
+  { label: 'no boundary', type: 'multipart/form-data', body: `--XYZ\r\n${part('image')}${JPEG_START}\r\n--XYZ--\r\n` },
+  { label: 'a form cut off in its file', type: 'multipart/form-data; boundary=XYZ', body: `--XYZ\r\n${part('image')}${JPEG_START}` },
+  { label: 'a form cut off in its headers', type: 'multipart/form-data; boundary=XYZ', body: '--XYZ\r\nContent-Disposition: form-da' },
+  { label: 'an unclosed quoted boundary', type: 'multipart/form-data; boundary="XYZ', body: `--XYZ\r\n${part('image')}${JPEG_START}` },
+];
 
 describe('every route', () => {
   let t: TestApp;
@@ -133,6 +160,61 @@ describe('every route', () => {
           if (res.statusCode >= 500) failures.push(`${label}: ${res.statusCode} ${res.body}`);
           else if (res.statusCode >= 400 && typeof t.json(res).message !== 'string') failures.push(`${label}: no message`);
         }
+      }
+    }
+    assert.deepEqual(failures, []);
+  });
+
+  it('refuses text Postgres cannot store in every path, query and body value with a 400 naming the field', async () => {
+    const staff = await tokenFor('staff');
+    const customer = await tokenFor('customer');
+    const failures: string[] = [];
+    const check = async (label: string, field: string, attempt: TestInjectLike, route: Route) => {
+      const token = route.kind === 'staff' ? staff : route.kind === 'customer' ? customer : undefined;
+      const res = await t.inject({ method: route.method as 'GET', token, ...attempt });
+      const message: unknown = res.statusCode === 400 ? t.json(res).message : undefined;
+      if (typeof message !== 'string' || !message.includes(`"${field}"`)) failures.push(`${route.method} ${route.path} ${label}: ${res.statusCode} ${res.body}`);
+    };
+    for (const route of routes) {
+      for (const param of route.path.match(/:\w+/g) ?? []) {
+        const url = `${API}${route.path.replace(param, encodeURIComponent('abc\u0000def')).replace(/:\w+/g, SOME_ID)}`;
+        await check(`NUL in ${param}`, spoken(param.slice(1)), { url }, route);
+      }
+      const url = `${API}${fill(route.path, SOME_ID)}`;
+      if (route.method === 'GET' || route.method === 'DELETE') {
+        for (const name of QUERY_NAMES) await check(`NUL in ?${name}`, spoken(name), { url: `${url}?${name}=a%00b` }, route);
+        continue;
+      }
+      if (UPLOADS.includes(route.path)) continue;
+      for (const [what, text] of UNSTORABLE) {
+        for (const key of Object.keys(WRONG_TYPES)) {
+          const payload = JSON.stringify({ [key]: text });
+          await check(`${what} in ${key}`, spoken(key), { url, payload, headers: { 'content-type': 'application/json' } }, route);
+        }
+        for (const nested of NESTED) {
+          const payload = JSON.stringify(nested.payload).replace(/"x"/, JSON.stringify(text));
+          await check(`${what} in ${nested.field}`, nested.field, { url, payload, headers: { 'content-type': 'application/json' } }, route);
+        }
+      }
+    }
+    assert.deepEqual(failures, []);
+  });
+
+  it('answers a path that does not decode with a 400 message', async () => {
+    const res = await t.inject({ method: 'GET', url: `${API}/packages/scan/abc%ED%A0%80def`, token: await tokenFor('staff') });
+    assert.equal(res.statusCode, 400);
+    assert.deepEqual(t.json(res), { message: 'The address is not valid.' });
+  });
+
+  it('answers a broken multipart upload with a 400 message on both upload routes', async () => {
+    const token = await tokenFor('staff');
+    const failures: string[] = [];
+    for (const path of UPLOADS) {
+      assert.ok(routes.some((r) => r.method === 'POST' && r.path === path), `${path} is registered`);
+      for (const form of BROKEN_FORMS) {
+        const res = await t.inject({ method: 'POST', url: `${API}${path}`, token, payload: Buffer.from(form.body, 'latin1'), headers: { 'content-type': form.type } });
+        const body = t.json(res);
+        if (res.statusCode < 400 || res.statusCode >= 500 || typeof body.message !== 'string') failures.push(`${path} with ${form.label}: ${res.statusCode} ${res.body}`);
       }
     }
     assert.deepEqual(failures, []);

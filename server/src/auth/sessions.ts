@@ -55,6 +55,7 @@ export async function rotateRefreshToken(
 ): Promise<IssuedTokens> {
   if (presented.length < 20 || presented.length > 200) throw unauthorized(SESSION_EXPIRED);
   const hash = hashToken(presented);
+  let reusedSession: string | null = null;
   type Outcome = { ok: true; subjectId: string; sessionId: string; expiresAt: Date; token: string } | { ok: false };
   const outcome = await ctx.db.transaction().execute(async (trx): Promise<Outcome> => {
     const row = await trx
@@ -68,6 +69,7 @@ export async function rotateRefreshToken(
     if (!row || row.subject_kind !== kind) return { ok: false };
     if (row.revoked_at !== null || row.expires_at.getTime() <= Date.now()) return { ok: false };
     if (row.used_at !== null) {
+      reusedSession = row.sessionId;
       await trx
         .updateTable('auth_sessions')
         .set({ revoked_at: sql<Date>`now()`, revoked_reason: 'refresh token reused' })
@@ -87,6 +89,7 @@ export async function rotateRefreshToken(
     await trx.insertInto('refresh_tokens').values({ session_id: row.sessionId, token_hash: hashToken(token) }).execute();
     return { ok: true, subjectId: row.subject_id, sessionId: row.sessionId, expiresAt: row.expires_at, token };
   });
+  if (reusedSession) forgetSessions((id) => id === reusedSession);
   if (!outcome.ok) throw unauthorized(SESSION_EXPIRED);
   if (!(await isSubjectActive(outcome.subjectId))) {
     await revokeSession(ctx.db, outcome.sessionId, 'account disabled');
@@ -99,13 +102,57 @@ export async function rotateRefreshToken(
   };
 }
 
+// The guards' session check, remembered per process for at most SESSION_CHECK_CACHE_MS, so a screen that sends
+// several reads at once costs one query. A sign-out or revocation in this process forgets it at once; other
+// instances see it within the bound. Keyed by session id, which is unique across every database.
+export const SESSION_CHECK_CACHE_MS = 1000;
+const MAX_CACHED_SESSIONS = 10_000;
+
+interface CheckedSession {
+  at: number;
+  kind: SubjectKind;
+  subjectId: string;
+  value: unknown;
+}
+
+const checkedSessions = new Map<string, CheckedSession>();
+// Bumped by every revocation, so a check that started before one cannot store its now stale answer.
+let revocations = 0;
+
+export const sessionCheckEpoch = (): number => revocations;
+
+export function cachedSessionCheck<T>(kind: SubjectKind, sessionId: string, subjectId: string): T | undefined {
+  const hit = checkedSessions.get(sessionId);
+  if (!hit) return undefined;
+  if (hit.kind !== kind || hit.subjectId !== subjectId || performance.now() - hit.at >= SESSION_CHECK_CACHE_MS) {
+    checkedSessions.delete(sessionId);
+    return undefined;
+  }
+  return hit.value as T;
+}
+
+export function rememberSessionCheck(kind: SubjectKind, sessionId: string, subjectId: string, value: unknown, epoch: number): void {
+  if (epoch !== revocations) return;
+  // Old entries are dead weight after a second anyway; dropping them all keeps the map bounded.
+  if (checkedSessions.size >= MAX_CACHED_SESSIONS) checkedSessions.clear();
+  checkedSessions.set(sessionId, { at: performance.now(), kind, subjectId, value });
+}
+
+function forgetSessions(match: (sessionId: string, entry: CheckedSession) => boolean): void {
+  revocations += 1;
+  for (const [sessionId, entry] of checkedSessions) if (match(sessionId, entry)) checkedSessions.delete(sessionId);
+}
+
 export async function revokeSession(db: Db, sessionId: string, reason: string): Promise<void> {
+  forgetSessions((id) => id === sessionId);
   await db
     .updateTable('auth_sessions')
     .set({ revoked_at: sql<Date>`now()`, revoked_reason: reason })
     .where('id', '=', sessionId)
     .where('revoked_at', 'is', null)
     .execute();
+  // Again once written: a check that ran in between read the session as still live.
+  forgetSessions((id) => id === sessionId);
 }
 
 /** Every live session of the subject but `keepSessionId` (after a password change). */
@@ -116,6 +163,7 @@ export async function revokeOtherSessions(
   keepSessionId: string | null,
   reason: string,
 ): Promise<void> {
+  forgetSessions((id, entry) => entry.kind === kind && entry.subjectId === subjectId && id !== keepSessionId);
   let query = db
     .updateTable('auth_sessions')
     .set({ revoked_at: sql<Date>`now()`, revoked_reason: reason })
@@ -124,6 +172,7 @@ export async function revokeOtherSessions(
     .where('revoked_at', 'is', null);
   if (keepSessionId) query = query.where('id', '!=', keepSessionId);
   await query.execute();
+  forgetSessions((id, entry) => entry.kind === kind && entry.subjectId === subjectId && id !== keepSessionId);
 }
 
 /** The signing key: TOKEN_SECRET, else one made once and shared through the database by every instance. */

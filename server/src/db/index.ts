@@ -6,6 +6,7 @@ import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import {
   type DatabaseIntrospector,
   type DatabaseMetadata,
+  type LogEvent,
   Kysely,
   type Migration,
   type MigrationProvider,
@@ -32,6 +33,8 @@ export interface DbOptions {
   inMemory?: boolean;
   /** Apply the migrations before answering (default true). */
   migrate?: boolean;
+  /** Sees every query with its duration (the benchmark's profile). */
+  log?: (event: LogEvent) => void;
 }
 
 // Both drivers give the same JS values: numeric and int8 as text, date as 'YYYY-MM-DD', timestamptz as Date,
@@ -128,7 +131,7 @@ export async function createDb(options: DbOptions = {}): Promise<Db> {
       // Extensions stay in public, shared by every schema of the database.
       ...(options.schema ? { options: `-c search_path=${options.schema},public` } : {}),
     });
-    db = new Kysely<Database>({ dialect: new PgDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PgDialect({ pool }), ...(options.log ? { log: options.log } : {}) });
   } else {
     let dataDir: string | undefined;
     if (!options.inMemory) {
@@ -138,7 +141,7 @@ export async function createDb(options: DbOptions = {}): Promise<Db> {
     }
     // pg_trgm serves the customer search's trigram indexes, as on a Postgres server.
     const pglite = await PGlite.create({ ...(dataDir ? { dataDir } : {}), parsers: PGLITE_PARSERS, extensions: { pg_trgm } });
-    db = new Kysely<Database>({ dialect: new PGliteDialect(pglite) });
+    db = new Kysely<Database>({ dialect: new PGliteDialect(pglite), ...(options.log ? { log: options.log } : {}) });
   }
   if (options.migrate !== false) {
     try {

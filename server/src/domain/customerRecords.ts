@@ -2,9 +2,12 @@ import { randomInt } from 'node:crypto';
 import type { Customer } from '../../../core/types';
 import type { Db } from './packageRecords';
 
-export function customerQuery(db: Db) {
-  return db
-    .selectFrom('customers as c')
+/** Where the customers come from: the table, or a subquery of it under the same alias. */
+export type CustomerSource = ReturnType<typeof customersAsC>;
+const customersAsC = (db: Db) => db.selectFrom('customers as c');
+
+export function customerQuery(db: Db, source: CustomerSource = customersAsC(db)) {
+  return source
     .leftJoin('vessels as v', 'v.id', 'c.assigned_vessel_id')
     .select([
       'c.id',

@@ -3,12 +3,13 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
-import { SESSION_EXPIRED } from '../auth/sessions';
+import { SESSION_EXPIRED, cachedSessionCheck, rememberSessionCheck, sessionCheckEpoch } from '../auth/sessions';
 import { bearerToken, verifyAccessToken } from '../auth/tokens';
 import { forbidden, unauthorized } from './errors';
 
 // Route guards. Staff and customer tokens carry their kind and are checked against it, so neither opens the
-// other's routes; every request also checks in one indexed query that the sign-in is still live.
+// other's routes; every request also checks in one indexed query that the sign-in is still live (its answer kept
+// for up to a second, see sessions.ts).
 
 export interface StaffPrincipal {
   id: string;
@@ -44,6 +45,12 @@ export async function requireStaff(request: FastifyRequest, _reply?: FastifyRepl
   if (!token) throw unauthorized(SIGN_IN);
   const claims = verifyAccessToken(request.server.tokenSecret, token, 'staff');
   if (!claims) throw unauthorized(SESSION_EXPIRED);
+  const cached = cachedSessionCheck<StaffPrincipal>('staff', claims.sid, claims.sub);
+  if (cached) {
+    request.staff = { ...cached };
+    return;
+  }
+  const epoch = sessionCheckEpoch();
   const row = await request.server.db
     .selectFrom('auth_sessions as s')
     .innerJoin('staff_users as u', 'u.id', 's.subject_id')
@@ -62,6 +69,7 @@ export async function requireStaff(request: FastifyRequest, _reply?: FastifyRepl
     sessionId: claims.sid,
     defaultWarehouseId: row.default_warehouse_id,
   };
+  rememberSessionCheck('staff', claims.sid, claims.sub, request.staff, epoch);
 }
 
 const PERMISSION_WORDS: Record<string, string> = {
@@ -86,6 +94,12 @@ export async function requireCustomer(request: FastifyRequest, _reply?: FastifyR
   if (!token) throw unauthorized(SIGN_IN);
   const claims = verifyAccessToken(request.server.tokenSecret, token, 'customer');
   if (!claims) throw unauthorized(SESSION_EXPIRED);
+  const cached = cachedSessionCheck<CustomerPrincipal>('customer', claims.sid, claims.sub);
+  if (cached) {
+    request.customer = { ...cached };
+    return;
+  }
+  const epoch = sessionCheckEpoch();
   const row = await request.server.db
     .selectFrom('auth_sessions as s')
     .innerJoin('customers as c', 'c.id', 's.subject_id')
@@ -99,4 +113,5 @@ export async function requireCustomer(request: FastifyRequest, _reply?: FastifyR
     .executeTakeFirst();
   if (!row) throw unauthorized(SESSION_EXPIRED);
   request.customer = { id: row.id, sessionId: claims.sid };
+  rememberSessionCheck('customer', claims.sid, claims.sub, request.customer, epoch);
 }

@@ -122,3 +122,41 @@ export function optionalText(label: string, max = 200) {
     .nullish()
     .transform((value) => (value ? value : null));
 }
+
+// Postgres cannot store U+0000 in text or jsonb, and a lone surrogate has no UTF-8 form (the driver would quietly
+// swap it for U+FFFD). Every value a request brings is checked here once, before any route reads it.
+const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const MAX_DEPTH = 32;
+
+/** The path to the first text (value or key) that cannot be stored, or null when there is none. */
+export function findUnstorableText(value: unknown, path: (string | number)[] = [], depth = 0): (string | number)[] | null {
+  if (typeof value === 'string') return UNSTORABLE.test(value) ? path : null;
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = findUnstorableText(value[i], [...path, i], depth + 1);
+      if (found) return found;
+    }
+    return null;
+  }
+  for (const [key, item] of Object.entries(value)) {
+    if (UNSTORABLE.test(key)) return path;
+    const found = findUnstorableText(item, [...path, key], depth + 1);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Refuses a request whose path parameters, query or JSON body hold text that cannot be stored, naming the field. */
+export async function refuseUnstorableText(request: { params: unknown; query: unknown; body: unknown }): Promise<void> {
+  for (const source of [request.params, request.query, request.body]) {
+    const found = findUnstorableText(source);
+    if (!found) continue;
+    const field = fieldName(found);
+    throw badRequest(
+      field
+        ? `The field "${field}" contains a character that is not allowed.`
+        : 'The request contains a character that is not allowed.',
+    );
+  }
+}

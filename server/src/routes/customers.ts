@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 import { z } from 'zod';
 import type { Customer, CustomerCandidate, CustomerPage } from '../../../core/types';
 import { candidatesFor } from '../domain/candidates';
-import { customerQuery, likeEscape, newCustomerCode, toCustomer } from '../domain/customerRecords';
+import { type CustomerSource, customerQuery, likeEscape, newCustomerCode, toCustomer } from '../domain/customerRecords';
 import type { Db } from '../domain/packageRecords';
+import type { Database } from '../db/schema';
 import { requireStaff } from '../http/auth';
 import { badRequest, conflict, notFound, unprocessable } from '../http/errors';
 import { idParams, optionalText, parseBody, parseParams, parseQuery } from '../http/validate';
@@ -108,7 +109,17 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
       const needles = [term.toLowerCase()];
       const digits = term.replace(/\D/g, '');
       if (digits.length >= 3 && digits !== term) needles.push(digits);
-      select = select.where((eb) => eb.or(needles.map((n) => eb(sql.ref('c.search_text'), 'like', `%${likeEscape(n)}%`))));
+      const matching = (eb: ExpressionBuilder<Database, 'customers'>) =>
+        eb.or(needles.map((n) => eb(sql.ref('search_text'), 'like', `%${likeEscape(n)}%`)));
+      if (term.length >= 3) {
+        // The matches first (the trigram index serves three characters or more), ordered after: left to itself the
+        // planner walks the name index and filters thousands of rows to fill one page of a rare name. OFFSET 0
+        // keeps the subquery from being folded into the outer query.
+        const matches = app.db.selectFrom('customers').selectAll().where(matching).offset(0).as('c');
+        select = customerQuery(app.db, app.db.selectFrom(matches) as unknown as CustomerSource);
+      } else {
+        select = select.where((eb) => eb.or(needles.map((n) => eb(sql.ref('c.search_text'), 'like', `%${likeEscape(n)}%`))));
+      }
     }
     if (query.vesselId) select = select.where('c.assigned_vessel_id', '=', query.vesselId.toLowerCase());
     if (query.cursor) {

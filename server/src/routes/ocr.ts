@@ -1,11 +1,11 @@
 import { unlink } from 'node:fs/promises';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { CustomerCandidate, DimensionEstimate, ParsedLabelFields, ScanJob, ScanUpload } from '../../../core/types';
 import { normalizeTrackingNumber } from '../domain/tracking';
 import { requireStaff } from '../http/auth';
-import { conflict, notFound } from '../http/errors';
+import { HttpError, badRequest, conflict, notFound } from '../http/errors';
 import { idParams, parseBody, parseParams } from '../http/validate';
 import { registerJobHandler } from '../jobs/runner';
 import { getMeasurer } from '../ocr/measurer';
@@ -34,12 +34,23 @@ const approveBody = z.object({
 
 const notFoundText = 'Scan not found.';
 
+/** The photo; a form the multipart reader cannot take apart (boundary wrong or missing, cut off) is the client's fault. */
+async function readPhoto(request: FastifyRequest, maxBytes: number) {
+  try {
+    return await readImageUpload(request, maxBytes);
+  } catch (error) {
+    if (error instanceof HttpError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    request.log.info({ reason: (error as Error).message }, 'unreadable upload');
+    throw badRequest('The upload could not be read: the form is malformed or incomplete. Send the photo again.');
+  }
+}
+
 export const ocrRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireStaff);
 
   // Answers at once; the label is read by the background worker.
   app.post('/ocr/scan', async (request, reply): Promise<ScanUpload> => {
-    const { bytes, type } = await readImageUpload(request, app.config.uploadMaxBytes);
+    const { bytes, type } = await readPhoto(request, app.config.uploadMaxBytes);
     const imagePath = await storeUpload(app.config.dataDir, bytes, type, 'scan');
     try {
       const row = await app.db
@@ -117,7 +128,7 @@ export const ocrRoutes: FastifyPluginAsync = async (app) => {
 
   // The photo is only needed while it is measured, so it is not kept.
   app.post('/ocr/estimate-dimensions', async (request): Promise<DimensionEstimate> => {
-    const { bytes, type } = await readImageUpload(request, app.config.uploadMaxBytes);
+    const { bytes, type } = await readPhoto(request, app.config.uploadMaxBytes);
     const imagePath = await storeUpload(app.config.dataDir, bytes, type, 'measure');
     try {
       const measured = await getMeasurer().measure(imagePath, type);

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import type { PackageLookup, PackagePage, PriceQuote, RegisteredPackage } from '../../../core/types';
+import type { PackageLookup, PriceQuote, RegisteredPackage } from '../../../core/types';
 import { findByTrackingNumber, registerPackage } from '../domain/intake';
+import { packageListJson } from '../domain/packageList';
 import { num, packageQuery, toStaffPackage } from '../domain/packageRecords';
 import { computeCharge } from '../domain/pricing';
 import { volumeSurchargeEnabled } from '../domain/settings';
@@ -60,19 +61,11 @@ const codeParams = z.object({ code: z.string().max(200) });
 export const packageRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireStaff);
 
-  app.get('/packages', async (request): Promise<PackagePage> => {
+  // The page comes out of Postgres as JSON text, sent as it is (see packageList.ts).
+  app.get('/packages', async (request, reply) => {
     const query = parseQuery(listQuery, request.query);
-    let select = packageQuery(app.db);
-    if (query.delivered === 'true') select = select.where('p.status', '=', 'DELIVERED');
-    if (query.delivered === 'false') select = select.where('p.status', '<>', 'DELIVERED');
-    if (query.customerId) select = select.where('p.customer_id', '=', query.customerId.toLowerCase());
-    if (query.boxId) select = select.where('p.box_id', '=', query.boxId.toLowerCase());
-    const rows = await select
-      .orderBy('p.received_at', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(query.limit ?? PACKAGE_LIST_LIMIT)
-      .execute();
-    return { items: rows.map(toStaffPackage) };
+    const page = await packageListJson(app.db, { ...query, limit: query.limit ?? PACKAGE_LIST_LIMIT });
+    return reply.type('application/json; charset=utf-8').send(page);
   });
 
   // A lookup for duplicates: only a number already registered answers 2xx.
