@@ -37,7 +37,8 @@ export function KpiCard({ icon, label, value, wide = false, onPress, style, test
       >
         <IconSlot icon={icon} size={control.iconMd} color={colors.primary} />
       </View>
-      <View style={{ flexShrink: 1 }}>
+      {/* Under the disc the texts take the card's width, so a long label wraps inside it. */}
+      <View style={wide ? { flexShrink: 1 } : { alignSelf: 'stretch' }}>
         <Text
           testID={testID ? `${testID}-value` : undefined}
           style={{ fontSize: type.pageTitle * 0.85, fontFamily: fonts.bold, color: colors.textDark }}

@@ -67,18 +67,8 @@ export function SearchView({ search, onSearch, onChoose }: Props) {
 
   return (
     <View style={{ flex: 1, width: available, alignSelf: 'center', paddingTop: sectionGap, gap: 16 }}>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 8,
-          backgroundColor: colors.white,
-          borderRadius: 16,
-          paddingLeft: 14,
-          boxShadow: '0px 6px 18px rgba(15, 23, 42, 0.10)',
-        }}
-      >
-        <Icon name="search" size={control.iconMd} color={colors.textGrey} />
+      {/* The field itself is the raised shape, so its focus border and ring go round the icon too. */}
+      <View style={{ justifyContent: 'center' }}>
         <Input
           testID="deliver-search"
           accessibilityLabel="Customer name"
@@ -87,8 +77,16 @@ export function SearchView({ search, onSearch, onChoose }: Props) {
           onChangeText={onSearch}
           autoCorrect={false}
           returnKeyType="search"
-          style={{ flex: 1, borderWidth: 0, backgroundColor: 'transparent', fontSize: type.cardTitle }}
+          style={{
+            borderRadius: 16,
+            paddingLeft: 14 + control.iconMd + 10,
+            fontSize: type.cardTitle,
+            boxShadow: '0px 6px 18px rgba(15, 23, 42, 0.10)',
+          }}
         />
+        <View style={{ position: 'absolute', left: 14, pointerEvents: 'none' }}>
+          <Icon name="search" size={control.iconMd} color={colors.textGrey} />
+        </View>
       </View>
       <View style={{ flex: 1 }}>{body}</View>
     </View>
