@@ -61,7 +61,6 @@ export function KpiCard({ icon, label, value, wide = false, onPress, style, test
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
       onPress={onPress}
       style={({ pressed }) => [{ flex: 1, opacity: pressed ? 0.7 : 1 }, style]}
     >

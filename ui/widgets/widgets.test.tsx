@@ -15,7 +15,8 @@ describe('KpiCard', () => {
     const onPress = jest.fn();
     render(<KpiCard icon="truck" label="In warehouse" value={0} onPress={onPress} testID="kpi" />);
     expect(screen.getByTestId('kpi-value')).toHaveTextContent('0');
-    fireEvent.press(screen.getByRole('button', { name: 'In warehouse: 0' }));
+    expect(screen.getByRole('button')).toHaveTextContent('0In warehouse');
+    fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

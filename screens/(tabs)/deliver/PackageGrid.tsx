@@ -63,7 +63,6 @@ function PackageCard({ pkg, width, selected, onPress }: { pkg: StaffPackage; wid
     <Pressable
       testID={`deliver-package-${pkg.id}`}
       accessibilityRole="checkbox"
-      accessibilityLabel={`${pkg.ticketNumber}, $${pkg.chargeAmount}`}
       aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => ({ width, opacity: pressed ? 0.8 : 1 })}

@@ -103,7 +103,6 @@ function CustomerCard({ customer, width, onPress }: { customer: Customer; width:
     <Pressable
       testID={`deliver-customer-${customer.id}`}
       accessibilityRole="button"
-      accessibilityLabel={customer.vesselName ? `${name}, ${customer.vesselName}` : name}
       onPress={onPress}
       style={({ pressed }) => ({ width, opacity: pressed ? 0.7 : 1 })}
     >

@@ -150,11 +150,12 @@ describe('StaffHome', () => {
   it('opens the packages from "In warehouse" and from a warehouse; the daily figures do nothing', async () => {
     serve();
     show();
-    fireEvent.press(await screen.findByRole('button', { name: 'In warehouse: 31' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Port Everglades Annex: 4' }));
+    fireEvent.press(await screen.findByTestId('kpi-in-warehouse'));
+    fireEvent.press(screen.getByTestId('warehouse-w2'));
     expect(router.push).toHaveBeenNthCalledWith(1, '/packages');
     expect(router.push).toHaveBeenNthCalledWith(2, '/packages');
-    expect(screen.queryByRole('button', { name: 'Received today: 4' })).toBeNull();
+    expect(screen.getByTestId('kpi-in-warehouse')).toHaveProp('accessibilityRole', 'button');
+    expect(screen.getByTestId('kpi-received')).not.toHaveProp('accessibilityRole', 'button');
   });
 
   // The figure's card is the first child of the KpiCard's outer view.

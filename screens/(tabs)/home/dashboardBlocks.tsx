@@ -77,9 +77,10 @@ export function FiguresBlock({ packages, onInWarehouse }: { packages: DashboardS
   );
 }
 
-function RowCard({ testID, label, onPress, children }: { testID?: string; label: string; onPress: () => void; children: React.ReactNode }) {
+// Named by its texts, in the order they show.
+function RowCard({ testID, onPress, children }: { testID?: string; onPress: () => void; children: React.ReactNode }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}>
       <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>{children}</Card>
     </Pressable>
   );
@@ -93,7 +94,7 @@ export function WarehousesBlock({ entries, onPress }: { entries: DashboardSummar
       <SectionLabel>By warehouse</SectionLabel>
       <View style={{ gap: 10 }}>
         {entries.map((w) => (
-          <RowCard key={w.warehouseId} label={`${w.name}: ${w.packagesInWarehouse}`} onPress={onPress}>
+          <RowCard key={w.warehouseId} testID={`warehouse-${w.warehouseId}`} onPress={onPress}>
             <Icon name="building-2" size={18} color={colors.textGrey} />
             <Text style={{ flex: 1, fontSize: type.cardTitle, fontFamily: fonts.medium, color: colors.textDark }}>{w.name}</Text>
             <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{w.packagesInWarehouse}</Text>
@@ -111,7 +112,7 @@ export function ArrivalsBlock({ lines, onPress }: { lines: ArrivalLines; onPress
   const line = (a: VesselArrival, inPort: boolean) => {
     const right = inPort ? 'In port now' : upcomingTimeText(a.arrivalAt);
     return (
-      <RowCard key={a.id} testID={`arrival-${a.vessel.id}`} label={`${a.vessel.name}, ${right}`} onPress={onPress}>
+      <RowCard key={a.id} testID={`arrival-${a.vessel.id}`} onPress={onPress}>
         <Icon name="ship" size={18} color={inPort ? colors.primary : colors.textGrey} />
         <Text style={{ flex: 1, fontSize: type.cardTitle, fontFamily: fonts.medium, color: colors.textDark }}>{a.vessel.name}</Text>
         <Text
@@ -132,7 +133,7 @@ export function ArrivalsBlock({ lines, onPress }: { lines: ArrivalLines; onPress
       <View style={{ gap: 10 }}>
         {lines.inPort.map((a) => line(a, true))}
         {lines.upcoming.map((a) => line(a, false))}
-        <RowCard testID="arrivals-calendar" label="View full calendar" onPress={onPress}>
+        <RowCard testID="arrivals-calendar" onPress={onPress}>
           <Text style={{ flex: 1, fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.primary }}>View full calendar</Text>
           <Icon name="chevron-right" size={control.iconSm} color={colors.primary} />
         </RowCard>

@@ -76,7 +76,6 @@ function PackageCard({ pkg, width }: { pkg: StaffPackage; width: number }) {
     <Pressable
       testID={`package-${pkg.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${pkg.ticketNumber}, ${line}, ${stageLabel(pkg.ticketDeliveryStatus)}`}
       onPress={() => router.push(`/packages/${encodeURIComponent(pkg.id)}`)}
       style={({ pressed }) => ({ width, opacity: pressed ? 0.7 : 1 })}
     >
