@@ -24,7 +24,15 @@ export function KpiCard({ icon, label, value, wide = false, onPress, style, test
   const disc = control.iconLg * 1.7;
 
   const body = (
-    <Card style={{ flexDirection: wide ? 'row' : 'column', alignItems: wide ? 'center' : 'flex-start', gap: 12 }}>
+    <Card
+      style={{
+        flexDirection: wide ? 'row' : 'column',
+        alignItems: wide ? 'center' : 'flex-start',
+        gap: 12,
+        // Three tiles share a half-width column on tablets: a tighter inset keeps "In warehouse" whole.
+        padding: wide ? control.cardPadding : Math.min(control.cardPadding, 16),
+      }}
+    >
       <View
         style={{
           width: disc,
