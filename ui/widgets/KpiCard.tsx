@@ -30,7 +30,7 @@ export function KpiCard({ icon, label, value, wide = false, onPress, style, test
         alignItems: wide ? 'center' : 'flex-start',
         gap: 12,
         // Three tiles share a half-width column on tablets: a tighter inset keeps "In warehouse" whole.
-        padding: wide ? control.cardPadding : Math.min(control.cardPadding, 16),
+        padding: wide ? control.cardPadding : Math.min(control.cardPadding, 12),
       }}
     >
       <View

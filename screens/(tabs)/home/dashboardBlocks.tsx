@@ -59,7 +59,7 @@ export function FiguresBlock({ packages, onInWarehouse }: { packages: DashboardS
   );
   if (tablet) {
     return (
-      <View testID="dashboard-figures" style={{ flexDirection: 'row', gap: 12 }}>
+      <View testID="dashboard-figures" style={{ flexDirection: 'row', gap: 8 }}>
         {received}
         {delivered}
         {held(false)}
