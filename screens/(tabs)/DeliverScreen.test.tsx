@@ -86,6 +86,14 @@ describe('search view', () => {
     fireEvent.changeText(screen.getByTestId('deliver-search'), '  zq ');
     expect(await screen.findByText('No customer found for "zq".')).toBeTruthy();
   });
+  it('shows "No matches" when the search fails, and keeps the text', async () => {
+    serve();
+    server.use(http.get(apiUrl('/customers'), () => HttpResponse.json({ message: 'down' }, { status: 503 })));
+    renderWithProviders(<DeliverScreen />);
+    fireEvent.changeText(screen.getByTestId('deliver-search'), 'Maria');
+    expect(await screen.findByText('No customer found for "Maria".')).toBeTruthy();
+    expect(screen.getByTestId('deliver-search')).toHaveDisplayValue('Maria');
+  });
 });
 
 describe('customer view', () => {
