@@ -77,10 +77,17 @@ export async function startService(port: number, webOrigin: string, extraEnv: Re
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so stopping it also stops the service under npx and tsx, which would
-    // otherwise live on holding the port that the next run's export points at.
+    // Its own process group: npx starts tsx, which starts node, and stopping npx alone left the service
+    // running on the port, where the next road file's service could not listen and /health answered for it.
     detached: true,
   });
+  const signalAll = (signal: NodeJS.Signals) => {
+    try {
+      if (child.pid) process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  };
   child.stdout?.on('data', (d) => (log += d));
   child.stderr?.on('data', (d) => (log += d));
   const url = `http://127.0.0.1:${port}`;
@@ -89,7 +96,8 @@ export async function startService(port: number, webOrigin: string, extraEnv: Re
     if (child.exitCode !== null) throw new Error(`the service exited early:\n${log}`);
     try {
       const res = await fetch(`${url}/health`);
-      if (res.ok) break;
+      // A service left on this port answers too: only ours counts.
+      if (res.ok && child.exitCode === null) break;
     } catch {
       // not listening yet
     }
@@ -104,17 +112,11 @@ export async function startService(port: number, webOrigin: string, extraEnv: Re
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
-        const signal = (name: NodeJS.Signals) => {
-          try {
-            process.kill(-child.pid!, name);
-          } catch {
-            child.kill(name);
-          }
-        };
-        signal('SIGTERM');
+        signalAll('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) signal('SIGKILL');
       }
+      // The grandchildren too, whether or not npx went first.
+      signalAll('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,5 +1,143 @@
-import TitleOnlyScreen from '../TitleOnlyScreen';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
+import { selectionTotal } from '../../core/money';
+import { markPackagesDelivered, writeFailureText } from '../../core/packageWrites';
+import { invalidations, staffQueries } from '../../core/queries';
+import type { Customer, PaymentStatus } from '../../core/types';
+import { colors, withAlpha } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { Icon } from '../../ui/icons';
+import { ScreenHeader, useTabBarClearance } from '../../ui/kit';
+import { useResponsive } from '../../ui/responsive';
+import { BrandFrame } from '../BrandFrame';
+import { DeliverBar } from './deliver/DeliverBar';
+import { DoneView } from './deliver/DoneView';
+import { PackageGrid } from './deliver/PackageGrid';
+import { SearchView } from './deliver/SearchView';
+
+const FAILED = 'Could not mark these packages delivered.';
+
+/** The delivery desk: find the crew member, tick what is handed over, record the payment, deliver. */
 export default function DeliverScreen() {
-  return <TitleOnlyScreen title="Deliver" testID="screen-deliver" />;
+  const queryClient = useQueryClient();
+  const clearance = useTabBarClearance();
+  const [search, setSearch] = useState('');
+  const [customer, setCustomer] = useState<Customer | null>(null);
+  const [selection, setSelection] = useState<string[]>([]);
+  const [payment, setPayment] = useState<PaymentStatus>('PAID');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [done, setDone] = useState(false);
+
+  const packages = useQuery(staffQueries.packagesByCustomer(customer?.id));
+  const items = packages.data?.items;
+
+  // The payment status stays: the next crew member often pays the same way.
+  const reset = () => {
+    setCustomer(null);
+    setSearch('');
+    setSelection([]);
+    setDone(false);
+    setError(null);
+  };
+
+  const toggle = (id: string) => {
+    const next = selection.includes(id) ? selection.filter((s) => s !== id) : [...selection, id];
+    setSelection(next);
+    // The bar goes with the last tick, and its error with it.
+    if (next.length === 0) setError(null);
+  };
+
+  const markDelivered = async () => {
+    if (submitting || selection.length === 0) return;
+    setSubmitting(true);
+    setError(null);
+    try {
+      await markPackagesDelivered(selection, payment);
+      for (const key of invalidations.deliverAtDesk()) void queryClient.invalidateQueries({ queryKey: key });
+      setDone(true);
+    } catch (e) {
+      setError(writeFailureText(e, FAILED));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  if (done) {
+    return (
+      <BrandFrame testID="screen-deliver" header={<ScreenHeader title="Deliver" />}>
+        <DoneView count={selection.length} onAgain={reset} />
+      </BrandFrame>
+    );
+  }
+
+  if (customer) {
+    return (
+      <BrandFrame
+        testID="screen-deliver"
+        header={<CustomerHeader name={`${customer.firstName} ${customer.lastName}`} onBack={reset} />}
+      >
+        <View style={{ flex: 1 }}>
+          <PackageGrid
+            packages={items}
+            loading={packages.isPending && !packages.isError}
+            selection={selection}
+            onToggle={toggle}
+            bottomSpace={selection.length > 0 ? 16 : clearance}
+          />
+        </View>
+        {selection.length > 0 ? (
+          <DeliverBar
+            count={selection.length}
+            total={selectionTotal(items, selection)}
+            payment={payment}
+            onPayment={setPayment}
+            error={error}
+            submitting={submitting}
+            onSubmit={markDelivered}
+          />
+        ) : null}
+      </BrandFrame>
+    );
+  }
+
+  return (
+    <BrandFrame
+      testID="screen-deliver"
+      header={<ScreenHeader title="Deliver" subtitle="Search a customer to see their pending packages." />}
+    >
+      <SearchView search={search} onSearch={setSearch} onChoose={setCustomer} />
+    </BrandFrame>
+  );
+}
+
+function CustomerHeader({ name, onBack }: { name: string; onBack: () => void }) {
+  const { gutter, type, control } = useResponsive();
+  return (
+    <View style={{ paddingHorizontal: gutter, gap: 6 }}>
+      <Pressable
+        testID="deliver-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back to search"
+        hitSlop={8}
+        onPress={onBack}
+        style={({ pressed }) => ({ flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', opacity: pressed ? 0.7 : 1 })}
+      >
+        <Icon name="x" size={control.iconSm} color={colors.white} />
+        <Text style={{ fontSize: type.label, fontFamily: fonts.semibold, color: colors.white }}>Back to search</Text>
+      </Pressable>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={{ fontSize: type.pageTitle, fontFamily: fonts.bold, color: colors.white }}
+      >
+        {name}
+      </Text>
+      <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: withAlpha(colors.white, 0.75) }}>
+        Select packages to deliver
+      </Text>
+    </View>
+  );
 }

@@ -1,5 +1,127 @@
-import TitleOnlyScreen from '../TitleOnlyScreen';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { markPackagesDelivered, markPackagesReady, writeFailureText } from '../../core/packageWrites';
+import { invalidations, staffQueries } from '../../core/queries';
+import type { PaymentStatus, StaffPackage } from '../../core/types';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { Badge, Button, Card, DetailRow, ScreenHeader, Spinner } from '../../ui/kit';
+import { goBackOr } from '../../ui/navigation';
+import { useResponsive } from '../../ui/responsive';
+import { BrandFrame } from '../BrandFrame';
+import { PaymentChips } from './PaymentChips';
+import { chargeText, cruiseLine, locationText, ownerName, stageLabel, stageTone } from './packageText';
+
+const READY_FAILED = 'Could not mark this package ready.';
+const DELIVER_FAILED = 'Could not mark this package delivered.';
+
+/** One package as staff see it, with the move to its next stage. */
 export default function StaffPackageDetail() {
-  return <TitleOnlyScreen title="Package" testID="screen-staff-package-detail" back />;
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const queryClient = useQueryClient();
+  const { isTabletUp, maxFormWidth, gutter, sectionGap } = useResponsive();
+  // A stack screen above the tabs: no floating bar to clear, only the gesture area.
+  const bottom = useSafeAreaInsets().bottom + gutter;
+  const [payment, setPayment] = useState<PaymentStatus>('PAID');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const { data: pkg } = useQuery(staffQueries.packageById(id));
+  const { data: quote } = useQuery(staffQueries.priceQuote(id));
+
+  // Waits for the re-read, so the buttons of the old stage never come back for a moment.
+  const refresh = () =>
+    Promise.all(invalidations.packageStageChanged(id).map((key) => queryClient.invalidateQueries({ queryKey: key })));
+
+  const run = async (write: () => Promise<unknown>, fallback: string) => {
+    if (submitting) return;
+    setSubmitting(true);
+    setError(null);
+    try {
+      await write();
+      await refresh();
+    } catch (e) {
+      setError(writeFailureText(e, fallback));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const header = <ScreenHeader title={pkg?.ticketNumber ?? 'Package'} onBack={() => goBackOr('/packages')} />;
+
+  if (!pkg) {
+    return (
+      <BrandFrame testID="screen-staff-package-detail" header={header}>
+        <View style={{ flex: 1, justifyContent: 'center' }}>
+          <Spinner label="Loading package…" />
+        </View>
+      </BrandFrame>
+    );
+  }
+
+  return (
+    <BrandFrame testID="screen-staff-package-detail" header={header}>
+      <ScrollView contentContainerStyle={{ padding: gutter, paddingTop: sectionGap, paddingBottom: bottom }}>
+        <View style={{ width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center', gap: 16 }}>
+          <Facts pkg={pkg} charge={chargeText(quote)} />
+          {error ? <ErrorBox text={error} /> : null}
+          {pkg.ticketDeliveryStatus === 'PENDING' ? (
+            <Button testID="detail-mark-ready" size="lg" disabled={submitting} onPress={() => run(() => markPackagesReady([id]), READY_FAILED)}>
+              {submitting ? 'Marking ready…' : 'Mark ready for pickup'}
+            </Button>
+          ) : null}
+          {pkg.ticketDeliveryStatus === 'READY_FOR_PICKUP' ? (
+            <>
+              <PaymentChips value={payment} onChange={setPayment} disabled={submitting} testID="detail-payment" />
+              <Button
+                testID="detail-mark-delivered"
+                size="lg"
+                disabled={submitting}
+                onPress={() => run(() => markPackagesDelivered([id], payment), DELIVER_FAILED)}
+              >
+                {submitting ? 'Marking delivered…' : 'Mark delivered'}
+              </Button>
+            </>
+          ) : null}
+        </View>
+      </ScrollView>
+    </BrandFrame>
+  );
+}
+
+function Facts({ pkg, charge }: { pkg: StaffPackage; charge: string }) {
+  const location = locationText(pkg);
+  const hasWeight = typeof pkg.weight === 'number';
+  return (
+    <Card testID="detail-facts">
+      <DetailRow label="Customer" value={ownerName(pkg)} />
+      <DetailRow label="Status">
+        <Badge tone={stageTone(pkg.ticketDeliveryStatus)}>{stageLabel(pkg.ticketDeliveryStatus)}</Badge>
+      </DetailRow>
+      {location ? <DetailRow label="Location" value={location} /> : null}
+      <DetailRow label="Cruise line" value={cruiseLine(pkg)} />
+      {pkg.carrier?.name ? <DetailRow label="Carrier" value={pkg.carrier.name} /> : null}
+      {pkg.trackingNumber ? <DetailRow label="Tracking" value={pkg.trackingNumber} /> : null}
+      {hasWeight ? <DetailRow label="Weight" value={`${pkg.weight} lb`} /> : null}
+      <DetailRow label="Charge" value={charge} testID="detail-charge" />
+    </Card>
+  );
+}
+
+function ErrorBox({ text }: { text: string }) {
+  const { type } = useResponsive();
+  return (
+    <View
+      testID="detail-error"
+      accessibilityRole="alert"
+      style={{ backgroundColor: colors.dangerSubtle, borderColor: colors.statusDanger, borderWidth: 1, borderRadius: 14, padding: 12 }}
+    >
+      <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.dangerIcon }}>{text}</Text>
+    </View>
+  );
 }

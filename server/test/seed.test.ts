@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { seedDemo } from '../src/seed';
+import { seedDemo, startOfDayIn } from '../src/seed';
 import { startTestApp, type TestApp } from './helpers';
 
 const PASSWORD = 'demo-password-1';
@@ -103,4 +103,45 @@ describe('demo seed', () => {
     assert.ok(vessels.some((v: { isActive: boolean }) => !v.isActive));
     assert.ok(vessels.some((v: { assignedTerminal: unknown; aliases: string[] }) => v.assignedTerminal && v.aliases.length));
   });
+
+  it('gives the dashboard figures for today, a ship in port now and one coming within days', async () => {
+    const token = await t.staffToken('desk');
+    const summary = t.json(await t.inject({ method: 'GET', url: '/api/v1/dashboard', token }));
+    assert.ok(summary.packages.receivedToday >= 2, JSON.stringify(summary));
+    assert.ok(summary.packages.deliveredToday >= 2, JSON.stringify(summary));
+
+    // The dashboard's own window: one day back, 180 ahead.
+    const now = Date.now();
+    const from = new Date(now - 86_400_000).toISOString();
+    const to = new Date(now + 180 * 86_400_000).toISOString();
+    const arrivals: { arrivalAt: string; status: string; vessel: { name: string } }[] = t.json(
+      await t.inject({ method: 'GET', url: `/api/v1/vessel-arrivals?from=${from}&to=${to}`, token }),
+    );
+    const live = arrivals.filter((a) => a.status !== 'CANCELLED').map((a) => ({ ...a, at: new Date(a.arrivalAt).getTime() }));
+    assert.ok(live.some((a) => a.at <= now && a.vessel.name === 'Carnival Dream'), 'Maria\'s ship is in port');
+    assert.ok(live.some((a) => a.at > now && a.at < now + 3 * 86_400_000), 'a ship arrives within three days');
+  });
+
+  it('gives Maria undelivered packages in both stages, and others packages in every stage', async () => {
+    const maria = await t.db.selectFrom('customers').select('id').where('email', '=', 'maria@example.com').executeTakeFirstOrThrow();
+    const rows = await t.db.selectFrom('packages').select(['status', 'customer_id']).execute();
+    const stagesOf = (mine: boolean) => new Set(rows.filter((r) => (r.customer_id === maria.id) === mine && r.customer_id).map((r) => r.status));
+    assert.deepEqual(stagesOf(true), new Set(['PENDING', 'READY_FOR_PICKUP', 'DELIVERED']));
+    assert.deepEqual(stagesOf(false), new Set(['PENDING', 'READY_FOR_PICKUP', 'DELIVERED']));
+  });
+});
+
+describe('startOfDayIn', () => {
+  for (const [zone, now, start] of [
+    ['America/Chicago', '2026-03-04T05:59:00.000Z', '2026-03-03T06:00:00.000Z'],
+    ['America/Chicago', '2026-03-04T06:00:00.000Z', '2026-03-04T06:00:00.000Z'],
+    // Summer time: midnight is at 05:00 UTC; the day the clocks go forward still starts at 06:00 UTC.
+    ['America/Chicago', '2026-07-01T12:00:00.000Z', '2026-07-01T05:00:00.000Z'],
+    ['America/Chicago', '2026-03-08T20:00:00.000Z', '2026-03-08T06:00:00.000Z'],
+    ['UTC', '2026-12-31T23:59:59.000Z', '2026-12-31T00:00:00.000Z'],
+  ] as const) {
+    it(`${now} in ${zone} began at ${start}`, () => {
+      assert.equal(startOfDayIn(zone, new Date(now)).toISOString(), start);
+    });
+  }
 });

@@ -1,5 +1,91 @@
-import TitleOnlyScreen from '../../TitleOnlyScreen';
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
+import { PACKAGE_FILTERS, staffQueries, type PackageFilter } from '../../../core/queries';
+import type { StaffPackage } from '../../../core/types';
+import { colors } from '../../../ui/colors';
+import { fonts } from '../../../ui/fonts';
+import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
+import { Badge, Card, EmptyState, ScreenHeader, SegmentedTabs, Spinner, useTabBarClearance } from '../../../ui/kit';
+import { useResponsive } from '../../../ui/responsive';
+import { BrandFrame } from '../../BrandFrame';
+import { ownerName, stageLabel, stageTone } from '../../packages/packageText';
+
+const FILTER_LABELS: Record<PackageFilter, string> = { pending: 'Pending', delivered: 'Delivered', all: 'All' };
+const OPTIONS = PACKAGE_FILTERS.map((key) => ({ key, label: FILTER_LABELS[key] }));
+
+/** The staff list of packages by stage; each tab keeps its own cached answer. */
 export default function StaffPackages() {
-  return <TitleOnlyScreen title="Packages" testID="screen-staff-packages" />;
+  const [filter, setFilter] = useState<PackageFilter>('pending');
+  const [pulling, setPulling] = useState(false);
+  const { width, gutter, maxContentWidth, columns, sectionGap } = useResponsive();
+  const clearance = useTabBarClearance();
+  const query = useQuery(staffQueries.packages(filter));
+  const available = Math.min(width - 2 * gutter, maxContentWidth);
+  const columnWidth = gridColumnWidth(available, columns);
+
+  const onRefresh = () => {
+    setPulling(true);
+    void query.refetch().finally(() => setPulling(false));
+  };
+
+  const header = (
+    <ScreenHeader title="Packages">
+      <SegmentedTabs testID="packages-filter" options={OPTIONS} selectedKey={filter} onChange={setFilter} />
+    </ScreenHeader>
+  );
+
+  if (!query.data && query.isPending) {
+    return (
+      <BrandFrame testID="screen-staff-packages" header={header}>
+        <Spinner label="Loading packages…" style={{ paddingTop: sectionGap }} />
+      </BrandFrame>
+    );
+  }
+
+  return (
+    <BrandFrame testID="screen-staff-packages" header={header}>
+      <FlatList
+        key={`packages-${columns}`}
+        testID="packages-list"
+        data={query.data?.items ?? []}
+        keyExtractor={(p) => p.id}
+        numColumns={columns}
+        style={{ width: available, alignSelf: 'center' }}
+        columnWrapperStyle={columns > 1 ? { gap: GRID_GAP } : undefined}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={{ paddingTop: sectionGap, paddingBottom: clearance }}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
+        ListEmptyComponent={
+          <EmptyState testID="packages-empty" icon="package" title="No packages here" description="Nothing matches this tab right now." />
+        }
+        renderItem={({ item }) => <PackageCard pkg={item} width={columnWidth} />}
+      />
+    </BrandFrame>
+  );
+}
+
+const Gap = () => <View style={{ height: GRID_GAP }} />;
+
+function PackageCard({ pkg, width }: { pkg: StaffPackage; width: number }) {
+  const { type } = useResponsive();
+  const line = ownerName(pkg) + (pkg.currentLocation ? ` · ${pkg.currentLocation.name}` : '');
+  return (
+    <Pressable
+      testID={`package-${pkg.id}`}
+      accessibilityRole="button"
+      onPress={() => router.push(`/packages/${encodeURIComponent(pkg.id)}`)}
+      style={({ pressed }) => ({ width, opacity: pressed ? 0.7 : 1 })}
+    >
+      <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+        <View style={{ flex: 1 }}>
+          <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{pkg.ticketNumber}</Text>
+          <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>{line}</Text>
+        </View>
+        <Badge tone={stageTone(pkg.ticketDeliveryStatus)}>{stageLabel(pkg.ticketDeliveryStatus)}</Badge>
+      </Card>
+    </Pressable>
+  );
 }

@@ -75,7 +75,9 @@ export async function seedDemo(db: Db, config: Config, options: { quiet?: boolea
     const operators = staff.map((s) => s.id);
 
     const customerIds = await seedCustomers(trx, places.vessels, rnd, mariaHash as string, newHash as string);
-    await seedPackages(trx, { places, operators, customers: customerIds, rnd, now, mainWarehouseId: mainId });
+    // "Today" as the dashboard counts it: the day of the staff's own warehouse.
+    const dayStart = startOfDayIn(WAREHOUSES[0].timezone, now);
+    await seedPackages(trx, { places, operators, customers: customerIds, rnd, now, dayStart, mainWarehouseId: mainId });
     await seedArrivals(trx, places.vessels, operators[0] as string, now);
 
     const plans = await trx
@@ -225,7 +227,18 @@ async function seedCustomers(
   return { maria: { id: maria, vesselId: dream }, others };
 }
 
-/** Calls at the home port in the warehouse's zone: yesterday, today, the coming months, one cancelled. */
+/** The first instant of `now`'s day in `zone`. */
+export function startOfDayIn(zone: string, now: Date): Date {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(now).split('-').map(Number) as [number, number, number];
+  return zonedTimeToUtc(y, m, d, 0, 0, zone);
+}
+
+const QUARTER_HOUR = 15 * 60_000;
+
+/**
+ * Calls at the home port in the warehouse's zone: one ship in since a couple of hours whatever the hour the demo
+ * starts, today's, the coming days and months, one cancelled.
+ */
 async function seedArrivals(trx: Trx, vessels: Map<string, string>, operatorId: string, now: Date): Promise<void> {
   const zone = 'America/Chicago';
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(now).split('-').map(Number) as [number, number, number];
@@ -233,29 +246,31 @@ async function seedArrivals(trx: Trx, vessels: Map<string, string>, operatorId: 
     const day = new Date(Date.UTC(today[0], today[1] - 1, today[2] + dayOffset));
     return zonedTimeToUtc(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate(), hour, minute, zone);
   };
-  const plan: [string, number, number, number, 'SCHEDULED' | 'CANCELLED'][] = [
-    ['Carnival Dream', -1, 7, 0, 'SCHEDULED'],
-    ['Allure of the Seas', 0, 6, 30, 'SCHEDULED'],
-    ['Carnival Jubilee', 0, 8, 0, 'SCHEDULED'],
-    ['Mariner of the Seas', 2, 7, 0, 'SCHEDULED'],
-    ['Carnival Breeze', 5, 7, 30, 'SCHEDULED'],
-    ['Carnival Dream', 6, 7, 0, 'SCHEDULED'],
-    ['MSC Seascape', 9, 8, 0, 'CANCELLED'],
-    ['Allure of the Seas', 14, 6, 30, 'SCHEDULED'],
-    ['Carnival Jubilee', 21, 8, 0, 'SCHEDULED'],
-    ['Mariner of the Seas', 33, 7, 0, 'SCHEDULED'],
-    ['Carnival Dream', 48, 7, 0, 'SCHEDULED'],
-    ['MSC Seascape', 61, 8, 0, 'SCHEDULED'],
-    ['Carnival Breeze', 89, 7, 30, 'SCHEDULED'],
-    ['Allure of the Seas', 120, 6, 30, 'SCHEDULED'],
+  // Maria's ship: docked two hours ago, on the quarter hour, so the desk always has a ship in port.
+  const docked = new Date(Math.floor((now.getTime() - 2 * 3_600_000) / QUARTER_HOUR) * QUARTER_HOUR);
+  const plan: [string, Date, 'SCHEDULED' | 'CANCELLED'][] = [
+    ['Carnival Dream', docked, 'SCHEDULED'],
+    ['Allure of the Seas', at(0, 6, 30), 'SCHEDULED'],
+    ['Carnival Jubilee', at(0, 8, 0), 'SCHEDULED'],
+    ['Mariner of the Seas', at(2, 7, 0), 'SCHEDULED'],
+    ['Carnival Breeze', at(5, 7, 30), 'SCHEDULED'],
+    ['Carnival Dream', at(6, 7, 0), 'SCHEDULED'],
+    ['MSC Seascape', at(9, 8, 0), 'CANCELLED'],
+    ['Allure of the Seas', at(14, 6, 30), 'SCHEDULED'],
+    ['Carnival Jubilee', at(21, 8, 0), 'SCHEDULED'],
+    ['Mariner of the Seas', at(33, 7, 0), 'SCHEDULED'],
+    ['Carnival Dream', at(48, 7, 0), 'SCHEDULED'],
+    ['MSC Seascape', at(61, 8, 0), 'SCHEDULED'],
+    ['Carnival Breeze', at(89, 7, 30), 'SCHEDULED'],
+    ['Allure of the Seas', at(120, 6, 30), 'SCHEDULED'],
   ];
   await trx
     .insertInto('vessel_arrivals')
     .values(
-      plan.map(([ship, offset, hour, minute, status]) => ({
+      plan.map(([ship, arrivalAt, status]) => ({
         vessel_id: vessels.get(ship) as string,
         port: 'Roraroraz, IV',
-        arrival_at: at(offset, hour, minute),
+        arrival_at: arrivalAt,
         status,
         created_by: operatorId,
       })),

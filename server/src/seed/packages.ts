@@ -25,6 +25,8 @@ interface Input {
   customers: { maria: Owner; others: Owner[] };
   rnd: Random;
   now: Date;
+  /** Start of today in the main warehouse's zone: what happens "today" happens after it. */
+  dayStart: Date;
   mainWarehouseId: string;
 }
 
@@ -106,7 +108,10 @@ async function carrierId(trx: Trx, name: string): Promise<string> {
 
 /** About 60 packages in every stage with their history over the last 30 days, in totes, loose and in transit. */
 export async function seedPackages(trx: Trx, input: Input): Promise<void> {
-  const { places, operators, rnd, now, mainWarehouseId } = input;
+  const { places, operators, rnd, now, dayStart, mainWarehouseId } = input;
+  // Minutes ago, but never before midnight: a demo started at 00:10 still has figures for today.
+  const todayAt = (minutesAgo: number) =>
+    new Date(now.getTime() - Math.min(minutesAgo * 60_000, Math.max(0, now.getTime() - dayStart.getTime()) / 2));
   const station = (name: string) => {
     const found = places.locations.get(name);
     if (!found) throw new Error(`demo station ${name} missing`);
@@ -129,11 +134,11 @@ export async function seedPackages(trx: Trx, input: Input): Promise<void> {
   for (const plan of plans(input)) {
     const operator = rnd.pick(operators);
     const receivedAt =
-      plan.today === 'received' ? new Date(now.getTime() - rnd.int(5, 40) * 60_000) : new Date(now.getTime() - rnd.int(2, 29) * DAY - rnd.int(0, 20) * HOUR);
+      plan.today === 'received' ? todayAt(rnd.int(5, 40)) : new Date(now.getTime() - rnd.int(2, 29) * DAY - rnd.int(0, 20) * HOUR);
     const readyAt = new Date(Math.min(receivedAt.getTime() + rnd.int(2, 72) * HOUR, now.getTime() - 30 * 60_000));
     const deliveredAt =
       plan.today === 'delivered'
-        ? new Date(now.getTime() - rnd.int(2, 20) * 60_000)
+        ? todayAt(rnd.int(2, 20))
         : new Date(Math.min(readyAt.getTime() + rnd.int(1, 96) * HOUR, now.getTime() - 20 * 60_000));
     if (plan.today === 'delivered' && readyAt >= deliveredAt) readyAt.setTime(deliveredAt.getTime() - HOUR);
 

@@ -1,0 +1,97 @@
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+import type { StaffPackage } from '../../../core/types';
+import { colors } from '../../../ui/colors';
+import { fonts } from '../../../ui/fonts';
+import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
+import { Icon } from '../../../ui/icons';
+import { Card, EmptyState, Spinner } from '../../../ui/kit';
+import { useResponsive } from '../../../ui/responsive';
+
+type Props = {
+  /** Undefined while the list has no answer. */
+  packages: StaffPackage[] | undefined;
+  loading: boolean;
+  selection: readonly string[];
+  onToggle: (id: string) => void;
+  bottomSpace: number;
+};
+
+/** The chosen customer's undelivered packages, ticked by a press; the desk shows no stage. */
+export function PackageGrid({ packages, loading, selection, onToggle, bottomSpace }: Props) {
+  const { width, gutter, maxContentWidth, columns, sectionGap } = useResponsive();
+  const available = Math.min(width - 2 * gutter, maxContentWidth);
+  const columnWidth = gridColumnWidth(available, columns);
+
+  if (!packages && loading) return <Spinner label="Loading packages…" style={{ paddingTop: sectionGap }} />;
+  if (!packages || packages.length === 0) {
+    return (
+      <View style={{ width: available, alignSelf: 'center', paddingTop: sectionGap }}>
+        <EmptyState
+          testID="deliver-nothing-pending"
+          icon="check"
+          title="Nothing pending"
+          description="This customer has no packages waiting."
+        />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      key={`packages-${columns}`}
+      data={packages}
+      keyExtractor={(p) => p.id}
+      numColumns={columns}
+      style={{ width: available, alignSelf: 'center' }}
+      columnWrapperStyle={columns > 1 ? { gap: GRID_GAP } : undefined}
+      ItemSeparatorComponent={Gap}
+      contentContainerStyle={{ paddingTop: sectionGap, paddingBottom: bottomSpace }}
+      extraData={selection}
+      renderItem={({ item }) => (
+        <PackageCard pkg={item} width={columnWidth} selected={selection.includes(item.id)} onPress={() => onToggle(item.id)} />
+      )}
+    />
+  );
+}
+
+const Gap = () => <View style={{ height: GRID_GAP }} />;
+
+function PackageCard({ pkg, width, selected, onPress }: { pkg: StaffPackage; width: number; selected: boolean; onPress: () => void }) {
+  const { control, type } = useResponsive();
+  const box = control.checkboxSize;
+  return (
+    <Pressable
+      testID={`deliver-package-${pkg.id}`}
+      accessibilityRole="checkbox"
+      aria-checked={selected}
+      onPress={onPress}
+      style={({ pressed }) => ({ width, opacity: pressed ? 0.8 : 1 })}
+    >
+      <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 12, borderColor: selected ? colors.primary : colors.border, borderWidth: selected ? 2 : 1 }}>
+        <View
+          style={{
+            width: box,
+            height: box,
+            borderRadius: 6,
+            borderWidth: 2,
+            borderColor: selected ? colors.primary : colors.trackOff,
+            backgroundColor: selected ? colors.primary : colors.white,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {selected ? <Icon name="check" size={box * 0.7} color={colors.white} strokeWidth={3} /> : null}
+        </View>
+        <View style={{ flex: 1 }}>
+          <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{pkg.ticketNumber}</Text>
+          <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>
+            {pkg.currentLocation?.name ?? '—'}
+          </Text>
+        </View>
+        <Text testID={`deliver-charge-${pkg.id}`} style={{ fontSize: type.cardTitle, fontFamily: fonts.bold, color: colors.textDark }}>
+          ${String(pkg.chargeAmount)}
+        </Text>
+      </Card>
+    </Pressable>
+  );
+}

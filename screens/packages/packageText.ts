@@ -1,0 +1,40 @@
+// How a staff package reads on the list, the detail and the desk.
+
+import type { BadgeTone } from '../../ui/kit';
+import type { PriceQuote, StaffPackage } from '../../core/types';
+
+/** READY_FOR_PICKUP → "READY FOR PICKUP". */
+export function stageLabel(stage: string): string {
+  return stage.replace(/_/g, ' ');
+}
+
+export function stageTone(stage: string): BadgeTone {
+  if (stage === 'DELIVERED') return 'success';
+  if (stage === 'READY_FOR_PICKUP') return 'warning';
+  return 'neutral';
+}
+
+export function ownerName(pkg: Pick<StaffPackage, 'customer'>): string {
+  return pkg.customer ? `${pkg.customer.firstName} ${pkg.customer.lastName}` : 'Unassigned';
+}
+
+/** A blank name counts as none, so a label read as spaces falls through to the next source. */
+const present = (text: string | null | undefined): text is string => !!text && text.trim() !== '';
+
+export function cruiseLine(pkg: Pick<StaffPackage, 'assignedVessel' | 'detectedVesselName'>): string {
+  if (present(pkg.assignedVessel?.name)) return pkg.assignedVessel.name;
+  if (present(pkg.detectedVesselName)) return pkg.detectedVesselName;
+  return 'NSN — not assigned';
+}
+
+export function locationText(pkg: Pick<StaffPackage, 'currentLocation' | 'box'>): string | undefined {
+  if (!pkg.currentLocation) return undefined;
+  return pkg.box ? `${pkg.currentLocation.name} · ${pkg.box.code}` : pkg.currentLocation.name;
+}
+
+/** "USD 12.50"; "—" until (or unless) the quote arrives. */
+export function chargeText(quote: PriceQuote | undefined): string {
+  const total = quote?.result?.total;
+  if (typeof total !== 'number' || !Number.isFinite(total)) return '—';
+  return `${quote?.result.currency} ${total.toFixed(2)}`;
+}
