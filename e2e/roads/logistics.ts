@@ -15,12 +15,12 @@ export const roads: Road[] = [
     async run(env, page) {
       await signInAs(env, page, 'desk');
       await openHub(page, 'cruise-lines');
-      await page.getByText('Carnival Dream', { exact: true }).waitFor();
-      await page.getByText('Terminal 25 · aka CCL Dream, Dream').waitFor();
+      await byId(page, 'screen-vessels').getByText('Carnival Dream', { exact: true }).waitFor();
+      await byId(page, 'screen-vessels').getByText('Terminal 25 · aka CCL Dream, Dream').waitFor();
       assert.equal(await page.getByRole('button', { name: 'Add cruise line' }).count(), 0);
       assert.equal(await page.getByRole('button', { name: /^(Edit|Delete) / }).count(), 0);
       // the inactive ship is listed with its badge
-      await page.getByText('Inactive').first().waitFor();
+      await byId(page, 'screen-vessels').getByText('Inactive').first().waitFor();
     },
   },
   {
@@ -34,7 +34,7 @@ export const roads: Road[] = [
       await byId(page, 'vessel-aliases').fill(' Road Test , ,MSRT ');
       await page.getByRole('radio', { name: 'Pier 21' }).click();
       await page.getByRole('button', { name: 'Create cruise line' }).click();
-      await page.getByText('Pier 21 · aka Road Test, MSRT').waitFor();
+      await byId(page, 'screen-vessels').getByText('Pier 21 · aka Road Test, MSRT').waitFor();
       await byId(page, 'vessel-form').waitFor({ state: 'detached' });
 
       const token = await apiToken(env, 'admin');
@@ -49,7 +49,7 @@ export const roads: Road[] = [
       await byId(page, 'vessel-imo').fill('');
       await page.getByRole('radio', { name: 'None' }).click();
       await page.getByRole('button', { name: 'Save changes' }).click();
-      await page.getByText('No terminal assigned · aka Road Test, MSRT').waitFor();
+      await byId(page, 'screen-vessels').getByText('No terminal assigned · aka Road Test, MSRT').waitFor();
       const edited = (await apiGet<Vessel[]>(env, token, '/vessels')).find((v) => v.id === created.id);
       assert.equal(edited?.imo ?? null, null, 'the IMO is cleared');
       assert.equal(edited?.assignedTerminal ?? null, null, 'the terminal is taken away');
@@ -63,10 +63,10 @@ export const roads: Road[] = [
       await snap(page, 'vessels-confirm');
       await byId(page, 'confirm-dialog-cancel').click();
       await byId(page, 'confirm-dialog').waitFor({ state: 'detached' });
-      await page.getByText('MS Road Test', { exact: true }).waitFor();
+      await byId(page, 'screen-vessels').getByText('MS Road Test', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Delete MS Road Test' }).click();
       await byId(page, 'confirm-dialog-confirm').click();
-      await page.getByText('MS Road Test', { exact: true }).waitFor({ state: 'detached' });
+      await byId(page, 'screen-vessels').getByText('MS Road Test', { exact: true }).waitFor({ state: 'detached' });
       assert.equal((await apiGet<Vessel[]>(env, token, '/vessels')).some((v) => v.name === 'MS Road Test'), false);
     },
   },
@@ -75,7 +75,7 @@ export const roads: Road[] = [
     async run(env, page) {
       await signInAs(env, page, 'admin');
       await openHub(page, 'warehouses');
-      await page.getByText('MAIN · America/Chicago').waitFor();
+      await byId(page, 'screen-warehouses').getByText('MAIN · America/Chicago').waitFor();
       await page.getByRole('button', { name: 'Delete Roraroraz Main Warehouse' }).click();
       assert.equal(
         await text(page, 'confirm-dialog-message'),
@@ -85,7 +85,7 @@ export const roads: Road[] = [
       const banner = await text(page, 'warehouses-error');
       await snap(page, 'warehouses-refused');
       assert.match(banner, /^Roraroraz Main Warehouse still has \d+ locations and \d+ packages\. Move or remove them before deleting it\.$/);
-      await page.getByText('Roraroraz Main Warehouse', { exact: true }).waitFor();
+      await byId(page, 'screen-warehouses').getByText('Roraroraz Main Warehouse', { exact: true }).waitFor();
       // the time-zone hint while typing
       await page.getByRole('button', { name: 'Add warehouse' }).click();
       assert.equal(await text(page, 'warehouse-timezone-hint'), 'Valid IANA timezone.');
@@ -150,7 +150,7 @@ export const roads: Road[] = [
         await snap(page, 'hub');
         await assertNoSideways(page, 'Logistics');
         await byId(page, 'logistics-cruise-lines').click();
-        await page.getByText('Carnival Vista').waitFor();
+        await byId(page, 'screen-vessels').getByText('Carnival Vista').waitFor();
         await snap(page, 'vessels-list');
         await page.getByRole('button', { name: 'Edit Carnival Dream' }).click();
         await snap(page, 'vessels');
