@@ -86,6 +86,14 @@ import WeightIcon from 'lucide-react-native/icons/weight';
 import WifiIcon from 'lucide-react-native/icons/wifi';
 import XIcon from 'lucide-react-native/icons/x';
 import ZapIcon from 'lucide-react-native/icons/zap';
+import ArrowUpRightIcon from 'lucide-react-native/icons/arrow-up-right';
+import CircleDollarSignIcon from 'lucide-react-native/icons/circle-dollar-sign';
+import CircleXIcon from 'lucide-react-native/icons/circle-x';
+import KeyIcon from 'lucide-react-native/icons/key';
+import ListOrderedIcon from 'lucide-react-native/icons/list-ordered';
+import ShoppingBasketIcon from 'lucide-react-native/icons/shopping-basket';
+import SignalIcon from 'lucide-react-native/icons/signal';
+import SignalZeroIcon from 'lucide-react-native/icons/signal-zero';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 // One deep import per glyph: the package's main entry would pull every icon into the bundle.
@@ -177,6 +185,15 @@ const ICONS = {
   'wifi': WifiIcon,
   'x': XIcon,
   'zap': ZapIcon,
+  // Customer portal.
+  'arrow-up-right': ArrowUpRightIcon,
+  'circle-dollar-sign': CircleDollarSignIcon,
+  'circle-x': CircleXIcon,
+  'key': KeyIcon,
+  'list-ordered': ListOrderedIcon,
+  'shopping-basket': ShoppingBasketIcon,
+  'signal': SignalIcon,
+  'signal-zero': SignalZeroIcon,
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof ICONS;
