@@ -1,6 +1,8 @@
 // Records and handlers for the customer screens' tests.
-import type { EsimOrder, EsimPlan, PortalContent, PortalPackage } from '../../core/types';
+import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from '../../core/storageKeys';
+import type { EsimOrder, EsimPlan, PortalContent, PortalCustomer, PortalPackage, StaffUser } from '../../core/types';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
+import { seedSecureStore } from '../../test/renderWithProviders';
 
 export function portalPackage(id: string, over: Partial<PortalPackage> = {}): PortalPackage {
   return {
@@ -72,5 +74,24 @@ export function servePortal(answers: {
     http.get(apiUrl('/portal/esim/orders'), () => reply(answers.orders ?? [])),
     http.get(apiUrl('/portal/content'), () => reply(answers.content ?? content)),
     http.get(apiUrl('/portal/esim/plans'), () => reply(answers.plans ?? [])),
+  );
+}
+
+/** A customer session that restores itself from the store; `/auth/me` answers `who`. */
+export function signedInCustomer(who: PortalCustomer) {
+  seedSecureStore({ [PORTAL_REFRESH_TOKEN_KEY]: 'portal-refresh' });
+  server.use(
+    http.post(apiUrl('/portal/auth/refresh'), () => HttpResponse.json({ accessToken: 'portal-access', refreshToken: 'portal-refresh-2' })),
+    http.get(apiUrl('/portal/auth/me'), () => HttpResponse.json(who)),
+    http.post(apiUrl('/portal/auth/logout'), () => new HttpResponse(null, { status: 204 })),
+  );
+}
+
+export function signedInStaff(who: StaffUser) {
+  seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 'staff-refresh' });
+  server.use(
+    http.post(apiUrl('/auth/refresh'), () => HttpResponse.json({ accessToken: 'staff-access', refreshToken: 'staff-refresh-2' })),
+    http.get(apiUrl('/auth/me'), () => HttpResponse.json(who)),
+    http.post(apiUrl('/auth/logout'), () => new HttpResponse(null, { status: 204 })),
   );
 }
