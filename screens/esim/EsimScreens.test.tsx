@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
+import { Text } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { WEB_URL } from '../../core/config';
@@ -22,7 +23,7 @@ jest.mock('expo-router', () => ({
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })) }));
 
 function badgeColour(testID: string): unknown {
-  const text = screen.getByTestId(testID).findByType(require('react-native').Text);
+  const text = screen.getByTestId(testID).findByType(Text);
   return (text.props.style as { color: string }).color;
 }
 
