@@ -9,8 +9,11 @@ import type { Db } from './db';
 import { errorHandler } from './http/errorHandler';
 import { type JobLoop, startJobLoop } from './jobs/runner';
 import { createLogger } from './logger';
+// Registers the job that delivers the outbox.
+import './mail/outbox';
 import { routePlugins } from './routes';
 import { esimWebPage } from './routes/esimPage';
+import { resetPasswordPage } from './routes/resetPage';
 
 export interface BuildOptions {
   db: Db;
@@ -95,6 +98,7 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
     { prefix: '/api/v1' },
   );
   await app.register(esimWebPage);
+  await app.register(resetPasswordPage);
 
   let loop: JobLoop | null = null;
   if (jobs) {
