@@ -40,11 +40,13 @@ export default function PortalScreen({
   const { gutter, sectionGap } = useResponsive();
   const clearance = useTabBarClearance();
   const column: ViewStyle = { width: '100%', maxWidth, alignSelf: 'center' };
+  // The header pads itself by the gutter, so its column is that much wider to line up with the sheet's.
+  const headerColumn: ViewStyle = { ...column, maxWidth: maxWidth === undefined ? undefined : maxWidth + 2 * gutter };
 
   return (
     <View style={styles.root} testID={testID}>
       <BrandBackdrop />
-      <View style={[{ paddingTop: insets.top + 12, paddingBottom: sectionGap }, column]}>{header}</View>
+      <View style={[{ paddingTop: insets.top + 12, paddingBottom: sectionGap }, headerColumn]}>{header}</View>
       <View style={styles.sheet}>
         <ScrollView
           keyboardShouldPersistTaps="handled"

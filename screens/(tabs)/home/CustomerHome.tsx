@@ -86,6 +86,8 @@ function AllClearCard() {
   );
 }
 
+const ACTION = { flex: 1, minWidth: 0 } as const;
+
 export default function CustomerHome({ name }: Props) {
   const { customer } = usePortalAuth();
   const packages = usePortalPackages();
@@ -114,13 +116,14 @@ export default function CustomerHome({ name }: Props) {
   const quickActions = (
     <View testID="home-quick-actions">
       <SectionLabel>Quick actions</SectionLabel>
-      <Card style={{ flexDirection: 'row', justifyContent: 'space-around', flexWrap: 'wrap', gap: 8 }}>
-        <QuickAction icon="package" label="Packages" onPress={() => router.push('/packages')} testID="home-action-packages" />
+      {/* One row always: in half a tablet's width four actions just fit when each takes an equal share. */}
+      <Card style={{ flexDirection: 'row', justifyContent: 'space-around', gap: 4 }}>
+        <QuickAction icon="package" label="Packages" onPress={() => router.push('/packages')} testID="home-action-packages" style={ACTION} />
         {content.data?.esimEnabled ? (
-          <QuickAction icon="smartphone" label="eSIM" onPress={() => router.push('/esim/plans')} testID="home-action-esim" />
+          <QuickAction icon="smartphone" label="eSIM" onPress={() => router.push('/esim/plans')} testID="home-action-esim" style={ACTION} />
         ) : null}
-        <QuickAction icon="shopping-basket" label="Store" onPress={() => router.push('/services')} testID="home-action-store" />
-        <QuickAction icon="circle-dollar-sign" label="Money" onPress={() => router.push('/services')} testID="home-action-money" />
+        <QuickAction icon="shopping-basket" label="Store" onPress={() => router.push('/services')} testID="home-action-store" style={ACTION} />
+        <QuickAction icon="circle-dollar-sign" label="Money" onPress={() => router.push('/services')} testID="home-action-money" style={ACTION} />
       </Card>
     </View>
   );

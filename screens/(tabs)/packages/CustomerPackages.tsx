@@ -64,7 +64,7 @@ export default function CustomerPackages() {
   return (
     <View style={styles.root} testID="screen-customer-packages">
       <BrandBackdrop />
-      <View style={[{ paddingTop: insets.top + 12, paddingBottom: sectionGap }, column]}>
+      <View style={[{ paddingTop: insets.top + 12, paddingBottom: sectionGap }, column, { maxWidth: maxContentWidth + 2 * gutter }]}>
         <ScreenHeader title="Packages">
           {hasPackages ? <SegmentedTabs options={FILTERS} selectedKey={filter} onChange={setFilter} testID="packages-filter" /> : null}
         </ScreenHeader>
