@@ -78,10 +78,10 @@ export default function EsimPlansScreen() {
           }}
           style={({ pressed }) => ({ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 8, opacity: pressed ? 0.6 : 1 })}
         >
-          <Text style={{ fontSize: type.caption, fontFamily: fonts.medium, color: colors.textGrey, textAlign: 'center' }}>
+          <Text style={{ fontSize: type.caption, fontFamily: fonts.medium, color: colors.neutralText, textAlign: 'center' }}>
             {`Payment is completed securely on ${hostOf(WEB_URL)}`}
           </Text>
-          <Icon name="arrow-up-right" size={14} color={colors.textGrey} />
+          <Icon name="arrow-up-right" size={14} color={colors.neutralText} />
         </Pressable>
       ) : null}
     </EsimFrame>

@@ -11,7 +11,7 @@ export default function RetailerLogos({ label = RETAILER_CAPTION }: { label?: st
   const { type } = useResponsive();
   return (
     <View testID="retailer-logos" style={{ alignItems: 'center', gap: 10 }}>
-      <Text style={{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.textGrey, textAlign: 'center' }}>{label}</Text>
+      <Text style={{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.neutralText, textAlign: 'center' }}>{label}</Text>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
         {retailerLogos.map((logo) => (
           <View

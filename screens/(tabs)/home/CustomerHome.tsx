@@ -219,7 +219,7 @@ export default function CustomerHome({ name }: Props) {
           ) : null}
           {cruiseLines.length > 0 ? (
             <View testID="home-cruise-lines" style={{ alignItems: 'center', gap: 8 }}>
-              <Text style={{ fontSize: type.cardBody, fontFamily: fonts.semibold, color: colors.textGrey, textAlign: 'center' }}>
+              <Text style={{ fontSize: type.cardBody, fontFamily: fonts.semibold, color: colors.neutralText, textAlign: 'center' }}>
                 Trusted by crew across major cruise lines
               </Text>
               <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: 6 }}>

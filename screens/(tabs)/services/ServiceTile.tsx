@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { colors, withAlpha } from '../../../ui/colors';
@@ -19,27 +19,34 @@ interface Props {
 
 export default function ServiceTile({ icon, title, description, color, onPress, footer, testID }: Props) {
   const { control, type } = useResponsive();
+  const [pressed, setPressed] = useState(false);
   const circle = control.iconLg * 2;
+  // The footer may hold a link of its own, so it sits beside the pressable row rather than inside it
+  // (a link inside a button is neither reachable nor announced properly); the whole tile shows the press.
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={description}
-      onPress={() => {
-        hapticLight();
-        onPress();
-      }}
-      style={({ pressed }) => ({
+    <View
+      style={{
         backgroundColor: color,
         padding: control.cardPadding,
         borderRadius: control.cardRadius,
         marginBottom: 12,
         opacity: pressed ? 0.9 : 1,
         transform: [{ scale: pressed ? 0.99 : 1 }],
-      })}
+      }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 14 }}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={description}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        onPress={() => {
+          hapticLight();
+          onPress();
+        }}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: 14 }}
+      >
         <View style={{ flex: 1, gap: 4 }}>
           <Text style={{ fontSize: type.pageTitle * 0.75, fontFamily: fonts.bold, color: colors.white }}>{title}</Text>
           {/* Full white: at 82 % the lighter fills fall below a 4.5:1 contrast. */}
@@ -57,8 +64,8 @@ export default function ServiceTile({ icon, title, description, color, onPress, 
         >
           <Icon name={icon} size={control.iconMd} color={colors.white} />
         </View>
-      </View>
+      </Pressable>
       {footer ?? null}
-    </Pressable>
+    </View>
   );
 }
