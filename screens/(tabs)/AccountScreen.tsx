@@ -102,7 +102,7 @@ export default function AccountScreen() {
           <Pressable
             testID="account-identity"
             accessibilityRole="button"
-            accessibilityLabel={`${displayName}, edit profile`}
+            accessibilityHint="Edit profile"
             onPress={() => {
               hapticLight();
               setMode('edit');

@@ -14,7 +14,13 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })) }));
 
-const titles = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+const TILES = { 'service-packages': 'Packages', 'service-esim': 'eSIM', 'service-store': 'TOVRA Store', 'service-money': 'Money services' };
+/** Titles of the tiles shown, in order. */
+const titles = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => TILES[b.props.testID as keyof typeof TILES])
+    .filter(Boolean);
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -33,7 +33,6 @@ function OrderCard({ order }: { order: EsimOrder }) {
     <Pressable
       testID={`esim-order-${order.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${order.plan.name}, ${amount}, ${badge.text}`}
       onPress={() => {
         hapticLight();
         router.push(`/esim/orders/${encodeURIComponent(order.id)}`);

@@ -21,7 +21,6 @@ export default function ProfileCompletionCard({ percent, missing, onPress }: Pro
     <Pressable
       testID="profile-completion"
       accessibilityRole="button"
-      accessibilityLabel={`Complete your profile, ${percent}%${missingText ? `. Missing: ${missingText}` : ''}`}
       onPress={() => {
         hapticLight();
         onPress();

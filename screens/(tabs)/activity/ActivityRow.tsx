@@ -56,7 +56,6 @@ export default function ActivityRow({ item, onPress, connector = false, isLast =
     <Pressable
       testID={`activity-row-${item.key}`}
       accessibilityRole="button"
-      accessibilityLabel={[item.title, item.status, date].filter(Boolean).join(', ')}
       onPress={() => {
         hapticLight();
         onPress();

@@ -40,7 +40,6 @@ export default function PortalPackageRow({ item, onPress, last = false }: { item
     <Pressable
       testID={`portal-package-${item.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${item.ticketNumber}, ${item.status}, ${look.badge}`}
       onPress={() => {
         hapticLight();
         onPress();

@@ -37,8 +37,6 @@ export default function ServiceTile({ icon, title, description, color, onPress, 
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={description}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         onPress={() => {
