@@ -117,7 +117,7 @@ export default function CustomerHome({ name }: Props) {
     <View testID="home-quick-actions">
       <SectionLabel>Quick actions</SectionLabel>
       {/* One row always: in half a tablet's width four actions just fit when each takes an equal share. */}
-      <Card style={{ flexDirection: 'row', justifyContent: 'space-around', gap: 4 }}>
+      <Card style={{ flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 6 }}>
         <QuickAction icon="package" label="Packages" onPress={() => router.push('/packages')} testID="home-action-packages" style={ACTION} />
         {content.data?.esimEnabled ? (
           <QuickAction icon="smartphone" label="eSIM" onPress={() => router.push('/esim/plans')} testID="home-action-esim" style={ACTION} />
