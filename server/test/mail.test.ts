@@ -196,4 +196,10 @@ describe('the reset page', () => {
       assert.equal(res.headers['x-content-type-options'], 'nosniff');
     }
   });
+
+  it('sends an address with a trailing slash to the page itself, where its relative files resolve', async () => {
+    const res = await t.inject({ method: 'GET', url: '/portal/reset-password/?token=abc' });
+    assert.equal(res.statusCode, 301);
+    assert.equal(res.headers.location, '/portal/reset-password?token=abc');
+  });
 });

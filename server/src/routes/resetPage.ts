@@ -166,7 +166,12 @@ function strict(reply: FastifyReply, type: string): FastifyReply {
 }
 
 export const resetPasswordPage: FastifyPluginAsync = async (app) => {
-  app.get('/portal/reset-password', async (_request, reply) => {
+  app.get('/portal/reset-password', async (request, reply) => {
+    // The page's files and the API are addressed relative to it; a trailing slash would send them astray.
+    const [pathname = '', query] = request.url.split('?');
+    if (pathname.endsWith('/')) {
+      return reply.header('Referrer-Policy', 'no-referrer').redirect(`${pathname.replace(/\/+$/, '')}${query === undefined ? '' : `?${query}`}`, 301);
+    }
     strict(reply, 'text/html; charset=utf-8');
     return PAGE;
   });
