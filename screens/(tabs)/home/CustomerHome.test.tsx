@@ -5,6 +5,7 @@ import { ScrollView } from 'react-native';
 import { groupPackagesByStage } from '../../../core/portalDerivations';
 import type { PortalCustomer, PortalPackage } from '../../../core/types';
 import { crew } from '../../../test/fixtures';
+import { hostViewAbove, setWindow, styleOf } from '../../../test/layout';
 import { delay, server } from '../../../test/msw';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { content, esimOrder, portalPackage, servePortal, signedInCustomer } from '../../portal/portalFixtures';
@@ -130,4 +131,35 @@ it('pull-to-refresh renews the packages only', async () => {
   });
   server.events.removeAllListeners();
   expect(seen).toEqual(['/api/v1/portal/packages']);
+});
+
+describe('on a tablet', () => {
+  beforeAll(() => setWindow(820, 1180));
+  afterAll(() => setWindow(390, 844));
+
+  /** The nearest host view above both nodes. */
+  function rowHolding(a: ReturnType<typeof screen.getByTestId>, b: ReturnType<typeof screen.getByTestId>) {
+    for (let at = hostViewAbove(a as never); at; at = hostViewAbove(at as never)) {
+      if (contains(at, b)) return at;
+    }
+    return null;
+  }
+  function contains(root: unknown, node: unknown): boolean {
+    for (let at = (node as { parent: unknown } | null)?.parent; at; at = (at as { parent: unknown }).parent) if (at === root) return true;
+    return false;
+  }
+
+  it('puts quick actions beside recent activity, and the status card beside the profile card', async () => {
+    await show([transit('1')], { ...complete, phone: null });
+    const actions = rowHolding(screen.getByTestId('home-quick-actions'), screen.getByTestId('home-recent'));
+    expect(styleOf(actions as never).flexDirection).toBe('row');
+    const cards = rowHolding(screen.getByTestId('home-status'), screen.getByTestId('profile-completion'));
+    expect(styleOf(cards as never).flexDirection).toBe('row');
+  });
+
+  it('gives the status card the full width when there is no profile card', async () => {
+    await show([transit('1')]);
+    // No row of halves around the card: it stands in the page's column.
+    expect(styleOf(hostViewAbove(screen.getByTestId('home-status') as never) as never).flexDirection).not.toBe('row');
+  });
 });
