@@ -159,7 +159,8 @@ describe('on a tablet', () => {
 
   it('gives the status card the full width when there is no profile card', async () => {
     await show([transit('1')]);
-    // No row of halves around the card: it stands in the page's column.
-    expect(styleOf(hostViewAbove(screen.getByTestId('home-status') as never) as never).flexDirection).not.toBe('row');
+    // No half of a row around the card: it stands in the page's column, beside the row of quick actions.
+    const topRow = rowHolding(screen.getByTestId('home-quick-actions'), screen.getByTestId('home-recent'));
+    expect(hostViewAbove(screen.getByTestId('home-status') as never)).toBe(hostViewAbove(topRow as never));
   });
 });
