@@ -62,7 +62,10 @@ export async function startService(port: number, webOrigin: string, extraEnv: Re
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovra-e2e-'));
   const password = 'demo-pass-' + Math.random().toString(36).slice(2, 10);
   let log = '';
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // tsx itself, not through npx: npx runs it under a shell that does not pass SIGTERM on, which left the
+  // service running (and answering on the port) after stop(), so the next road file met the old one.
+  const tsxCli = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const child: ChildProcess = spawn(process.execPath, [tsxCli, 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,

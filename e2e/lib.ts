@@ -69,7 +69,9 @@ export async function signInAs(env: RoadEnv, page: Page, identifier: 'admin' | '
 }
 
 export async function logOutFromHome(page: Page): Promise<void> {
-  await byId(page, 'tab-index').click();
+  // Customers log out from their account tab; staff from their home.
+  const customer = await byId(page, 'tab-account').isVisible();
+  await byId(page, customer ? 'tab-account' : 'tab-index').click();
   await page.getByRole('button', { name: 'Log out' }).first().click();
   await page.waitForURL(/\/welcome$/, { timeout: 20_000 });
 }

@@ -212,8 +212,8 @@ describe('tabs by role', () => {
 
   it('returns to the welcome screen when the only session signs out', async () => {
     customerSession();
-    renderRouter('./app', { initialUrl: '/' });
-    fireEvent.press(await screen.findByTestId('customer-logout'));
+    renderRouter('./app', { initialUrl: '/account' });
+    fireEvent.press(await screen.findByTestId('account-logout'));
     await waitFor(() => expect(screen).toHavePathname('/welcome'));
   });
 
@@ -221,8 +221,8 @@ describe('tabs by role', () => {
     customerSession();
     const view = renderRouter('./app', { initialUrl: '/welcome' });
     expect(await screen.findByTestId('welcome-login')).toBeTruthy();
-    act(() => router.push('/(tabs)'));
-    fireEvent.press(await screen.findByTestId('customer-logout'));
+    act(() => router.push('/(tabs)/account'));
+    fireEvent.press(await screen.findByTestId('account-logout'));
     await waitFor(() => expect(screen).toHavePathname('/welcome'));
     expect(stackRoutes(view)).toEqual(['welcome']);
   });

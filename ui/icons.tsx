@@ -94,6 +94,14 @@ import ScanLineIcon from 'lucide-react-native/icons/scan-line';
 import RotateCcwIcon from 'lucide-react-native/icons/rotate-ccw';
 import ImageUpIcon from 'lucide-react-native/icons/image-up';
 import PackagePlusIcon from 'lucide-react-native/icons/package-plus';
+import ArrowUpRightIcon from 'lucide-react-native/icons/arrow-up-right';
+import CircleDollarSignIcon from 'lucide-react-native/icons/circle-dollar-sign';
+import CircleXIcon from 'lucide-react-native/icons/circle-x';
+import KeyIcon from 'lucide-react-native/icons/key';
+import ListOrderedIcon from 'lucide-react-native/icons/list-ordered';
+import ShoppingBasketIcon from 'lucide-react-native/icons/shopping-basket';
+import SignalIcon from 'lucide-react-native/icons/signal';
+import SignalZeroIcon from 'lucide-react-native/icons/signal-zero';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 // One deep import per glyph: the package's main entry would pull every icon into the bundle.
@@ -193,6 +201,15 @@ const ICONS = {
   'rotate-ccw': RotateCcwIcon,
   'image-up': ImageUpIcon,
   'package-plus': PackagePlusIcon,
+  // Customer portal.
+  'arrow-up-right': ArrowUpRightIcon,
+  'circle-dollar-sign': CircleDollarSignIcon,
+  'circle-x': CircleXIcon,
+  'key': KeyIcon,
+  'list-ordered': ListOrderedIcon,
+  'shopping-basket': ShoppingBasketIcon,
+  'signal': SignalIcon,
+  'signal-zero': SignalZeroIcon,
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof ICONS;

@@ -81,16 +81,18 @@ describe('portal reads', () => {
 });
 
 describe('eSIM order polling', () => {
-  it('re-reads every 4000 ms while activating and stops once provisioned', async () => {
+  it('re-reads every 4000 ms while activating and stops once provisioned with its payload', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const statuses = ['NOT_STARTED', 'PROVISIONING', 'PROVISIONED', 'PROVISIONING'];
+      // The third answer is provisioned before its installation data: still watched.
+      const statuses = ['NOT_STARTED', 'PROVISIONING', 'PROVISIONED', 'PROVISIONED', 'PROVISIONING'];
       let calls = 0;
       server.use(
         http.get(apiUrl('/portal/esim/orders/:id'), () => {
           const provisioningStatus = statuses[Math.min(calls, statuses.length - 1)];
+          const activationPayload = calls === 3 ? { qrCodeContent: 'LPA:1$x$y' } : null;
           calls += 1;
-          return HttpResponse.json({ id: 'o1', provisioningStatus });
+          return HttpResponse.json({ id: 'o1', provisioningStatus, activationPayload });
         }),
       );
       const { result } = renderHook(() => useEsimOrder('o1'), { wrapper });
@@ -103,9 +105,12 @@ describe('eSIM order polling', () => {
       await act(() => jest.advanceTimersByTimeAsync(4000));
       await waitFor(() => expect(result.current.data?.provisioningStatus).toBe('PROVISIONED'));
       expect(calls).toBe(3);
+      await act(() => jest.advanceTimersByTimeAsync(4000));
+      await waitFor(() => expect(result.current.data?.activationPayload).not.toBeNull());
+      expect(calls).toBe(4);
 
       await act(() => jest.advanceTimersByTimeAsync(20000));
-      expect(calls).toBe(3);
+      expect(calls).toBe(4);
     } finally {
       jest.useRealTimers();
     }

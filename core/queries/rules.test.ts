@@ -44,13 +44,16 @@ describe('scan polling', () => {
 });
 
 describe('eSIM order polling', () => {
-  it.each<[string, { provisioningStatus: string } | undefined, number | false]>([
+  const payload = { qrCodeContent: 'LPA:1$sm.example$CODE' };
+  it.each<[string, { provisioningStatus: string; activationPayload: typeof payload | null } | undefined, number | false]>([
     ['no answer yet', undefined, false],
-    ['not started', { provisioningStatus: 'NOT_STARTED' }, 4000],
-    ['provisioning', { provisioningStatus: 'PROVISIONING' }, 4000],
-    ['provisioned', { provisioningStatus: 'PROVISIONED' }, false],
-    ['failed', { provisioningStatus: 'FAILED' }, false],
-    ['an unknown status', { provisioningStatus: 'ON_HOLD' }, false],
+    ['not started', { provisioningStatus: 'NOT_STARTED', activationPayload: null }, 4000],
+    ['provisioning', { provisioningStatus: 'PROVISIONING', activationPayload: null }, 4000],
+    ['provisioned with its payload', { provisioningStatus: 'PROVISIONED', activationPayload: payload }, false],
+    // Shown as still activating, so it must keep being read until the payload is there.
+    ['provisioned without a payload', { provisioningStatus: 'PROVISIONED', activationPayload: null }, 4000],
+    ['failed', { provisioningStatus: 'FAILED', activationPayload: null }, false],
+    ['an unknown status', { provisioningStatus: 'ON_HOLD', activationPayload: null }, false],
   ])('%s → %s', (_name, answer, expected) => {
     expect(esimOrderRefetchInterval(answer)).toBe(expected);
   });

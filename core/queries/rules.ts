@@ -36,11 +36,17 @@ export function scanRefetchInterval(lastAnswer: Pick<ScanJob, 'status'> | undefi
   return SCAN_POLL_MS;
 }
 
-/** An eSIM order is re-read only while its activation is under way; never without an answer. */
+/**
+ * An eSIM order is re-read only while its activation is under way; never without an answer.
+ * An order marked provisioned before its installation data has arrived still counts as under way:
+ * its screen shows "Activating…" and would otherwise wait forever.
+ */
 export function esimOrderRefetchInterval(
-  lastAnswer: Pick<EsimOrder, 'provisioningStatus'> | undefined | null,
+  lastAnswer: Pick<EsimOrder, 'provisioningStatus' | 'activationPayload'> | undefined | null,
 ): number | false {
-  if (lastAnswer && PROVISIONING_ACTIVE.includes(lastAnswer.provisioningStatus)) return ESIM_ORDER_POLL_MS;
+  if (!lastAnswer) return false;
+  if (PROVISIONING_ACTIVE.includes(lastAnswer.provisioningStatus)) return ESIM_ORDER_POLL_MS;
+  if (lastAnswer.provisioningStatus === 'PROVISIONED' && !lastAnswer.activationPayload) return ESIM_ORDER_POLL_MS;
   return false;
 }
 

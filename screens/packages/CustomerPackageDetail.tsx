@@ -1,5 +1,84 @@
-import TitleOnlyScreen from '../TitleOnlyScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { moneyText, plainNumber } from '../../core/portalFormat';
+import { usePortalPackage } from '../../core/queries';
+import type { PortalPackage } from '../../core/types';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { Badge, Card, DetailRow, ScreenHeader, Spinner } from '../../ui/kit';
+import { goBackOr } from '../../ui/navigation';
+import { useResponsive } from '../../ui/responsive';
+import { StatusProgression } from '../../ui/widgets';
+import PortalScreen from '../portal/PortalScreen';
+
+/** The rows of the facts card, each only when it has something to say. */
+export function packageFacts(pkg: PortalPackage): { label: string; value: string }[] {
+  const rows: { label: string; value: string }[] = [];
+  if (pkg.carrier) rows.push({ label: 'Carrier', value: pkg.carrier });
+  if (pkg.trackingNumber) rows.push({ label: 'Tracking number', value: pkg.trackingNumber });
+  if (pkg.weight !== null && pkg.weight !== undefined) rows.push({ label: 'Weight', value: `${plainNumber(pkg.weight)} lb` });
+  if (pkg.chargeAmount !== null && pkg.chargeAmount !== undefined) {
+    rows.push({ label: pkg.delivered ? 'Charged' : 'Estimated charge', value: moneyText(pkg.chargeAmount, pkg.currency) });
+  }
+  return rows;
+}
 
 export default function CustomerPackageDetail() {
-  return <TitleOnlyScreen title="Package" testID="screen-customer-package-detail" back />;
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  const { data: pkg } = usePortalPackage(id);
+  const { maxFormWidth, isTabletUp, type, sectionGap } = useResponsive();
+
+  if (!pkg) {
+    return (
+      <View style={styles.loading} testID="screen-customer-package-detail">
+        <Spinner label="Loading package…" />
+      </View>
+    );
+  }
+
+  const facts = packageFacts(pkg);
+  const dueAtPickup = !pkg.delivered && pkg.chargeAmount !== null && pkg.chargeAmount !== undefined;
+  const stage = String(pkg.deliveryStatus);
+
+  return (
+    <PortalScreen
+      testID="screen-customer-package-detail"
+      inTabs={false}
+      maxWidth={isTabletUp ? maxFormWidth : undefined}
+      header={
+        <ScreenHeader
+          title={pkg.ticketNumber}
+          onBack={() => goBackOr('/packages')}
+          testID="package-header"
+          action={
+            <Badge tone={stage === 'DELIVERED' ? 'success' : 'neutral'} testID="package-stage">
+              {stage.replace(/_/g, ' ')}
+            </Badge>
+          }
+        />
+      }
+    >
+      <View style={{ gap: sectionGap }}>
+        <StatusProgression deliveryStatus={stage} receivedAt={pkg.receivedAt} deliveredAt={pkg.deliveredAt} testID="package-progress" />
+        {facts.length > 0 || dueAtPickup ? (
+          <Card testID="package-facts">
+            {facts.map((row) => (
+              <DetailRow key={row.label} label={row.label} value={row.value} />
+            ))}
+            {dueAtPickup ? (
+              <Text style={{ fontSize: type.caption, fontFamily: fonts.regular, color: colors.textGrey, marginTop: 8 }}>
+                Due when picked up at our Roraroraz, IV warehouse.
+              </Text>
+            ) : null}
+          </Card>
+        ) : null}
+      </View>
+    </PortalScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
+});

@@ -11,8 +11,11 @@ import { refuseUnstorableText } from './http/validate';
 import { type JobLoop, startJobLoop } from './jobs/runner';
 import { createLogger } from './logger';
 import { setVolumeSurcharge } from './domain/settings';
+// Registers the job that delivers the outbox.
+import './mail/outbox';
 import { routePlugins } from './routes';
 import { esimWebPage } from './routes/esimPage';
+import { resetPasswordPage } from './routes/resetPage';
 
 export interface BuildOptions {
   db: Db;
@@ -104,6 +107,7 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
     { prefix: '/api/v1' },
   );
   await app.register(esimWebPage);
+  await app.register(resetPasswordPage);
 
   let loop: JobLoop | null = null;
   if (jobs) {

@@ -25,6 +25,9 @@ export interface Config {
   contactEmail: string | null;
   /** Base address for links the service writes into messages (password reset). */
   publicUrl: string;
+  /** smtp:// or smtps:// address of the mail relay; without one, mail is written to files under dataDir/mail. */
+  smtpUrl: string | null;
+  mailFrom: string;
   trustProxy: boolean;
   accessTokenSeconds: number;
   sessionDays: number;
@@ -84,6 +87,12 @@ function onOff(env: Env, name: string): boolean | null {
   throw new Error(`${name} must be "on" or "off", got "${raw}"`);
 }
 
+function smtpUrl(env: Env): string | null {
+  const value = text(env, 'SMTP_URL');
+  if (value !== null && !/^smtps?:\/\//.test(value)) throw new Error('SMTP_URL must begin with smtp:// or smtps://');
+  return value;
+}
+
 export const DEFAULT_LIMITS: Config['limits'] = {
   signInPerIdentifier: { max: 5, windowSeconds: 15 * 60 },
   // Crews share one ship's address, so the per-address rule is loose.
@@ -118,6 +127,8 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     contactEmail: text(env, 'CONTACT_EMAIL'),
     publicUrl: (text(env, 'PUBLIC_URL') ?? `http://${publicHost}:${port}`).replace(/\/+$/, ''),
+    smtpUrl: smtpUrl(env),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'TOVRA <no-reply@localhost>',
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     accessTokenSeconds: int(env, 'ACCESS_TOKEN_SECONDS', 15 * 60, 30, 24 * 60 * 60),
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),

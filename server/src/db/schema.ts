@@ -115,6 +115,10 @@ export interface OutboxTable {
   subject: string;
   body: string;
   created_at: CreatedAt;
+  sent_at: Timestamp | null;
+  attempts: Generated<number>;
+  next_attempt_at: ColumnType<Date, Date | string | undefined, Date | string>;
+  last_error: string | null;
 }
 
 export interface ContactMessagesTable {

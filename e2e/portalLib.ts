@@ -1,0 +1,46 @@
+// Helpers of the customer-portal roads: written mail, layout checks and the screenshots of each screen.
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { readEml } from '../server/src/mail/eml';
+import { ROOT } from './harness';
+
+/** The newest .eml written to `to` under the service's data folder, waiting for the mail job to write it. */
+export async function waitForMail(dataDir: string, to: string, timeoutMs = 15_000): Promise<{ subject: string; text: string }> {
+  const folder = path.join(dataDir, 'mail');
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    let names: string[] = [];
+    try {
+      names = readdirSync(folder).filter((n) => n.endsWith('.eml')).sort().reverse();
+    } catch {
+      // not written yet
+    }
+    for (const name of names) {
+      const mail = readEml(readFileSync(path.join(folder, name), 'utf8'));
+      if (mail.headers.to === to) return { subject: mail.headers.subject ?? '', text: mail.text };
+    }
+    if (Date.now() > until) throw new Error(`no mail to ${to} under ${folder}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** Nothing may stick out sideways: a horizontal scroll bar on a phone is a broken layout. */
+export async function expectNoSidewaysScroll(page: Page, what: string): Promise<void> {
+  const { scroll, width } = await page.evaluate(() => ({
+    scroll: document.documentElement.scrollWidth,
+    width: window.innerWidth,
+  }));
+  assert.ok(scroll <= width + 1, `${what} is ${scroll} wide in a ${width} window`);
+}
+
+/** With E2E_SCREENSHOTS=1, a picture of the screen as it stands, named after it and the window. */
+export async function snap(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_SCREENSHOTS !== '1') return;
+  const size = page.viewportSize();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(ROOT, 'e2e', 'artifacts', `portal-${name}-${size?.width}x${size?.height}.png`) });
+}

@@ -1,0 +1,195 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { PortalCustomer } from '../../core/types';
+import { crew } from '../../test/fixtures';
+import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { signedInCustomer, signedInStaff } from '../portal/portalFixtures';
+import AccountScreen from './AccountScreen';
+
+const mockReplace = jest.fn();
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ replace: mockReplace, push: mockPush }),
+  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+}));
+
+const maria: PortalCustomer = { ...crew, firstName: 'Maria', lastName: 'Santos', email: 'maria@example.com', externalId: 'CR-1', country: 'Peru', phone: '+1 555' };
+
+async function show(who: PortalCustomer = maria) {
+  signedInCustomer(who);
+  renderWithProviders(<AccountScreen />);
+  await screen.findByText(`${who.firstName} ${who.lastName}`);
+}
+
+function bodiesOf(method: 'patch' | 'post', path: string, answer: () => Response = () => HttpResponse.json(maria)) {
+  const bodies: unknown[] = [];
+  server.use(
+    http[method](apiUrl(path), async ({ request }) => {
+      bodies.push(await request.json());
+      return answer();
+    }),
+  );
+  return bodies;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it('gives staff the reduced view: back, role, services and log-out only', async () => {
+  signedInStaff({ firstName: 'Dana', lastName: 'Ng', role: 'Port operator', permissions: [] });
+  renderWithProviders(<AccountScreen />);
+  expect(await screen.findByText('Dana Ng')).toBeTruthy();
+  expect(screen.getByText('Port operator')).toBeTruthy();
+  expect(screen.getByTestId('account-back')).toBeTruthy();
+  expect(screen.queryByTestId('profile-completion')).toBeNull();
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l !== 'Back')).toEqual([
+    'Our services',
+    'Log out',
+  ]);
+  fireEvent.press(screen.getByTestId('account-logout'));
+  await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+});
+
+it('shows a customer 40% with three items missing, and no card when complete', async () => {
+  await show({ ...maria, phone: null });
+  expect(screen.getByText('40%')).toBeTruthy();
+  expect(screen.getByText('Missing: Cruise line, Phone number, ID document')).toBeTruthy();
+  expect(screen.getByText('maria@example.com')).toBeTruthy();
+});
+
+it('hides the completion card for a complete profile', async () => {
+  await show({ ...maria, assignedVesselId: 'v1', documentId: 'P-1' });
+  expect(screen.queryByTestId('profile-completion')).toBeNull();
+});
+
+describe('edit profile', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['two words or more', '  Ana  Maria   Lima ', { firstName: 'Ana', lastName: 'Maria Lima' }],
+    ['one word', 'Ana', { firstName: 'Ana' }],
+    ['a blank name', '   ', {}],
+  ])('saves %s as the split name, the rest trimmed and sent even when empty', async (_name, typed, names) => {
+    await show();
+    const bodies = bodiesOf('patch', '/portal/auth/profile');
+    fireEvent.press(screen.getByTestId('account-edit'));
+    expect(screen.getByText('Edit profile')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('profile-fullname'), typed);
+    fireEvent.changeText(screen.getByTestId('profile-phone'), ' +51 999 ');
+    fireEvent.changeText(screen.getByTestId('profile-country'), '');
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await screen.findByTestId('account-menu');
+    expect(screen.queryByTestId('edit-profile-form')).toBeNull();
+    expect(bodies).toEqual([{ ...names, externalId: 'CR-1', phone: '+51 999', country: '', documentId: '', whatsapp: '' }]);
+  });
+
+  it('keeps what was typed and shows the service message on failure', async () => {
+    await show();
+    bodiesOf('patch', '/portal/auth/profile', () => HttpResponse.json({ message: 'That Crew ID is taken.' }, { status: 409 }));
+    fireEvent.press(screen.getByTestId('account-identity'));
+    fireEvent.changeText(screen.getByTestId('profile-crewid'), 'CR-2');
+    fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByText('That Crew ID is taken.')).toBeTruthy();
+    expect(screen.getByTestId('profile-crewid').props.value).toBe('CR-2');
+  });
+
+  it('reopens with the saved values after a cancelled edit', async () => {
+    await show();
+    fireEvent.press(screen.getByTestId('account-edit'));
+    fireEvent.changeText(screen.getByTestId('profile-country'), 'Chile');
+    fireEvent.press(screen.getByTestId('profile-cancel'));
+    fireEvent.press(screen.getByTestId('account-edit'));
+    expect(screen.getByTestId('profile-country').props.value).toBe('Peru');
+  });
+});
+
+describe('change password', () => {
+  async function open() {
+    await show();
+    fireEvent.press(screen.getByTestId('account-password'));
+  }
+  function type(current: string, next: string, confirm: string) {
+    fireEvent.changeText(screen.getByTestId('password-current'), current);
+    fireEvent.changeText(screen.getByTestId('password-new'), next);
+    fireEvent.changeText(screen.getByTestId('password-confirm'), confirm);
+  }
+
+  it.each<[string, string, string, string | null, string]>([
+    ['7 characters', 'short12', 'short12', 'At least 8 characters.', 'New password must be at least 8 characters.'],
+    ['8 with another confirmation', 'longer12', 'longer13', "Doesn't match.", 'Passwords do not match.'],
+  ])('%s: inline text while typing, refusal on save, no request', async (_name, next, confirm, inline, onSave) => {
+    await open();
+    const bodies = bodiesOf('patch', '/portal/auth/change-password');
+    type('old-password', next, confirm);
+    expect(screen.getByText(inline!)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('password-save'));
+    expect(screen.getByText(onSave)).toBeTruthy();
+    await act(() => delay(20));
+    expect(bodies).toEqual([]);
+  });
+
+  it('keeps Save disabled until all three are filled', async () => {
+    await open();
+    type('', 'long-enough', 'long-enough');
+    expect(screen.getByTestId('password-save')).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('password-current'), 'x');
+    expect(screen.getByTestId('password-save')).not.toBeDisabled();
+  });
+
+  it('changes the password and says so', async () => {
+    await open();
+    const bodies = bodiesOf('patch', '/portal/auth/change-password', () => new HttpResponse(null, { status: 204 }));
+    type('old-password', 'new-password', 'new-password');
+    fireEvent.press(screen.getByTestId('password-save'));
+    expect(screen.getByText('Saving…')).toBeTruthy();
+    expect(await screen.findByText('Password changed')).toBeTruthy();
+    expect(screen.getByText('Use your new password next time you sign in.')).toBeTruthy();
+    expect(bodies).toEqual([{ currentPassword: 'old-password', newPassword: 'new-password' }]);
+    fireEvent.press(screen.getByTestId('password-done'));
+    expect(screen.getByTestId('account-menu')).toBeTruthy();
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['the service message', () => HttpResponse.json({ message: 'Your current password is wrong.' }, { status: 400 }), 'Your current password is wrong.'],
+    ['the fixed sentence without a network', () => HttpResponse.error(), 'Could not change your password. Try again.'],
+  ])('a failure shows %s', async (_name, answer, text) => {
+    await open();
+    bodiesOf('patch', '/portal/auth/change-password', answer);
+    type('old-password', 'new-password', 'new-password');
+    fireEvent.press(screen.getByTestId('password-save'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByTestId('password-new').props.value).toBe('new-password');
+  });
+});
+
+describe('support', () => {
+  it.each<[string, PortalCustomer, string, Record<string, string>]>([
+    ['without a phone and a subject', { ...maria, phone: null }, '   ', { name: 'Maria Santos', email: 'maria@example.com', message: 'Where is my box?' }],
+    [
+      'with both, the subject trimmed',
+      maria,
+      '  Late box ',
+      { name: 'Maria Santos', email: 'maria@example.com', phone: '+1 555', subject: 'Late box', message: 'Where is my box?' },
+    ],
+  ])('sends %s', async (_name, who, subject, body) => {
+    await show(who);
+    const bodies = bodiesOf('post', '/portal/contact', () => new HttpResponse(null, { status: 204 }));
+    fireEvent.press(screen.getByTestId('account-support'));
+    fireEvent.changeText(screen.getByTestId('support-subject'), subject);
+    fireEvent.changeText(screen.getByTestId('support-message'), '  Where is my box?  ');
+    fireEvent.press(screen.getByTestId('support-send'));
+    expect(await screen.findByText('Message sent')).toBeTruthy();
+    expect(bodies).toEqual([body]);
+  });
+
+  it('keeps Send disabled for a message of spaces', async () => {
+    await show();
+    fireEvent.press(screen.getByTestId('account-support'));
+    fireEvent.changeText(screen.getByTestId('support-message'), '    ');
+    expect(screen.getByTestId('support-send')).toBeDisabled();
+  });
+});
+
+it('logs the customer out and replaces the route', async () => {
+  await show();
+  fireEvent.press(screen.getByTestId('account-logout'));
+  await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+});

@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { PortalApiError, usePortalAuth } from '../../../core/portalAuth';
+import { colors } from '../../../ui/colors';
+import { fonts } from '../../../ui/fonts';
+import { Button, Card } from '../../../ui/kit';
+import { useResponsive } from '../../../ui/responsive';
+import FormField, { FormButtons, FormError } from '../../portal/FormField';
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+const masked = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, placeholder: '••••••••' } as const;
+
+export default function ChangePasswordForm({ onDone }: { onDone: () => void }) {
+  const { changePassword } = usePortalAuth();
+  const { type } = useResponsive();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [changed, setChanged] = useState(false);
+
+  const tooShort = next !== '' && next.length < MIN_PASSWORD_LENGTH;
+  const mismatch = confirm !== '' && confirm !== next;
+  const complete = current !== '' && next !== '' && confirm !== '';
+
+  const save = async () => {
+    setError(null);
+    if (next.length < MIN_PASSWORD_LENGTH) return setError('New password must be at least 8 characters.');
+    if (next !== confirm) return setError('Passwords do not match.');
+    setSaving(true);
+    try {
+      await changePassword(current, next);
+      setChanged(true);
+    } catch (e) {
+      setError(e instanceof PortalApiError ? e.message : 'Could not change your password. Try again.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  if (changed) {
+    return (
+      <Card testID="password-changed" style={{ gap: 10 }}>
+        <Text accessibilityRole="header" style={{ fontSize: type.cardTitle, fontFamily: fonts.bold, color: colors.statusSuccess }}>
+          Password changed
+        </Text>
+        <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>
+          Use your new password next time you sign in.
+        </Text>
+        <Button onPress={onDone} testID="password-done">
+          Done
+        </Button>
+      </Card>
+    );
+  }
+
+  return (
+    <Card testID="change-password-form" style={{ gap: 14 }}>
+      <FormError message={error} />
+      <FormField label="Current password" value={current} onChangeText={setCurrent} {...masked} testID="password-current" />
+      <FormField
+        label="New password"
+        value={next}
+        onChangeText={setNext}
+        problem={tooShort ? 'At least 8 characters.' : null}
+        {...masked}
+        testID="password-new"
+      />
+      <FormField
+        label="Confirm new password"
+        value={confirm}
+        onChangeText={setConfirm}
+        problem={mismatch ? "Doesn't match." : null}
+        {...masked}
+        testID="password-confirm"
+      />
+      <FormButtons>
+        <Button variant="secondary" onPress={onDone} disabled={saving} style={{ flex: 1 }} testID="password-cancel">
+          Cancel
+        </Button>
+        <Button onPress={save} disabled={saving || !complete} style={{ flex: 1 }} testID="password-save">
+          {saving ? 'Saving…' : 'Save'}
+        </Button>
+      </FormButtons>
+    </Card>
+  );
+}

@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { joinFullName, splitFullName } from '../../../core/names';
+import { PortalApiError, usePortalAuth } from '../../../core/portalAuth';
+import type { ProfileBody } from '../../../core/types';
+import { colors } from '../../../ui/colors';
+import { fonts } from '../../../ui/fonts';
+import { Button, Card } from '../../../ui/kit';
+import { useResponsive } from '../../../ui/responsive';
+import FormField, { FormButtons, FormError } from '../../portal/FormField';
+
+export default function EditProfileForm({ onDone }: { onDone: () => void }) {
+  const { customer, updateProfile } = usePortalAuth();
+  const { type } = useResponsive();
+  const [fullName, setFullName] = useState(() => joinFullName(customer?.firstName ?? '', customer?.lastName ?? ''));
+  const [externalId, setExternalId] = useState(customer?.externalId ?? '');
+  const [phone, setPhone] = useState(customer?.phone ?? '');
+  const [country, setCountry] = useState(customer?.country ?? '');
+  const [documentId, setDocumentId] = useState(customer?.documentId ?? '');
+  const [whatsapp, setWhatsapp] = useState(customer?.whatsapp ?? '');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const save = async () => {
+    setSaving(true);
+    setError(null);
+    const { firstName, lastName } = splitFullName(fullName);
+    // Emptied fields are sent too, so a customer can clear them.
+    const changes: Partial<ProfileBody> = {
+      ...(firstName ? { firstName } : {}),
+      ...(lastName ? { lastName } : {}),
+      externalId: externalId.trim(),
+      phone: phone.trim(),
+      country: country.trim(),
+      documentId: documentId.trim(),
+      whatsapp: whatsapp.trim(),
+    };
+    try {
+      await updateProfile(changes);
+      onDone();
+    } catch (e) {
+      setError(e instanceof PortalApiError ? e.message : 'Could not save your changes. Try again.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Card testID="edit-profile-form" style={{ gap: 14 }}>
+      <FormError message={error} />
+      <FormField label="Full name" value={fullName} onChangeText={setFullName} autoCapitalize="words" testID="profile-fullname" />
+      <FormField
+        label="Crew ID"
+        hint="Must match the ID on your packages."
+        value={externalId}
+        onChangeText={setExternalId}
+        autoCapitalize="characters"
+        testID="profile-crewid"
+      />
+      <FormField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" testID="profile-phone" />
+      <FormField label="Country" value={country} onChangeText={setCountry} autoCapitalize="words" testID="profile-country" />
+      <FormField label="ID document" value={documentId} onChangeText={setDocumentId} testID="profile-document" />
+      <View style={{ height: 1, backgroundColor: colors.border, marginVertical: 4 }} />
+      <Text style={{ fontSize: type.caption, fontFamily: fonts.semibold, color: colors.textGrey, letterSpacing: 1, textTransform: 'uppercase' }}>
+        Social & contact (optional)
+      </Text>
+      <FormField label="WhatsApp" value={whatsapp} onChangeText={setWhatsapp} keyboardType="phone-pad" testID="profile-whatsapp" />
+      <FormButtons>
+        <Button variant="secondary" onPress={onDone} disabled={saving} style={{ flex: 1 }} testID="profile-cancel">
+          Cancel
+        </Button>
+        <Button onPress={save} disabled={saving} style={{ flex: 1 }} testID="profile-save">
+          {saving ? 'Saving…' : 'Save'}
+        </Button>
+      </FormButtons>
+    </Card>
+  );
+}

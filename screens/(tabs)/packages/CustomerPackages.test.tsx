@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { WAREHOUSE_ADDRESS } from '../../../core/config';
+import { delay } from '../../../test/msw';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { badgeTones } from '../../../ui/kit/Badge';
+import { portalPackage, servePortal } from '../../portal/portalFixtures';
+import CustomerPackages from './CustomerPackages';
+
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+}));
+
+const list = [
+  portalPackage('a', { deliveryStatus: 'READY_FOR_PICKUP', status: 'On shelf B' }),
+  portalPackage('b', { deliveryStatus: 'PENDING' }),
+  portalPackage('c', { deliveryStatus: 'DELIVERED', delivered: true }),
+  portalPackage('d', { deliveryStatus: 'ON_HOLD' }),
+];
+
+async function show(packages: Parameters<typeof servePortal>[0]['packages']) {
+  servePortal({ packages });
+  renderWithProviders(<CustomerPackages />);
+  await act(() => delay(30));
+}
+// The list lays out its cells on a timer after each change.
+const settle = () => act(() => delay(60));
+const shown = () => list.map((p) => p.id).filter((id) => screen.queryByTestId(`portal-package-${id}`));
+const badge = (id: string) => {
+  const text = screen.getByTestId(`portal-package-badge-${id}`).findByType(Text);
+  return [text.props.children, (text.props.style as { color: string }).color];
+};
+
+beforeEach(() => jest.clearAllMocks());
+
+it('filters by stage in the order sent, with the row looks', async () => {
+  await show(list);
+  expect(shown()).toEqual(['a', 'b', 'c', 'd']);
+  expect(badge('a')).toEqual(['Ready', badgeTones.success.text]);
+  expect(badge('b')).toEqual(['In transit', badgeTones.info.text]);
+  expect(badge('c')).toEqual(['Picked up', badgeTones.neutral.text]);
+  // An unknown stage names itself instead of claiming one of the three.
+  expect(badge('d')).toEqual(['ON HOLD', badgeTones.neutral.text]);
+  expect(screen.getByText('On shelf B')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('packages-filter-READY_FOR_PICKUP'));
+  await settle();
+  expect(shown()).toEqual(['a']);
+  fireEvent.press(screen.getByTestId('packages-filter-PENDING'));
+  await settle();
+  expect(shown()).toEqual(['b']);
+  fireEvent.press(screen.getByTestId('packages-filter-DELIVERED'));
+  await settle();
+  expect(shown()).toEqual(['c']);
+  fireEvent.press(screen.getByTestId('portal-package-c'));
+  expect(router.push).toHaveBeenCalledWith('/packages/c');
+});
+
+it.each<[string, string]>([
+  ['READY_FOR_PICKUP', "You don't have anything ready for pickup right now."],
+  ['PENDING', "You don't have anything in transit right now."],
+])('an empty %s filter says so, with the logos', async (filter, text) => {
+  await show([portalPackage('c', { deliveryStatus: 'DELIVERED', delivered: true })]);
+  fireEvent.press(screen.getByTestId(`packages-filter-${filter}`));
+  await settle();
+  expect(screen.getByText('Nothing here')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByText('Nothing to track yet — shop from any of these, or anywhere else')).toBeTruthy();
+  expect(screen.getAllByTestId(/^retailer-(?!logos)/)).toHaveLength(4);
+});
+
+it.each<[string, Parameters<typeof servePortal>[0]['packages']]>([
+  ['without packages', []],
+  ['after a failed read', { status: 500 }],
+])('%s: no tabs, the explainer with the warehouse address and four logos', async (_name, packages) => {
+  await show(packages);
+  expect(screen.queryByTestId('packages-filter')).toBeNull();
+  expect(screen.getByText('No packages on file yet')).toBeTruthy();
+  expect(screen.getByText('How it works')).toBeTruthy();
+  expect(screen.getByText('Buy from any online store')).toBeTruthy();
+  expect(screen.getByText(`Ship it with your name (matching your Crew ID) and ship name to ${WAREHOUSE_ADDRESS}`)).toBeTruthy();
+  expect(screen.getByText('Pick up and pay when your ship is in port')).toBeTruthy();
+  expect(screen.getByText('Shop from any of these — or anywhere else')).toBeTruthy();
+  expect(screen.getAllByTestId(/^retailer-(?!logos)/)).toHaveLength(4);
+});

@@ -1,0 +1,65 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { PortalPackage } from '../../core/types';
+import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { badgeTones } from '../../ui/kit/Badge';
+import { portalPackage } from '../portal/portalFixtures';
+import CustomerPackageDetail, { packageFacts } from './CustomerPackageDetail';
+
+const mockParams: { id?: string } = { id: 'p1' };
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+  useLocalSearchParams: () => mockParams,
+}));
+
+const CAPTION = 'Due when picked up at our Roraroraz, IV warehouse.';
+
+async function show(pkg: PortalPackage | { status: number }) {
+  server.use(
+    http.get(apiUrl('/portal/packages/p1'), () =>
+      'ticketNumber' in pkg ? HttpResponse.json(pkg) : HttpResponse.json({ message: 'Gone' }, { status: pkg.status }),
+    ),
+  );
+  renderWithProviders(<CustomerPackageDetail />);
+  await act(() => delay(30));
+}
+
+describe('packageFacts', () => {
+  it.each<[string, Partial<PortalPackage>, [string, string][]]>([
+    ['nothing known', {}, []],
+    ['carrier, tracking, weight 0', { carrier: 'UPS', trackingNumber: '1Z9', weight: 0 }, [['Carrier', 'UPS'], ['Tracking number', '1Z9'], ['Weight', '0 lb']]],
+    ['a null weight has no row', { weight: null, chargeAmount: 12.5 }, [['Estimated charge', 'USD 12.5']]],
+    ['no currency reads USD', { currency: null, chargeAmount: 20 }, [['Estimated charge', 'USD 20']]],
+    ['delivered: Charged', { delivered: true, currency: 'EUR', chargeAmount: 7.25, weight: 2.5 }, [['Weight', '2.5 lb'], ['Charged', 'EUR 7.25']]],
+    ['empty carrier has no row', { carrier: '', trackingNumber: '' }, []],
+  ])('%s', (_name, over, rows) => {
+    expect(packageFacts(portalPackage('p1', over)).map((r) => [r.label, r.value])).toEqual(rows);
+  });
+});
+
+it('a ready package: neutral badge, progression, estimated charge and the due caption', async () => {
+  await show(portalPackage('p1', { ticketNumber: 'TK-88', deliveryStatus: 'READY_FOR_PICKUP', chargeAmount: 12.5, receivedAt: '2026-12-20T15:00:00Z' }));
+  expect(screen.getByText('TK-88')).toBeTruthy();
+  const badge = screen.getByTestId('package-stage').findByType(Text);
+  expect([badge.props.children, badge.props.style.color]).toEqual(['READY FOR PICKUP', badgeTones.neutral.text]);
+  expect(screen.getByText('Arrived at warehouse')).toBeTruthy();
+  expect(screen.getByText('Estimated charge')).toBeTruthy();
+  expect(screen.getByText('USD 12.5')).toBeTruthy();
+  expect(screen.getByText(CAPTION)).toBeTruthy();
+});
+
+it('a delivered package: success badge, Charged, no caption', async () => {
+  await show(portalPackage('p1', { deliveryStatus: 'DELIVERED', delivered: true, chargeAmount: 20, deliveredAt: '2026-12-22T15:00:00Z' }));
+  const badge = screen.getByTestId('package-stage').findByType(Text);
+  expect([badge.props.children, badge.props.style.color]).toEqual(['DELIVERED', badgeTones.success.text]);
+  expect(screen.getByText('Charged')).toBeTruthy();
+  expect(screen.queryByText(CAPTION)).toBeNull();
+});
+
+it('stays on its spinner without an error when the read fails', async () => {
+  await show({ status: 404 });
+  expect(screen.getByText('Loading package…')).toBeTruthy();
+  expect(screen.queryByText('Gone')).toBeNull();
+});

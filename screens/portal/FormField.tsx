@@ -1,0 +1,47 @@
+import type { ComponentProps } from 'react';
+import { Text, View } from 'react-native';
+
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { Input } from '../../ui/kit';
+import { useResponsive } from '../../ui/responsive';
+
+type Props = ComponentProps<typeof Input> & {
+  label: string;
+  /** A grey line under the field. */
+  hint?: string;
+  /** A red line under the field, shown instead of the hint. */
+  problem?: string | null;
+};
+
+/** A labelled input of the portal's inline forms. */
+export default function FormField({ label, hint, problem, ...input }: Props) {
+  const { type } = useResponsive();
+  return (
+    <View style={{ gap: 6 }}>
+      <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.textDark }}>{label}</Text>
+      <Input accessibilityLabel={label} aria-invalid={problem ? true : undefined} {...input} />
+      {problem ? (
+        <Text style={{ fontSize: type.caption, fontFamily: fonts.medium, color: colors.statusDanger }}>{problem}</Text>
+      ) : hint ? (
+        <Text style={{ fontSize: type.caption, fontFamily: fonts.regular, color: colors.textGrey }}>{hint}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The form's failure line, above its fields. */
+export function FormError({ message }: { message: string | null }) {
+  const { type } = useResponsive();
+  if (!message) return null;
+  return (
+    <Text accessibilityRole="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
+      {message}
+    </Text>
+  );
+}
+
+/** Cancel and the main action, side by side. */
+export function FormButtons({ children }: { children: React.ReactNode }) {
+  return <View style={{ flexDirection: 'row', gap: 12, marginTop: 4 }}>{children}</View>;
+}

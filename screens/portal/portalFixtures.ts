@@ -1,0 +1,97 @@
+// Records and handlers for the customer screens' tests.
+import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from '../../core/storageKeys';
+import type { EsimOrder, EsimPlan, PortalContent, PortalCustomer, PortalPackage, StaffUser } from '../../core/types';
+import { apiUrl, http, HttpResponse, server } from '../../test/msw';
+import { seedSecureStore } from '../../test/renderWithProviders';
+
+export function portalPackage(id: string, over: Partial<PortalPackage> = {}): PortalPackage {
+  return {
+    id,
+    ticketNumber: `T-${id}`,
+    deliveryStatus: 'PENDING',
+    status: 'At the warehouse',
+    delivered: false,
+    receivedAt: '2026-12-20T10:00:00Z',
+    deliveredAt: null,
+    chargeAmount: null,
+    currency: 'USD',
+    carrier: null,
+    trackingNumber: null,
+    weight: null,
+    ...over,
+  };
+}
+
+export function esimOrder(id: string, over: Partial<EsimOrder> = {}): EsimOrder {
+  return {
+    id,
+    plan: { name: 'Caribbean 5 GB', regionLabel: 'Caribbean' },
+    currency: 'USD',
+    retailAmount: 19,
+    paymentStatus: 'PAID',
+    provisioningStatus: 'PROVISIONING',
+    createdAt: '2026-12-19T10:00:00Z',
+    provisionedAt: null,
+    iccid: null,
+    activationPayload: null,
+    ...over,
+  };
+}
+
+export function esimPlan(id: string, over: Partial<EsimPlan> = {}): EsimPlan {
+  return {
+    id,
+    name: `Plan ${id}`,
+    regionLabel: 'Caribbean',
+    planType: 'FIXED',
+    dailyDataCapacityMb: null,
+    dataCapacityMb: 5120,
+    days: 7,
+    ...over,
+  };
+}
+
+export const content: PortalContent = { esimEnabled: true, cruiseLines: ['Aurora Line', 'Blue Wake', 'Coral Seas'] };
+
+type Answer<T> = T | { status: number };
+
+function reply<T>(answer: Answer<T>) {
+  if (answer && typeof answer === 'object' && 'status' in answer && typeof answer.status === 'number' && !Array.isArray(answer)) {
+    return HttpResponse.json({ message: 'Down' }, { status: answer.status });
+  }
+  return HttpResponse.json(answer as object);
+}
+
+/** Serves the portal reads the screens use; a `{ status }` answer fails that read. */
+export function servePortal(answers: {
+  packages?: Answer<PortalPackage[]>;
+  orders?: Answer<EsimOrder[]>;
+  content?: Answer<PortalContent>;
+  plans?: Answer<EsimPlan[]>;
+}) {
+  server.use(
+    http.get(apiUrl('/portal/packages'), () => reply(answers.packages ?? [])),
+    http.get(apiUrl('/portal/esim/orders'), () => reply(answers.orders ?? [])),
+    http.get(apiUrl('/portal/content'), () => reply(answers.content ?? content)),
+    http.get(apiUrl('/portal/esim/plans'), () => reply(answers.plans ?? [])),
+  );
+}
+
+/** A customer session that restores itself from the store; `/auth/me` answers `who`. */
+export function signedInCustomer(who: PortalCustomer) {
+  seedSecureStore({ [PORTAL_REFRESH_TOKEN_KEY]: 'portal-refresh' });
+  server.use(
+    http.post(apiUrl('/portal/auth/refresh'), () => HttpResponse.json({ accessToken: 'portal-access', refreshToken: 'portal-refresh-2' })),
+    http.get(apiUrl('/portal/auth/me'), () => HttpResponse.json(who)),
+    http.post(apiUrl('/portal/auth/logout'), () => new HttpResponse(null, { status: 204 })),
+  );
+}
+
+export function signedInStaff(who: StaffUser) {
+  seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 'staff-refresh' });
+  server.use(
+    http.post(apiUrl('/auth/refresh'), () => HttpResponse.json({ accessToken: 'staff-access', refreshToken: 'staff-refresh-2' })),
+    http.get(apiUrl('/auth/me'), () => HttpResponse.json(who)),
+    http.post(apiUrl('/auth/logout'), () => new HttpResponse(null, { status: 204 })),
+  );
+}
