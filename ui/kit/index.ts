@@ -13,6 +13,7 @@ export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { SegmentedTabs, type SegmentedTabsProps, type SegmentOption } from './SegmentedTabs';
 export { Spinner, type SpinnerProps } from './Spinner';
+export { TextLink, type TextLinkProps } from './TextLink';
 export { Toggle, type ToggleProps } from './Toggle';
 // The layout helpers live with the tokens; re-exported so screens can take everything from the kit.
 export { useBreakpoint, useIsLandscape, useIsTablet, useTabBarClearance } from '../responsive';
