@@ -54,4 +54,12 @@ describe('text contrast', () => {
   it.each([colors.white, colors.surfaceMuted, colors.primary])('the focus ring stands 3:1 off %s', (surface) => {
     expect(contrastRatio(colors.focusRing, surface)).toBeGreaterThanOrEqual(3);
   });
+
+  it.each([
+    ['a field or check box edge', colors.controlBorder],
+    ['a switch that is off', colors.trackOff],
+  ])('%s stands 3:1 off a card and the sheet', (_what, edge) => {
+    expect(contrastRatio(edge, colors.white)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(edge, colors.surfaceMuted)).toBeGreaterThanOrEqual(3);
+  });
 });

@@ -9,6 +9,8 @@ export const colors = {
   secondaryForeground: '#FFFFFF',
   surfaceMuted: '#F1F5F9',
   border: '#E2E8F0',
+  /** Edges that show where a control is (fields, check boxes, a switch that is off): 3:1 on white and the sheet. */
+  controlBorder: '#7B8EA8',
   statusDanger: '#C62020',
   statusSuccess: '#15803D',
   statusWarning: '#B45309',
@@ -31,7 +33,7 @@ export const colors = {
   neutralText: '#475569',
   iconDark: '#334155',
   chevron: '#CBD5E1',
-  trackOff: '#CBD5E1',
+  trackOff: '#7B8EA8',
   pressedRow: '#F8FAFC',
   shadow: '#0f172a',
 } as const;

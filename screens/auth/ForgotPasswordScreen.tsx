@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { portalApi, PortalApiError } from '../../core/portalApi';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Button, Card, Input } from '../../ui/kit';
+import { Button, Card, Form, Input } from '../../ui/kit';
 import { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
 import AuthFrame, { ErrorBox, FieldLabel, SubmitButton } from './AuthFrame';
@@ -22,6 +22,7 @@ export default function ForgotPasswordScreen() {
   // The address the confirmation names, as it was sent.
   const [sentTo, setSentTo] = useState<string | null>(null);
   const busy = useRef(false);
+  const emailField = useRef<TextInput>(null);
 
   const trimmed = email.trim();
   const canSend = trimmed !== '';
@@ -36,6 +37,7 @@ export default function ForgotPasswordScreen() {
       setSentTo(trimmed);
     } catch (e) {
       setError(e instanceof PortalApiError ? e.message : FAILED);
+      emailField.current?.focus();
     } finally {
       busy.current = false;
       setSending(false);
@@ -62,36 +64,39 @@ export default function ForgotPasswordScreen() {
 
   return (
     <AuthFrame title="Reset your password">
-      <View style={styles.field}>
-        <FieldLabel>Email</FieldLabel>
-        <Input
-          testID="forgot-email"
-          accessibilityLabel="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-          autoCapitalize="none"
-          placeholder="you@example.com"
-          returnKeyType="send"
-          onSubmitEditing={() => void onSend()}
+      <Form label="Reset your password" onSubmit={() => void onSend()}>
+        <View style={styles.field}>
+          <FieldLabel onPress={() => emailField.current?.focus()}>Email</FieldLabel>
+          <Input
+            ref={emailField}
+            testID="forgot-email"
+            accessibilityLabel="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            autoCapitalize="none"
+            placeholder="you@example.com"
+            returnKeyType="send"
+            onSubmitEditing={() => void onSend()}
+          />
+        </View>
+
+        {error !== null ? <ErrorBox testID="forgot-error" message={error} /> : null}
+
+        <SubmitButton
+          testID="forgot-submit"
+          label="Send reset link"
+          busyLabel="Sending…"
+          busy={sending}
+          ready={canSend}
+          onPress={onSend}
         />
-      </View>
-
-      {error !== null ? <ErrorBox testID="forgot-error" message={error} /> : null}
-
-      <SubmitButton
-        testID="forgot-submit"
-        label="Send reset link"
-        busyLabel="Sending…"
-        busy={sending}
-        ready={canSend}
-        onPress={onSend}
-      />
-      <Button testID="forgot-back" variant="ghost" onPress={backToLogin} style={styles.back}>
-        Back to log in
-      </Button>
+        <Button testID="forgot-back" variant="ghost" onPress={backToLogin} style={styles.back}>
+          Back to log in
+        </Button>
+      </Form>
     </AuthFrame>
   );
 }

@@ -59,7 +59,7 @@ export function Input({ style, onFocus, onBlur, multiline, ref, onChange, onChan
           color: colors.textDark,
           backgroundColor: colors.white,
           borderWidth: 1,
-          borderColor: focused ? colors.primary : colors.border,
+          borderColor: focused ? colors.primary : colors.controlBorder,
           borderRadius: 14,
           paddingHorizontal: 14,
           paddingVertical: multiline ? 12 : 8,

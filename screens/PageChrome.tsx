@@ -1,0 +1,46 @@
+import { router, usePathname } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+import { goBackOr } from '../ui/navigation';
+import { usePerson } from './role';
+import { pageTitle } from './routePaths';
+
+const MODALS = new Set(['/auth/login', '/auth/register', '/auth/forgot-password']);
+
+/**
+ * What the root adds around every screen, drawing nothing: the browser's page title and Escape on the
+ * sign-in modals (web), and a back stack that follows the sessions: once the last one ends, the screens
+ * above the tabs go, so Back leads to no screen of a signed-in person.
+ */
+export function PageChrome() {
+  const pathname = usePathname();
+  const { person, restoring } = usePerson();
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = pageTitle(pathname);
+  }, [pathname]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !MODALS.has(pathname)) return;
+    const onKey = (event: KeyboardEvent) => {
+      // A dialog open on the screen takes its own Escape first.
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      goBackOr('/welcome');
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [pathname]);
+
+  const signedIn = useRef(false);
+  useEffect(() => {
+    if (restoring) return;
+    const was = signedIn.current;
+    signedIn.current = person !== 'none';
+    // The tabs beneath then send the person to the welcome screen.
+    if (was && person === 'none' && router.canDismiss()) router.dismissAll();
+  }, [person, restoring]);
+
+  return null;
+}
