@@ -24,13 +24,14 @@ export function PageChrome() {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !MODALS.has(pathname)) return;
     const onKey = (event: KeyboardEvent) => {
-      // A dialog open on the screen takes its own Escape first.
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // A dialog open over the screen takes Escape for itself.
+      if (event.key !== 'Escape' || document.querySelector('[aria-modal="true"]')) return;
       event.preventDefault();
       goBackOr('/welcome');
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Caught on the way down: the page's fields keep their keys from bubbling up.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [pathname]);
 
   const signedIn = useRef(false);

@@ -11,8 +11,6 @@ export type FormProps = {
   testID?: string;
 };
 
-type KeyEvent = { key: string; target: unknown; nativeEvent: { defaultPrevented?: boolean; isComposing?: boolean }; preventDefault(): void };
-
 /**
  * A group of fields sent by one main button. On the web it is a real `<form>`, so password managers
  * know it and Enter in a field sends it; the browser's own submission (a page load) never happens.
@@ -27,30 +25,30 @@ export function Form({ onSubmit, label, children, style, testID }: FormProps) {
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as { addEventListener?: EventTarget['addEventListener']; removeEventListener?: EventTarget['removeEventListener'] } | null;
+    const node = ref.current as unknown as Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
     if (!node?.addEventListener) return;
     const stop = (event: Event) => event.preventDefault();
+    // Listened for on the form itself: the page's fields keep their keys from reaching React's handlers
+    // above them. The check waits a turn, so that a field sending the form itself (onSubmitEditing, which
+    // marks the key as handled) is not sent twice.
+    const onKey = (event: Event) => {
+      const key = event as KeyboardEvent;
+      const target = key.target as { tagName?: string } | null;
+      if (key.key !== 'Enter' || key.isComposing || target?.tagName !== 'INPUT') return;
+      setTimeout(() => {
+        if (!key.defaultPrevented) submit.current();
+      }, 0);
+    };
     node.addEventListener('submit', stop);
-    return () => node.removeEventListener?.('submit', stop);
+    node.addEventListener('keydown', onKey);
+    return () => {
+      node.removeEventListener('submit', stop);
+      node.removeEventListener('keydown', onKey);
+    };
   }, []);
 
-  const web =
-    Platform.OS === 'web'
-      ? {
-          role: 'form' as const,
-          onKeyDown: (event: KeyEvent) => {
-            // A field with its own onSubmitEditing has already sent the form and said so.
-            if (event.key !== 'Enter' || event.nativeEvent.defaultPrevented || event.nativeEvent.isComposing) return;
-            const target = event.target as { tagName?: string } | null;
-            if (target?.tagName !== 'INPUT') return;
-            event.preventDefault();
-            submit.current();
-          },
-        }
-      : {};
-
   return (
-    <View ref={ref} testID={testID} aria-label={label} style={style} {...web}>
+    <View ref={ref} testID={testID} role={Platform.OS === 'web' ? 'form' : undefined} aria-label={label} style={style}>
       {children}
     </View>
   );

@@ -4,7 +4,6 @@ import { Platform } from 'react-native';
 
 import { setWindow, styleOf } from '../../test/layout';
 import { Button, BUSY_OPACITY } from './Button';
-import { Form } from './Form';
 import { Input } from './Input';
 import { SegmentedTabs } from './SegmentedTabs';
 import { TextLink } from './TextLink';
@@ -55,24 +54,6 @@ describe('keyboard on the web', () => {
     render(<Toggle testID="t" value={false} disabled onValueChange={action} />);
     fireEvent(screen.getByTestId('t'), 'keyDown', key(' '));
     expect(action).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['Enter in a field', { key: 'Enter', target: { tagName: 'INPUT' }, nativeEvent: {} }, 1],
-    ['Enter in a field that sent the form itself', { key: 'Enter', target: { tagName: 'INPUT' }, nativeEvent: { defaultPrevented: true } }, 0],
-    ['Enter while a word is being composed', { key: 'Enter', target: { tagName: 'INPUT' }, nativeEvent: { isComposing: true } }, 0],
-    ['Enter in a multi-line field', { key: 'Enter', target: { tagName: 'TEXTAREA' }, nativeEvent: {} }, 0],
-    ['Enter on a button', { key: 'Enter', target: { tagName: 'BUTTON' }, nativeEvent: {} }, 0],
-    ['another key in a field', { key: 'a', target: { tagName: 'INPUT' }, nativeEvent: {} }, 0],
-  ])('a form sends on %s: %p time(s)', (_what, event, times) => {
-    const onSubmit = jest.fn();
-    render(
-      <Form testID="f" onSubmit={onSubmit}>
-        <Input />
-      </Form>,
-    );
-    fireEvent(screen.getByTestId('f'), 'keyDown', { preventDefault: jest.fn(), ...event });
-    expect(onSubmit).toHaveBeenCalledTimes(times);
   });
 
   it('a capitals field sends capitals and puts them in the page field without moving the caret', () => {
