@@ -77,6 +77,9 @@ export async function startService(port: number, webOrigin: string, extraEnv: Re
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group: npx starts tsx, which starts the service; stopping only npx would leave the
+    // service holding the port, and the next file's roads would talk to it.
+    detached: true,
   });
   child.stdout?.on('data', (d) => (log += d));
   child.stderr?.on('data', (d) => (log += d));
@@ -101,9 +104,16 @@ export async function startService(port: number, webOrigin: string, extraEnv: Re
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
+        const signal = (name: NodeJS.Signals) => {
+          try {
+            if (child.pid) process.kill(-child.pid, name);
+          } catch {
+            child.kill(name);
+          }
+        };
+        signal('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
+        if (child.exitCode === null) signal('SIGKILL');
       }
       rmSync(dataDir, { recursive: true, force: true });
     },
