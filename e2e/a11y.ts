@@ -80,6 +80,8 @@ export interface A11yWatch {
   /** Waits for the checks under way, checks the screen as it stands, and returns every finding of the road. */
   finish(): Promise<Finding[]>;
   checks(): number;
+  /** Time spent inside axe runs, in ms. */
+  spentMs(): number;
 }
 
 /** Starts checking `page` on every change of its address. */
@@ -88,6 +90,7 @@ export function watchAccessibility(page: Page): A11yWatch {
   let chain: Promise<void> = Promise.resolve();
   let timer: NodeJS.Timeout | undefined;
   let count = 0;
+  let spent = 0;
 
   const keep = (finding: Finding) => {
     const known = found.get(`${finding.rule} ${finding.path}`);
@@ -102,14 +105,18 @@ export function watchAccessibility(page: Page): A11yWatch {
       // Back past the app's first page leaves it (about:blank): nothing of the app's to check.
       if (page.isClosed() || !/^https?:/.test(page.url())) return;
       try {
+        const started = Date.now();
         const first = await runAxe(page);
         count += 1;
+        spent += Date.now() - started;
         let findings = failingFindings(first.results, first.path);
         if (findings.length) {
           // A press or a fade caught half way is no finding: keep what a second look a moment later confirms.
           await page.waitForTimeout(RECHECK_MS);
+          const secondStarted = Date.now();
           const second = await runAxe(page);
           count += 1;
+          spent += Date.now() - secondStarted;
           if (second.path === first.path) {
             const again = new Set(failingFindings(second.results, second.path).flatMap((f) => f.elements.map((e) => `${f.rule} ${e.target}`)));
             findings = findings
@@ -138,6 +145,7 @@ export function watchAccessibility(page: Page): A11yWatch {
       return [...found.values()];
     },
     checks: () => count,
+    spentMs: () => spent,
   };
 }
 

@@ -65,6 +65,7 @@ async function main(): Promise<number> {
   let failed = 0;
   let passed = 0;
   let a11yChecks = 0;
+  let a11yMs = 0;
   try {
     for (const { file, roads, browserArgs } of files) {
       console.log(`# ${file}`);
@@ -100,6 +101,7 @@ async function main(): Promise<number> {
             if (errors.length) throw new Error(`uncaught page errors:\n${errors.join('\n')}`);
             const findings = (await Promise.all(watches.map((w) => w.finish()))).flat();
             a11yChecks += watches.reduce((n, w) => n + w.checks(), 0);
+            a11yMs += watches.reduce((n, w) => n + w.spentMs(), 0);
             if (findings.length) throw new Error(`accessibility (axe-core, serious or critical):\n  ${describeFindings(findings)}`);
             passed += 1;
             console.log(`ok - ${road.name} (${Date.now() - started} ms)`);
@@ -122,7 +124,7 @@ async function main(): Promise<number> {
   } finally {
     web.close();
   }
-  console.log(`\nbrowser roads: ${passed} passed, ${failed} failed; ${a11yChecks} axe-core checks`);
+  console.log(`\nbrowser roads: ${passed} passed, ${failed} failed; ${a11yChecks} axe-core checks in ${(a11yMs / 1000).toFixed(1)} s`);
   return failed ? 1 : 0;
 }
 

@@ -57,6 +57,10 @@ export const roads: Road[] = [
     async run(env, page) {
       await openLogin(env, page);
       assert.equal(await page.title(), 'Log in · TOVRA');
+      for (const id of ['login-password-visibility', 'login-remember', 'login-forgot', 'login-register-link']) {
+        const box = await byId(page, id).boundingBox();
+        assert.ok(box && box.width >= 44 && box.height >= 44, `${id} is a 44 × 44 target (${box?.width} × ${box?.height})`);
+      }
       await page.getByText('Password', { exact: true }).click();
       assert.equal(await focusedId(page), 'login-password');
       await byId(page, 'login-identifier').focus();
