@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { portalApi, PortalApiError } from '../../core/portalApi';
 import { colors } from '../../ui/colors';
@@ -14,8 +14,24 @@ const FAILED = 'Could not send the reset email. Try again.';
 // Opened straight from a link there is nothing to go back to.
 const backToLogin = () => goBackOr('/auth/login');
 
-export default function ForgotPasswordScreen() {
+/** The confirmation takes the focus from the form it replaces, so that a screen reader reads it at once. */
+function SentNotice({ email }: { email: string }) {
   const { type } = useResponsive();
+  const notice = useRef<View>(null);
+  const message = `If an account exists for ${email}, we've sent a link to reset your password.`;
+  useEffect(() => {
+    if (Platform.OS === 'web') (notice.current as unknown as { focus?: () => void } | null)?.focus?.();
+    else AccessibilityInfo.announceForAccessibility(`Check your email. ${message}`);
+  }, [message]);
+  return (
+    <View ref={notice} tabIndex={-1} accessibilityLiveRegion="polite">
+      <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>Check your email</Text>
+      <Text style={[styles.body, { fontSize: type.cardBody }]}>{message}</Text>
+    </View>
+  );
+}
+
+export default function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -48,12 +64,7 @@ export default function ForgotPasswordScreen() {
     return (
       <AuthFrame title="Reset your password">
         <Card testID="forgot-sent">
-          <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>
-            Check your email
-          </Text>
-          <Text style={[styles.body, { fontSize: type.cardBody }]}>
-            {`If an account exists for ${sentTo}, we've sent a link to reset your password.`}
-          </Text>
+          <SentNotice email={sentTo} />
           <Button testID="forgot-back" onPress={backToLogin}>
             Back to log in
           </Button>
