@@ -59,9 +59,13 @@ export function failingFindings(results: AxeResult[], path: string, list: readon
 }
 
 async function runAxe(page: Page): Promise<{ path: string; results: AxeResult[] }> {
+  // Back past the app's first page leaves it (about:blank), also between the start of a check and its run.
+  const outside = { path: '', results: [] };
+  if (!/^https?:/.test(page.url())) return outside;
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (tags) => {
+  const checked = await page.evaluate(async (tags) => {
+    if (!/^https?:$/.test(location.protocol)) return null;
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeResult[] }> } }).axe;
     const out = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return {
@@ -74,6 +78,7 @@ async function runAxe(page: Page): Promise<{ path: string; results: AxeResult[] 
       })),
     };
   }, TAGS);
+  return checked ?? outside;
 }
 
 export interface A11yWatch {
@@ -102,8 +107,7 @@ export function watchAccessibility(page: Page): A11yWatch {
 
   const check = () => {
     chain = chain.then(async () => {
-      // Back past the app's first page leaves it (about:blank): nothing of the app's to check.
-      if (page.isClosed() || !/^https?:/.test(page.url())) return;
+      if (page.isClosed()) return;
       try {
         const started = Date.now();
         const first = await runAxe(page);

@@ -108,6 +108,17 @@ export const roads: Road[] = [
     },
   },
   {
+    name: 'keyboard: Enter sends the reset request and the confirmation takes the focus',
+    async run(env, page) {
+      await page.goto(env.webUrl + '/auth/forgot-password');
+      await byId(page, 'forgot-email').fill('maria@example.com');
+      await byId(page, 'forgot-email').press('Enter');
+      await byId(page, 'forgot-sent').waitFor();
+      const inside = await byId(page, 'forgot-sent').evaluate((card) => card.contains(document.activeElement) && document.activeElement !== document.body);
+      assert.ok(inside, 'the focus is on the confirmation, not lost to the page');
+    },
+  },
+  {
     name: 'back stack: Back after a staff sign-in never shows the welcome screen',
     async run(env, page) {
       await openLogin(env, page);
