@@ -11,8 +11,10 @@ export function Spinner({ label, style, testID }: SpinnerProps) {
   return (
     <View
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={label}
+      // A progress indicator needs a name for screen readers even where no text is shown.
+      accessibilityLabel={label ?? 'Loading'}
       style={[{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 }, style]}
     >
       <ActivityIndicator color={colors.primary} />

@@ -6,6 +6,7 @@ import { setWindow, styleOf } from '../../test/layout';
 import { Button, BUSY_OPACITY } from './Button';
 import { Input } from './Input';
 import { SegmentedTabs } from './SegmentedTabs';
+import { Spinner } from './Spinner';
 import { TextLink } from './TextLink';
 import { Toggle } from './Toggle';
 
@@ -107,5 +108,15 @@ describe('busy Button', () => {
     render(<Button testID="b" disabled>Save</Button>);
     expect(screen.getByTestId('b')).not.toBeBusy();
     expect(styleOf(screen.getByTestId('b')).opacity).toBe(0.5);
+  });
+});
+
+describe('Spinner', () => {
+  it.each([
+    [undefined, 'Loading'],
+    ['Saving…', 'Saving…'],
+  ])('with the label %p is a progress bar named %p', (label, name) => {
+    render(<Spinner label={label} />);
+    expect(screen.getByRole('progressbar', { name })).toBeTruthy();
   });
 });
