@@ -39,8 +39,10 @@ export function PageChrome() {
     if (restoring) return;
     const was = signedIn.current;
     signedIn.current = person !== 'none';
-    // The tabs beneath then send the person to the welcome screen.
-    if (was && person === 'none' && router.canDismiss()) router.dismissAll();
+    if (!was || person !== 'none') return;
+    // Nothing a signed-in person saw stays beneath the welcome screen, whichever screen the session ended on.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/welcome');
   }, [person, restoring]);
 
   return null;
