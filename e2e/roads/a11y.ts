@@ -205,6 +205,23 @@ export const roads: Road[] = [
     },
   },
   {
+    name: 'the loading screen of a slow restore passes the axe check',
+    async run(env, page) {
+      // A stored refresh token whose refresh answers late: the shell shows its spinner meanwhile.
+      await page.addInitScript(() => sessionStorage.setItem('tovra_staff_refresh_token', 'not-a-real-token'));
+      await page.route(`${env.apiUrl}/auth/refresh`, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 2500));
+        await route.continue();
+      });
+      await page.goto(env.webUrl + '/');
+      await page.getByRole('progressbar', { name: 'Loading…' }).waitFor({ timeout: 30_000 });
+      const watch = watchAccessibility(page);
+      const findings = await watch.finish();
+      assert.deepEqual(findings, [], 'the spinner is named once');
+      await page.waitForURL(/\/welcome$/, { timeout: 20_000 });
+    },
+  },
+  {
     name: 'the axe check fails a serious finding and lets a listed exception pass',
     async run(env, page) {
       await page.goto(env.webUrl + '/welcome');
