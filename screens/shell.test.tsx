@@ -227,6 +227,13 @@ describe('tabs by role', () => {
     expect(stackRoutes(view)).toEqual(['welcome']);
   });
 
+  it('sends a signed-in person who comes back to the welcome screen on to the tabs', async () => {
+    customerSession();
+    renderRouter('./app', { initialUrl: '/welcome' });
+    expect(await screen.findByTestId('screen-customer-home')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+
   it('drops the screens above the tabs when the session ends on one of them', async () => {
     customerSession();
     const view = renderRouter('./app', { initialUrl: '/' });
