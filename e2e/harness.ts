@@ -80,8 +80,7 @@ export async function startService(port: number, webOrigin: string, extraEnv: Re
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group: npx starts tsx, which starts node, and stopping npx alone left the service
-    // running on the port, where the next road file's service could not listen and /health answered for it.
+    // Its own process group, so stop() reaches tsx's child (the service itself) too.
     detached: true,
   });
   const signalAll = (signal: NodeJS.Signals) => {
@@ -118,7 +117,7 @@ export async function startService(port: number, webOrigin: string, extraEnv: Re
         signalAll('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
       }
-      // The grandchildren too, whether or not npx went first.
+      // Whatever of the group is still there.
       signalAll('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -4,8 +4,9 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { type BrowserContext, chromium } from 'playwright-core';
 
+import { type A11yWatch, describeFindings, watchAccessibility } from './a11y';
 import { chromiumArgs, exportWeb, findChromium, freePort, ROOT, serveStatic, startService } from './harness';
 import type { Road, RoadFile } from './lib';
 
@@ -63,6 +64,8 @@ async function main(): Promise<number> {
   const web = await serveStatic(outDir, webPort);
   let failed = 0;
   let passed = 0;
+  let a11yChecks = 0;
+  let a11yMs = 0;
   try {
     for (const { file, roads, browserArgs } of files) {
       console.log(`# ${file}`);
@@ -72,6 +75,9 @@ async function main(): Promise<number> {
         for (const road of roads) {
           const context = await browser.newContext({ viewport: road.viewport ?? { width: 390, height: 844 } });
           const page = await context.newPage();
+          // Every page of the road, in its own context or in one it opens, is checked with axe-core.
+          const watches: A11yWatch[] = [watchAccessibility(page)];
+          const extraContexts: BrowserContext[] = [];
           const errors: string[] = [];
           page.on('pageerror', (e) => errors.push(String(e)));
           const started = Date.now();
@@ -83,11 +89,20 @@ async function main(): Promise<number> {
                 apiUrl: service.apiUrl,
                 password: service.password,
                 dataDir: service.dataDir,
-                newContext: (v) => browser.newContext({ viewport: v }),
+                newContext: async (v) => {
+                  const extra = await browser.newContext({ viewport: v });
+                  extra.on('page', (p) => watches.push(watchAccessibility(p)));
+                  extraContexts.push(extra);
+                  return extra;
+                },
               },
               page,
             );
             if (errors.length) throw new Error(`uncaught page errors:\n${errors.join('\n')}`);
+            const findings = (await Promise.all(watches.map((w) => w.finish()))).flat();
+            a11yChecks += watches.reduce((n, w) => n + w.checks(), 0);
+            a11yMs += watches.reduce((n, w) => n + w.spentMs(), 0);
+            if (findings.length) throw new Error(`accessibility (axe-core, serious or critical):\n  ${describeFindings(findings)}`);
             passed += 1;
             console.log(`ok - ${road.name} (${Date.now() - started} ms)`);
             if (keepShots) await page.screenshot({ path: shot, fullPage: true });
@@ -98,6 +113,7 @@ async function main(): Promise<number> {
             console.log(`  screenshot: ${path.relative(ROOT, shot)}`);
           } finally {
             await context.close();
+            await Promise.all(extraContexts.map((c) => c.close().catch(() => undefined)));
           }
         }
       } finally {
@@ -108,7 +124,7 @@ async function main(): Promise<number> {
   } finally {
     web.close();
   }
-  console.log(`\nbrowser roads: ${passed} passed, ${failed} failed`);
+  console.log(`\nbrowser roads: ${passed} passed, ${failed} failed; ${a11yChecks} axe-core checks in ${(a11yMs / 1000).toFixed(1)} s`);
   return failed ? 1 : 0;
 }
 

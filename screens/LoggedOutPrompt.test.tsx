@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { setWindow, styleOf } from '../test/layout';
 import { renderWithProviders } from '../test/renderWithProviders';
@@ -7,7 +8,7 @@ import { colors, withAlpha } from '../ui/colors';
 import { computeResponsive } from '../ui/responsive';
 import LoggedOutPrompt from './LoggedOutPrompt';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, usePathname: () => '/packages/p-1' }));
 
 const BENEFITS = [
   'Track every package from arrival to pickup',
@@ -44,5 +45,14 @@ describe('LoggedOutPrompt', () => {
     const logo = await screen.findByLabelText('TOVRA');
     expect(styleOf(logo)).toMatchObject({ height: 40 });
     expect(screen.queryByText(TAGLINE)).toBeNull();
+  });
+
+  it.each([
+    ['Log in', '/auth/login'],
+    ['Create a customer account', '/auth/register'],
+  ])('"%s" opens %s with the way back to the linked screen', async (name, pathname) => {
+    renderWithProviders(<LoggedOutPrompt description="Log in to see this package." />);
+    fireEvent.press(await screen.findByRole('button', { name }));
+    expect(router.push).toHaveBeenCalledWith({ pathname, params: { returnTo: '/packages/p-1' } });
   });
 });

@@ -1,3 +1,4 @@
+import { usePathname } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +19,8 @@ const BENEFITS: readonly { icon: IconName; text: string }[] = [
 export default function LoggedOutPrompt({ description }: { description: string }) {
   const insets = useSafeAreaInsets();
   const { type, control, gutter, hero } = useResponsive();
+  // Signing in from here comes back here (a deep link to a package), not to Home.
+  const pathname = usePathname();
 
   const badge = control.iconLg * 2.7;
   const bullet = control.iconLg * 1.8;
@@ -60,7 +63,7 @@ export default function LoggedOutPrompt({ description }: { description: string }
               </View>
             ))}
           </View>
-          <SignInChoices testIDPrefix="prompt" style={[styles.buttons, { gap: gutter * 0.75 }]} />
+          <SignInChoices testIDPrefix="prompt" returnTo={pathname} style={[styles.buttons, { gap: gutter * 0.75 }]} />
         </View>
       </ScrollView>
     </View>

@@ -1,3 +1,4 @@
+import { Redirect } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,6 +6,7 @@ import { BrandBackdrop, BrandMark } from '../ui/brand';
 import { colors, withAlpha } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { useResponsive } from '../ui/responsive';
+import { usePerson } from './role';
 import SignInChoices from './SignInChoices';
 
 /** The first screen of a signed-out person: what the service is, and the two ways in. */
@@ -12,6 +14,7 @@ export default function WelcomeScreen() {
   const { isLandscape, hero, type, gutter } = useResponsive();
   const insets = useSafeAreaInsets();
   const align = isLandscape ? 'left' : 'center';
+  const { person } = usePerson();
 
   const brandBlock = (
     <View
@@ -52,6 +55,9 @@ export default function WelcomeScreen() {
       ]}
     />
   );
+
+  // Reached by Back (the browser's or Android's) while signed in: the tabs, not the way in.
+  if (person !== 'none') return <Redirect href="/(tabs)" />;
 
   return (
     <View

@@ -9,13 +9,14 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PortalAuthProvider } from '../core/portalAuth';
 import { createQueryClient, wireQueryFocus } from '../core/queryClient';
 import { StaffAuthProvider } from '../core/staffAuth';
+import { PageChrome } from './PageChrome';
 
 // Keep the splash up until the fonts are in; if the platform refuses, start-up simply goes on.
 try {
@@ -42,6 +43,8 @@ function hideSplash() {
   } catch {
     // nothing to hide
   }
+  // The web page's own splash: the brand colour and mark drawn by the page before the script ran.
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.getElementById('boot-mark')?.remove();
 }
 
 export function RootLayout() {
@@ -62,6 +65,7 @@ export function RootLayout() {
           <StaffAuthProvider>
             <PortalAuthProvider>
               <StatusBar style="light" />
+              <PageChrome />
               <Stack screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="(tabs)" />
                 <Stack.Screen name="auth/login" options={{ presentation: 'modal' }} />

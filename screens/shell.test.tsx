@@ -227,6 +227,25 @@ describe('tabs by role', () => {
     expect(stackRoutes(view)).toEqual(['welcome']);
   });
 
+  it('sends a signed-in person who comes back to the welcome screen on to the tabs', async () => {
+    customerSession();
+    renderRouter('./app', { initialUrl: '/welcome' });
+    expect(await screen.findByTestId('screen-customer-home')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+
+  it('drops the screens above the tabs when the session ends on one of them', async () => {
+    customerSession();
+    const view = renderRouter('./app', { initialUrl: '/' });
+    expect(await screen.findByTestId('customer-logout')).toBeTruthy();
+    act(() => router.push('/esim/plans'));
+    await waitFor(() => expect(screen).toHavePathname('/esim/plans'));
+    // the session ends while the plans are in front (the home beneath still holds its button)
+    fireEvent.press(screen.getByTestId('customer-logout', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+    expect(stackRoutes(view)).toEqual(['welcome']);
+  });
+
   it('replaces the tabs by the welcome screen on a signed-out cold start', async () => {
     const view = renderRouter('./app', { initialUrl: '/' });
     await waitFor(() => expect(screen).toHavePathname('/welcome'));

@@ -2,7 +2,10 @@
 // tested and measured build is the shipped one. Metro's tree shaking cuts the entry script by about a third
 // (gzip) for a slower export.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { preloadFonts } from './webHtml';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -16,12 +19,17 @@ export const WEB_EXPORT_ENV = {
 
 /** Exports the web build; `--clear` so an old EXPO_PUBLIC_* value never sticks. */
 export function exportWeb(outDir: string, apiUrl?: string, cwd = ROOT): void {
+  // Metro keeps its transform cache in the system's temporary folder, shared by every checkout on the
+  // machine: two exports at once then mix their inlined EXPO_PUBLIC_* values. Each checkout gets its own.
+  const tmp = path.join(cwd, '.expo', 'tmp');
+  mkdirSync(tmp, { recursive: true });
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...WEB_EXPORT_ENV, ...(apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {}) },
+    env: { ...process.env, ...WEB_EXPORT_ENV, TMPDIR: tmp, ...(apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {}) },
   });
   if (run.status !== 0) throw new Error(`expo export failed in ${path.relative(ROOT, cwd) || '.'} (exit ${run.status})`);
+  preloadFonts(path.resolve(cwd, outDir));
 }
 
 if (require.main === module) {

@@ -3,21 +3,27 @@ export const colors = {
   primary: '#2E3192',
   primaryActive: '#22246E',
   primarySubtle: '#E9EAF7',
-  secondary: '#00AEEF',
-  secondaryActive: '#0093CB',
+  // The sky blue #00AEEF is decoration only (`sky`); white text needs this deeper shade of it.
+  secondary: '#007DAC',
+  secondaryActive: '#006890',
   secondaryForeground: '#FFFFFF',
   surfaceMuted: '#F1F5F9',
   border: '#E2E8F0',
-  statusDanger: '#DC2626',
+  /** Edges that show where a control is (fields, check boxes, a switch that is off): 3:1 on white and the sheet. */
+  controlBorder: '#7B8EA8',
+  statusDanger: '#C62020',
   statusSuccess: '#15803D',
   statusWarning: '#B45309',
-  statusInfo: '#0284C7',
+  statusInfo: '#0271AB',
   textDark: '#0f172a',
-  textGrey: '#64748b',
-  placeholder: '#94a3b8',
+  // Grey text and placeholders a shade deeper than slate 500/400, so they read on the light sheet too.
+  textGrey: '#607086',
+  placeholder: '#617693',
   white: '#FFFFFF',
   sky: '#00AEEF',
   navy: '#000814',
+  /** Keyboard focus ring: a sky shade that stands out from both the light sheet and `primary`. */
+  focusRing: '#0093CB',
   // Supporting shades used by the kit.
   dangerIcon: '#b91c1c',
   dangerSubtle: '#FEE2E2',
@@ -27,7 +33,7 @@ export const colors = {
   neutralText: '#475569',
   iconDark: '#334155',
   chevron: '#CBD5E1',
-  trackOff: '#CBD5E1',
+  trackOff: '#7B8EA8',
   pressedRow: '#F8FAFC',
   shadow: '#0f172a',
 } as const;
@@ -43,4 +49,40 @@ export function withAlpha(hex: string, opacity: number): string {
   const value = parseInt(digits, 16);
   const alpha = Number.isFinite(opacity) ? Math.min(1, Math.max(0, opacity)) : 1;
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
+}
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function rgbOf(color: string): [number, number, number] | null {
+  const hex = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim());
+  if (hex?.[1]) {
+    let digits = hex[1];
+    if (digits.length === 3) digits = digits.replace(/./g, (d) => d + d);
+    const value = parseInt(digits, 16);
+    return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+  }
+  return null;
+}
+
+/** `color` at `opacity` laid over the opaque `background`, as `#RRGGBB`. */
+export function over(color: string, opacity: number, background: string): string {
+  const fg = rgbOf(color);
+  const bg = rgbOf(background);
+  if (!fg || !bg) throw new Error(`not a hex colour: ${fg ? background : color}`);
+  const mixed = fg.map((c, i) => Math.round(c * opacity + bg[i]! * (1 - opacity)));
+  return '#' + mixed.map((c) => c.toString(16).padStart(2, '0')).join('');
+}
+
+/** WCAG contrast ratio of two opaque hex colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const rgb = rgbOf(color);
+    if (!rgb) throw new Error(`not a hex colour: ${color}`);
+    return 0.2126 * channel(rgb[0]) + 0.7152 * channel(rgb[1]) + 0.0722 * channel(rgb[2]);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
 }

@@ -6,6 +6,7 @@ import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { hapticLight } from '../../ui/haptics';
 import { Icon, type IconName } from '../../ui/icons';
+import { keyPress } from '../../ui/kit/press';
 import { useResponsive } from '../../ui/responsive';
 
 export interface TabBarFrame {
@@ -73,6 +74,7 @@ export function TabBar({ state, navigation, items }: Props) {
             accessibilityLabel={item.title}
             aria-selected={selected}
             onPress={onPress}
+            {...keyPress([' '], onPress)}
             onLongPress={onLongPress}
             style={styles.item}>
             <View

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop, BrandMark } from '../../ui/brand';
 import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Button } from '../../ui/kit';
+import { Button, TextLink } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 
 interface AuthFrameProps {
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 16,
   },
-  linkLine: { marginTop: 18, alignItems: 'center' },
+  linkLine: { alignSelf: 'center' },
 });
 
 // The pale look of a main button that cannot be sent yet (not while busy: then it keeps its colours).
@@ -162,6 +163,7 @@ export function SubmitButton({ testID, label, busyLabel, busy, ready, onPress }:
     <Button
       testID={testID}
       size="lg"
+      busy={busy}
       disabled={busy || !ready}
       onPress={onPress}
       style={pale ? paleButton.style : undefined}
@@ -173,32 +175,42 @@ export function SubmitButton({ testID, label, busyLabel, busy, ready, onPress }:
 
 /** The centred line under a form: a grey lead-in followed by a pressable word in the brand colour. */
 export function LinkLine({ testID, lead, action, onPress }: { testID: string; lead: string; action: string; onPress: () => void }) {
-  const { type } = useResponsive();
+  const { type, control } = useResponsive();
+  // The link is a full touch target high; the margin takes back what that adds above the words.
+  const extra = (control.touchTargetMin - type.label * 1.3) / 2;
   return (
-    <Pressable testID={testID} accessibilityRole="link" onPress={onPress} style={styles.linkLine}>
-      <Text style={{ fontSize: type.label, fontFamily: fonts.regular, color: colors.textGrey, textAlign: 'center' }}>
-        {`${lead} `}
-        <Text style={{ fontFamily: fonts.semibold, color: colors.primary }}>{action}</Text>
-      </Text>
-    </Pressable>
+    <TextLink
+      testID={testID}
+      onPress={onPress}
+      style={[styles.linkLine, { marginTop: Math.max(0, 18 - extra) }]}
+      textStyle={{ fontFamily: fonts.regular, color: colors.textGrey, textAlign: 'center' }}>
+      {`${lead} `}
+      <Text style={{ fontSize: type.label, fontFamily: fonts.semibold, color: colors.primary }}>{action}</Text>
+    </TextLink>
   );
 }
 
-/** The light red box holding a form's error. */
+/** The light red box holding a form's error; read out as soon as it shows. */
 export function ErrorBox({ message, testID }: { message: string; testID?: string }) {
   const { type } = useResponsive();
+  useEffect(() => {
+    // TalkBack does not read a view that simply appears; the web reads role="alert" by itself.
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
   return (
-    <View testID={testID} accessibilityLiveRegion="polite" style={styles.errorBox}>
+    <View testID={testID} accessible accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.errorBox}>
       <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>{message}</Text>
     </View>
   );
 }
 
-/** A form label over its field. */
-export function FieldLabel({ children }: { children: string }) {
+/** A form label over its field; a press on it puts the caret in the field, as a label does on the web. */
+export function FieldLabel({ children, onPress }: { children: string; onPress?: () => void }) {
   const { type } = useResponsive();
   return (
-    <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.textDark, marginBottom: 6 }}>
+    <Text
+      onPress={onPress}
+      style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.textDark, marginBottom: 6, alignSelf: 'flex-start' }}>
       {children}
     </Text>
   );

@@ -9,8 +9,17 @@ import { colors, withAlpha } from '../../ui/colors';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 
 // The screens use only the imperative router; the real module is not loaded.
+const mockParams: { returnTo?: string } = {};
 jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+  router: {
+    replace: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    canDismiss: jest.fn(() => true),
+    dismissAll: jest.fn(),
+  },
+  useLocalSearchParams: () => mockParams,
 }));
 
 let bodies: unknown[] = [];

@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { portalApi, PortalApiError } from '../../core/portalApi';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Button, Card, Input } from '../../ui/kit';
+import { Button, Card, Form, Input } from '../../ui/kit';
 import { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
 import AuthFrame, { ErrorBox, FieldLabel, SubmitButton } from './AuthFrame';
@@ -14,14 +14,31 @@ const FAILED = 'Could not send the reset email. Try again.';
 // Opened straight from a link there is nothing to go back to.
 const backToLogin = () => goBackOr('/auth/login');
 
-export default function ForgotPasswordScreen() {
+/** The confirmation takes the focus from the form it replaces, so that a screen reader reads it at once. */
+function SentNotice({ email }: { email: string }) {
   const { type } = useResponsive();
+  const notice = useRef<View>(null);
+  const message = `If an account exists for ${email}, we've sent a link to reset your password.`;
+  useEffect(() => {
+    if (Platform.OS === 'web') (notice.current as unknown as { focus?: () => void } | null)?.focus?.();
+    else AccessibilityInfo.announceForAccessibility(`Check your email. ${message}`);
+  }, [message]);
+  return (
+    <View ref={notice} tabIndex={-1} accessibilityLiveRegion="polite">
+      <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>Check your email</Text>
+      <Text style={[styles.body, { fontSize: type.cardBody }]}>{message}</Text>
+    </View>
+  );
+}
+
+export default function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The address the confirmation names, as it was sent.
   const [sentTo, setSentTo] = useState<string | null>(null);
   const busy = useRef(false);
+  const emailField = useRef<TextInput>(null);
 
   const trimmed = email.trim();
   const canSend = trimmed !== '';
@@ -36,6 +53,7 @@ export default function ForgotPasswordScreen() {
       setSentTo(trimmed);
     } catch (e) {
       setError(e instanceof PortalApiError ? e.message : FAILED);
+      emailField.current?.focus();
     } finally {
       busy.current = false;
       setSending(false);
@@ -46,12 +64,7 @@ export default function ForgotPasswordScreen() {
     return (
       <AuthFrame title="Reset your password">
         <Card testID="forgot-sent">
-          <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>
-            Check your email
-          </Text>
-          <Text style={[styles.body, { fontSize: type.cardBody }]}>
-            {`If an account exists for ${sentTo}, we've sent a link to reset your password.`}
-          </Text>
+          <SentNotice email={sentTo} />
           <Button testID="forgot-back" onPress={backToLogin}>
             Back to log in
           </Button>
@@ -62,36 +75,39 @@ export default function ForgotPasswordScreen() {
 
   return (
     <AuthFrame title="Reset your password">
-      <View style={styles.field}>
-        <FieldLabel>Email</FieldLabel>
-        <Input
-          testID="forgot-email"
-          accessibilityLabel="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-          autoCapitalize="none"
-          placeholder="you@example.com"
-          returnKeyType="send"
-          onSubmitEditing={() => void onSend()}
+      <Form label="Reset your password" onSubmit={() => void onSend()}>
+        <View style={styles.field}>
+          <FieldLabel onPress={() => emailField.current?.focus()}>Email</FieldLabel>
+          <Input
+            ref={emailField}
+            testID="forgot-email"
+            accessibilityLabel="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            autoCapitalize="none"
+            placeholder="you@example.com"
+            returnKeyType="send"
+            onSubmitEditing={() => void onSend()}
+          />
+        </View>
+
+        {error !== null ? <ErrorBox testID="forgot-error" message={error} /> : null}
+
+        <SubmitButton
+          testID="forgot-submit"
+          label="Send reset link"
+          busyLabel="Sending…"
+          busy={sending}
+          ready={canSend}
+          onPress={onSend}
         />
-      </View>
-
-      {error !== null ? <ErrorBox testID="forgot-error" message={error} /> : null}
-
-      <SubmitButton
-        testID="forgot-submit"
-        label="Send reset link"
-        busyLabel="Sending…"
-        busy={sending}
-        ready={canSend}
-        onPress={onSend}
-      />
-      <Button testID="forgot-back" variant="ghost" onPress={backToLogin} style={styles.back}>
-        Back to log in
-      </Button>
+        <Button testID="forgot-back" variant="ghost" onPress={backToLogin} style={styles.back}>
+          Back to log in
+        </Button>
+      </Form>
     </AuthFrame>
   );
 }

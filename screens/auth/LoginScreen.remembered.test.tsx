@@ -7,8 +7,17 @@ import { failSecureStore, readSecureStore, seedSecureStore } from '../../test/re
 import { calls, CUSTOMER, serve, show, signIn, STAFF } from './loginTestKit';
 
 // The screens use only the imperative router; the real module is not loaded.
+const mockParams: { returnTo?: string } = {};
 jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+  router: {
+    replace: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    canDismiss: jest.fn(() => true),
+    dismissAll: jest.fn(),
+  },
+  useLocalSearchParams: () => mockParams,
 }));
 
 const spies: jest.SpyInstance[] = [];

@@ -1,14 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Dimensions } from 'react-native';
+import { Dimensions, TextInput } from 'react-native';
 
 import { setWindow } from '../../test/layout';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { calls, CUSTOMER, serve, show, signIn, STAFF, type Answer } from './loginTestKit';
 
 // The screens use only the imperative router; the real module is not loaded.
+const mockParams: { returnTo?: string } = {};
 jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+  router: {
+    replace: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    canDismiss: jest.fn(() => true),
+    dismissAll: jest.fn(),
+  },
+  useLocalSearchParams: () => mockParams,
 }));
 
 const initialWindow = Dimensions.get('window');
@@ -151,5 +160,50 @@ describe('help line and links', () => {
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret');
+  });
+});
+
+describe('after the attempt', () => {
+  afterEach(() => {
+    delete mockParams.returnTo;
+  });
+
+  it('leaves nothing of the signed-out screens beneath the tabs', async () => {
+    serve({ status: 200, body: STAFF });
+    await show();
+    signIn('ana', 'secret');
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
+    const dismissed = (router.dismissAll as jest.Mock).mock.invocationCallOrder[0];
+    const replaced = (router.replace as jest.Mock).mock.invocationCallOrder[0];
+    expect(dismissed).toBeLessThan(replaced!);
+  });
+
+  it.each([
+    ['the linked package', '/packages/0b8c2f4e', '/packages/0b8c2f4e'],
+    ['another site', '/(tabs)', 'https://example.com/packages/1'],
+    ['a path that is no screen', '/(tabs)', '/admin/users'],
+  ])('opened from a prompt for %s goes on to %s', async (_what, target, returnTo) => {
+    mockParams.returnTo = returnTo;
+    serve({ status: 401 }, { status: 200, body: CUSTOMER });
+    await show();
+    signIn('jo@example.com', 'pw');
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith(target));
+  });
+
+  it('a refusal puts the caret back in the password and is read out as an alert', async () => {
+    serve({ status: 401 }, { status: 401 });
+    await show();
+    const password = screen.UNSAFE_getAllByType(TextInput).find((input) => input.props.testID === 'login-password');
+    signIn('who', 'pw');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Incorrect email/username or password.');
+    expect(password?.instance.focus).toHaveBeenCalled();
+  });
+
+  it('hands the way back on to the registration screen', async () => {
+    mockParams.returnTo = '/packages/0b8c2f4e';
+    serve({ status: 401 });
+    await show();
+    fireEvent.press(screen.getByTestId('login-register-link'));
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/auth/register', params: { returnTo: '/packages/0b8c2f4e' } });
   });
 });

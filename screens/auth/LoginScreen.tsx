@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import { PortalApiError } from '../../core/portalApi';
@@ -10,9 +10,11 @@ import { useStaffAuth } from '../../core/staffAuth';
 import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
-import { Input } from '../../ui/kit';
+import { Form, Input, TextLink } from '../../ui/kit';
+import { keyPress } from '../../ui/kit/press';
 import { useResponsive } from '../../ui/responsive';
 import AuthFrame, { ErrorBox, FieldLabel, LinkLine, SubmitButton } from './AuthFrame';
+import { enterApp, withReturn } from './enterApp';
 import { persistRemembered, readRemembered } from './remembered';
 
 export { persistRemembered } from './remembered';
@@ -37,6 +39,9 @@ export default function LoginScreen() {
   const portal = usePortalAuth();
   const content = usePortalContent();
   const { type, control, hero } = useResponsive();
+  const { returnTo } = useLocalSearchParams<{ returnTo?: string }>();
+  const identifierField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -75,28 +80,35 @@ export default function LoginScreen() {
     } catch (staffError) {
       const text = staffFailureText(staffError);
       if (text !== null) {
-        setError(text);
-        setSubmitting(false);
-        busy.current = false;
+        fail(text);
         return;
       }
       try {
         await portal.login(identifier, password);
       } catch (customerError) {
-        setError(customerFailureText(customerError));
-        setSubmitting(false);
-        busy.current = false;
+        fail(customerFailureText(customerError));
         return;
       }
     }
     // Signed in by now: a store that refuses the remembered values must not turn that into a failure.
     await persistRemembered(remember, identifier, password).catch(() => undefined);
-    router.replace('/(tabs)');
+    enterApp(returnTo);
   }
+
+  // Back to the password, the field a person retypes after a refusal; the box reads the reason out.
+  function fail(text: string) {
+    setError(text);
+    setSubmitting(false);
+    busy.current = false;
+    passwordField.current?.focus();
+  }
+
+  const toggleRemember = () => setRemember((v) => !v);
 
   const contactEmail = content.data?.contactEmail;
   const labelText = { fontSize: type.label, fontFamily: fonts.regular };
-  const link = { fontSize: type.label, fontFamily: fonts.semibold, color: colors.primary };
+  // The remember-me row and the link are touch targets high; the row's margins take back the growth.
+  const rowSlack = Math.max(0, (control.touchTargetMin - Math.max(control.checkboxSize, type.label * 1.3)) / 2);
 
   return (
     <AuthFrame
@@ -111,110 +123,114 @@ export default function LoginScreen() {
           </Text>
         ) : null
       }>
-      <FieldLabel>Email or username</FieldLabel>
-      <Input
-        testID="login-identifier"
-        accessibilityLabel="Email or username"
-        value={identifier}
-        onChangeText={(v: string) => {
-          touched.current.identifier = true;
-          setIdentifier(v);
-        }}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="username"
-        textContentType="username"
-        placeholder="you@example.com"
-        style={styles.gapBelow}
-      />
-
-      <FieldLabel>Password</FieldLabel>
-      <View style={styles.gapBelow}>
+      <Form label="Log in" onSubmit={() => void onSubmit()}>
+        <FieldLabel onPress={() => identifierField.current?.focus()}>Email or username</FieldLabel>
         <Input
-          testID="login-password"
-          accessibilityLabel="Password"
-          value={password}
+          ref={identifierField}
+          testID="login-identifier"
+          accessibilityLabel="Email or username"
+          value={identifier}
           onChangeText={(v: string) => {
-            touched.current.password = true;
-            setPassword(v);
+            touched.current.identifier = true;
+            setIdentifier(v);
           }}
-          secureTextEntry={!passwordVisible}
           autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
-          placeholder="••••••••"
-          returnKeyType="go"
-          onSubmitEditing={() => void onSubmit()}
-          style={{ paddingRight: control.iconSm + 28 }}
+          keyboardType="email-address"
+          autoComplete="username"
+          textContentType="username"
+          placeholder="you@example.com"
+          style={styles.gapBelow}
         />
-        <Pressable
-          testID="login-password-visibility"
-          accessibilityRole="button"
-          accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-          hitSlop={8}
-          onPress={() => setPasswordVisible((v) => !v)}
-          style={styles.eye}>
-          <Icon name={passwordVisible ? 'eye-off' : 'eye'} size={control.iconSm} color={colors.textGrey} />
-        </Pressable>
-      </View>
 
-      <View style={[styles.row, styles.gapBelow]}>
-        <Pressable
-          testID="login-remember"
-          accessibilityRole="checkbox"
-          accessibilityLabel="Remember me"
-          aria-checked={remember}
-          hitSlop={8}
-          onPress={() => setRemember((v) => !v)}
-          style={styles.rememberRow}>
-          <View
-            style={[
-              styles.box,
-              { width: control.checkboxSize, height: control.checkboxSize },
-              remember ? styles.boxOn : styles.boxOff,
-            ]}>
-            {remember ? <Icon name="check" size={control.checkboxSize * 0.65} color={colors.white} /> : null}
-          </View>
-          <Text style={[labelText, { color: colors.textDark }]}>Remember me</Text>
-        </Pressable>
-        <Pressable
-          testID="login-forgot"
-          accessibilityRole="link"
-          hitSlop={8}
-          onPress={() => router.push('/auth/forgot-password')}>
-          <Text style={link}>Forgot password?</Text>
-        </Pressable>
-      </View>
+        <FieldLabel onPress={() => passwordField.current?.focus()}>Password</FieldLabel>
+        <View style={styles.gapBelow}>
+          <Input
+            ref={passwordField}
+            testID="login-password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={(v: string) => {
+              touched.current.password = true;
+              setPassword(v);
+            }}
+            secureTextEntry={!passwordVisible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            placeholder="••••••••"
+            returnKeyType="go"
+            onSubmitEditing={() => void onSubmit()}
+            style={{ paddingRight: Math.max(control.iconSm + 28, control.touchTargetMin) }}
+          />
+          {/* A full touch target at the field's end; the eye sits where it did in the smaller box. */}
+          <Pressable
+            testID="login-password-visibility"
+            accessibilityRole="button"
+            accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+            aria-pressed={passwordVisible}
+            hitSlop={8}
+            onPress={() => setPasswordVisible((v) => !v)}
+            style={[styles.eye, { width: Math.max(control.touchTargetMin, control.iconSm + 28) }]}>
+            <Icon name={passwordVisible ? 'eye-off' : 'eye'} size={control.iconSm} color={colors.textGrey} />
+          </Pressable>
+        </View>
 
-      {error !== null ? <ErrorBox testID="login-error" message={error} /> : null}
+        <View style={[styles.row, { marginTop: -rowSlack, marginBottom: 16 - rowSlack }]}>
+          <Pressable
+            testID="login-remember"
+            accessibilityRole="checkbox"
+            accessibilityLabel="Remember me"
+            aria-checked={remember}
+            hitSlop={8}
+            onPress={toggleRemember}
+            {...keyPress([' '], toggleRemember)}
+            style={[styles.rememberRow, { minHeight: control.touchTargetMin }]}>
+            <View
+              style={[
+                styles.box,
+                { width: control.checkboxSize, height: control.checkboxSize },
+                remember ? styles.boxOn : styles.boxOff,
+              ]}>
+              {remember ? <Icon name="check" size={control.checkboxSize * 0.65} color={colors.white} /> : null}
+            </View>
+            <Text style={[labelText, { color: colors.textDark }]}>Remember me</Text>
+          </Pressable>
+          <TextLink testID="login-forgot" onPress={() => router.push('/auth/forgot-password')} style={styles.forgot}>
+            Forgot password?
+          </TextLink>
+        </View>
 
-      <SubmitButton
-        testID="login-submit"
-        label="Log in"
-        busyLabel="Signing in…"
-        busy={submitting}
-        ready={canSend}
-        onPress={onSubmit}
-      />
+        {error !== null ? <ErrorBox testID="login-error" message={error} /> : null}
 
-      <LinkLine
-        testID="login-register-link"
-        lead="Don't have an account?"
-        action="Create one"
-        onPress={() => router.push('/auth/register')}
-      />
+        <SubmitButton
+          testID="login-submit"
+          label="Log in"
+          busyLabel="Signing in…"
+          busy={submitting}
+          ready={canSend}
+          onPress={onSubmit}
+        />
+
+        <LinkLine
+          testID="login-register-link"
+          lead="Don't have an account?"
+          action="Create one"
+          onPress={() => router.push(withReturn('/auth/register', returnTo))}
+        />
+      </Form>
     </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
   gapBelow: { marginBottom: 16 },
-  eye: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
+  eye: { position: 'absolute', right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  forgot: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   box: { borderRadius: 5, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  boxOff: { backgroundColor: colors.white, borderColor: colors.border },
+  boxOff: { backgroundColor: colors.white, borderColor: colors.controlBorder },
   help: { textAlign: 'center', fontFamily: fonts.regular, marginTop: 18, paddingHorizontal: 24 },
 });

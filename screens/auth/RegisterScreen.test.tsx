@@ -5,11 +5,20 @@ import { styleOf } from '../../test/layout';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { colors, withAlpha } from '../../ui/colors';
-import RegisterScreen from './RegisterScreen';
+import RegisterScreen, { fieldOfError } from './RegisterScreen';
 
 // The screens use only the imperative router; the real module is not loaded.
+const mockParams: { returnTo?: string } = {};
 jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+  router: {
+    replace: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    canDismiss: jest.fn(() => true),
+    dismissAll: jest.fn(),
+  },
+  useLocalSearchParams: () => mockParams,
 }));
 
 const RESULT = {
@@ -148,4 +157,15 @@ it('labels every input with its visible label', async () => {
     expect(screen.getByLabelText(label)).toBeTruthy();
   }
   expect(screen.getByText('Must match the ID on your packages.')).toBeTruthy();
+});
+
+describe('fieldOfError', () => {
+  it.each([
+    ['Email already registered', 'email'],
+    ['Crew ID not found', 'crewId'],
+    ['Password must be at least 8 characters', 'password'],
+    ['Something went wrong', 'fullName'],
+  ])('%s is about %s', (message, field) => {
+    expect(fieldOfError(message)).toBe(field);
+  });
 });

@@ -1,7 +1,7 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps, RefObject } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { splitFullName } from '../../core/names';
 import { PortalApiError } from '../../core/portalApi';
@@ -9,26 +9,28 @@ import { usePortalAuth } from '../../core/portalAuth';
 import type { PortalRegisterBody } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Input } from '../../ui/kit';
+import { Form, Input } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import type { Responsive } from '../../ui/responsive';
 import AuthFrame, { ErrorBox, FieldLabel, LinkLine, SubmitButton } from './AuthFrame';
+import { enterApp, withReturn } from './enterApp';
 
 const FAILED = 'Could not create your account. Please try again.';
 
-type FieldProps = ComponentProps<typeof Input> & {
+type FieldProps = Omit<ComponentProps<typeof Input>, 'ref'> & {
   label: string;
   hint?: string;
   last?: boolean;
   type: Responsive['type'];
+  field?: RefObject<TextInput | null>;
 };
 
 /** A labelled input with an optional grey hint under it. */
-export function Field({ label, hint, last, type, ...input }: FieldProps) {
+export function Field({ label, hint, last, type, field, ...input }: FieldProps) {
   return (
     <View style={{ marginBottom: last ? 22 : 14 }}>
-      <FieldLabel>{label}</FieldLabel>
-      <Input accessibilityLabel={label} {...input} />
+      <FieldLabel onPress={() => field?.current?.focus()}>{label}</FieldLabel>
+      <Input ref={field} accessibilityLabel={label} {...input} />
       {hint ? (
         <Text style={{ fontSize: type.caption, fontFamily: fonts.regular, color: colors.textGrey, marginTop: 4 }}>
           {hint}
@@ -38,7 +40,7 @@ export function Field({ label, hint, last, type, ...input }: FieldProps) {
   );
 }
 
-interface Form {
+interface RegisterFields {
   email: string;
   password: string;
   crewId: string;
@@ -47,7 +49,7 @@ interface Form {
 }
 
 /** Builds the registration body: the name split in two, the optional fields only when filled. */
-export function registrationBody(fullName: string, form: Form): PortalRegisterBody {
+export function registrationBody(fullName: string, form: RegisterFields): PortalRegisterBody {
   const { firstName, lastName } = splitFullName(fullName);
   const body: PortalRegisterBody = {
     firstName,
@@ -61,16 +63,36 @@ export function registrationBody(fullName: string, form: Form): PortalRegisterBo
   return body;
 }
 
+type FieldKey = 'fullName' | keyof RegisterFields;
+
+/** The field a refusal of the service is about, by the words of its message; the name when none says. */
+export function fieldOfError(message: string): FieldKey {
+  const text = message.toLowerCase();
+  if (text.includes('crew')) return 'crewId';
+  if (text.includes('password')) return 'password';
+  if (text.includes('mail')) return 'email';
+  if (text.includes('phone')) return 'phone';
+  if (text.includes('country')) return 'country';
+  return 'fullName';
+}
+
 export default function RegisterScreen() {
   const { register } = usePortalAuth();
   const { type } = useResponsive();
+  const { returnTo } = useLocalSearchParams<{ returnTo?: string }>();
+  const fullNameField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const crewIdField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInput>(null);
+  const countryField = useRef<TextInput>(null);
   const [fullName, setFullName] = useState('');
-  const [form, setForm] = useState<Form>({ email: '', password: '', crewId: '', phone: '', country: '' });
+  const [form, setForm] = useState<RegisterFields>({ email: '', password: '', crewId: '', phone: '', country: '' });
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
 
-  const set = (key: keyof Form) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const set = (key: keyof RegisterFields) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
   const canSubmit = fullName.trim() !== '' && form.email !== '' && form.password !== '' && form.crewId !== '';
 
   async function onSubmit() {
@@ -80,97 +102,117 @@ export default function RegisterScreen() {
     setSubmitting(true);
     try {
       await register(registrationBody(fullName, form));
-      router.replace('/(tabs)');
-    } catch (e) {
-      setError(e instanceof PortalApiError ? e.message : FAILED);
-    } finally {
       busy.current = false;
       setSubmitting(false);
+      enterApp(returnTo);
+    } catch (e) {
+      const message = e instanceof PortalApiError ? e.message : FAILED;
+      setError(message);
+      busy.current = false;
+      setSubmitting(false);
+      // Back to the field to correct; a failure of the network leaves nothing to correct but the name is first.
+      const fields: Record<FieldKey, RefObject<TextInput | null>> = {
+        fullName: fullNameField,
+        email: emailField,
+        password: passwordField,
+        crewId: crewIdField,
+        phone: phoneField,
+        country: countryField,
+      };
+      fields[fieldOfError(message)].current?.focus();
     }
   }
 
 
   return (
     <AuthFrame title="Create your account" subtitle="Track your packages and see what's ready for pickup.">
-      <Field
-        testID="register-fullname"
-        label="Full name"
-        type={type}
-        value={fullName}
-        onChangeText={setFullName}
-        autoComplete="name"
-        textContentType="name"
-        placeholder="Jane Doe"
-      />
-      <Field
-        testID="register-email"
-        label="Email"
-        type={type}
-        value={form.email}
-        onChangeText={set('email')}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
-        autoCapitalize="none"
-        placeholder="you@example.com"
-      />
-      <Field
-        testID="register-password"
-        label="Password"
-        type={type}
-        value={form.password}
-        onChangeText={set('password')}
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
-        placeholder="••••••••"
-      />
-      <Field
-        testID="register-crewid"
-        label="Crew ID"
-        hint="Must match the ID on your packages."
-        type={type}
-        value={form.crewId}
-        onChangeText={set('crewId')}
-        autoCapitalize="characters"
-      />
-      <View style={styles.divider} />
-      <Field
-        testID="register-phone"
-        label="Phone"
-        type={type}
-        value={form.phone}
-        onChangeText={set('phone')}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-      />
-      <Field
-        testID="register-country"
-        label="Country"
-        last
-        type={type}
-        value={form.country}
-        onChangeText={set('country')}
-      />
+      <Form label="Create your account" onSubmit={() => void onSubmit()}>
+        <Field
+          testID="register-fullname"
+          field={fullNameField}
+          label="Full name"
+          type={type}
+          value={fullName}
+          onChangeText={setFullName}
+          autoComplete="name"
+          textContentType="name"
+          placeholder="Jane Doe"
+        />
+        <Field
+          testID="register-email"
+          field={emailField}
+          label="Email"
+          type={type}
+          value={form.email}
+          onChangeText={set('email')}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCapitalize="none"
+          placeholder="you@example.com"
+        />
+        <Field
+          testID="register-password"
+          field={passwordField}
+          label="Password"
+          type={type}
+          value={form.password}
+          onChangeText={set('password')}
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder="••••••••"
+        />
+        <Field
+          testID="register-crewid"
+          field={crewIdField}
+          label="Crew ID"
+          hint="Must match the ID on your packages."
+          type={type}
+          value={form.crewId}
+          onChangeText={set('crewId')}
+          autoCapitalize="characters"
+        />
+        <View style={styles.divider} />
+        <Field
+          testID="register-phone"
+          field={phoneField}
+          label="Phone"
+          type={type}
+          value={form.phone}
+          onChangeText={set('phone')}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+        />
+        <Field
+          testID="register-country"
+          field={countryField}
+          label="Country"
+          last
+          type={type}
+          value={form.country}
+          onChangeText={set('country')}
+        />
 
-      {error !== null ? <ErrorBox testID="register-error" message={error} /> : null}
+        {error !== null ? <ErrorBox testID="register-error" message={error} /> : null}
 
-      <SubmitButton
-        testID="register-submit"
-        label="Create account"
-        busyLabel="Creating account…"
-        busy={submitting}
-        ready={canSubmit}
-        onPress={onSubmit}
-      />
+        <SubmitButton
+          testID="register-submit"
+          label="Create account"
+          busyLabel="Creating account…"
+          busy={submitting}
+          ready={canSubmit}
+          onPress={onSubmit}
+        />
 
-      <LinkLine
-        testID="register-login-link"
-        lead="Already have an account?"
-        action="Log in"
-        onPress={() => router.replace('/auth/login')}
-      />
+        <LinkLine
+          testID="register-login-link"
+          lead="Already have an account?"
+          action="Log in"
+          onPress={() => router.replace(withReturn('/auth/login', returnTo))}
+        />
+      </Form>
     </AuthFrame>
   );
 }

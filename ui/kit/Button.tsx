@@ -37,7 +37,16 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
   textStyle?: StyleProp<TextStyle>;
   onPress?: (event: GestureResponderEvent) => void;
+  /**
+   * Working on its action: presses ignored, reported busy, and dimmed less than a disabled button
+   * so that the progressive label stays readable. A disabled button whose text ends in "…" counts
+   * as busy without it.
+   */
+  busy?: boolean;
 };
+
+/** Opacity of a busy button: the lowest at which white on `primary` still reads at 4.5:1. */
+export const BUSY_OPACITY = 0.75;
 
 /** The content as one text when it is made only of texts and numbers (`{count} items`), else null. */
 function textOf(children: ReactNode): string | null {
@@ -57,23 +66,27 @@ export function Button({
   style,
   textStyle,
   onPress,
+  busy: busyProp,
   ...rest
 }: ButtonProps) {
   const { control } = useResponsive();
   const look = buttonLooks[variant];
   const label = textOf(children);
+  const busy = busyProp ?? (disabled && label !== null && label.endsWith('…'));
+  const inactive = disabled || busy;
   const minHeight = size === 'lg' ? control.buttonHeightLg : control.buttonHeightMd;
 
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label ?? undefined}
-      aria-disabled={!!disabled}
+      aria-disabled={inactive}
+      aria-busy={busy || undefined}
       {...rest}
-      disabled={disabled}
-      onPress={tapThen(onPress, disabled)}
+      disabled={inactive}
+      onPress={tapThen(onPress, inactive)}
       style={(state) => {
-        const pressed = state.pressed && !disabled;
+        const pressed = state.pressed && !inactive;
         return [
           {
             minHeight,
@@ -81,7 +94,7 @@ export function Button({
             backgroundColor: pressed ? look.pressed : look.background,
             borderWidth: look.border ? 1 : 0,
             borderColor: look.border,
-            opacity: disabled ? 0.5 : 1,
+            opacity: busy ? BUSY_OPACITY : disabled ? 0.5 : 1,
             justifyContent: 'center',
             overflow: 'hidden',
           },
@@ -99,7 +112,7 @@ export function Button({
             minHeight,
             paddingHorizontal: 20,
             gap: 8,
-            transform: pressed && !disabled ? [{ scale: 0.97 }] : undefined,
+            transform: pressed && !inactive ? [{ scale: 0.97 }] : undefined,
           }}
         >
           {label !== null ? (

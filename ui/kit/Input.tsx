@@ -1,5 +1,5 @@
 import { useState, type Ref } from 'react';
-import { TextInput, type TextInputProps } from 'react-native';
+import { Platform, TextInput, type TextInputProps } from 'react-native';
 
 import { colors } from '../colors';
 import { fonts } from '../fonts';
@@ -7,9 +7,26 @@ import { useResponsive } from '../responsive';
 
 export type InputProps = TextInputProps & { ref?: Ref<TextInput> };
 
-export function Input({ style, onFocus, onBlur, multiline, ref, ...rest }: InputProps) {
+type WebField = { value: string; selectionStart: number | null; selectionEnd: number | null; setSelectionRange(a: number, b: number): void };
+
+/**
+ * Browsers ignore the capitals hint of a hardware keyboard, so on the web a capitals field turns what
+ * is typed into capitals itself, in the page's own field too, which keeps the caret where it was.
+ */
+function upperInPlace(target: unknown): void {
+  const field = target as Partial<WebField> | null;
+  if (!field || typeof field.value !== 'string' || typeof field.setSelectionRange !== 'function') return;
+  const upper = field.value.toUpperCase();
+  if (upper === field.value || upper.length !== field.value.length) return;
+  const { selectionStart, selectionEnd } = field;
+  field.value = upper;
+  if (selectionStart != null && selectionEnd != null) field.setSelectionRange(selectionStart, selectionEnd);
+}
+
+export function Input({ style, onFocus, onBlur, multiline, ref, onChange, onChangeText, ...rest }: InputProps) {
   const { control } = useResponsive();
   const [focused, setFocused] = useState(false);
+  const capitals = Platform.OS === 'web' && rest.autoCapitalize === 'characters';
   return (
     <TextInput
       ref={ref}
@@ -17,6 +34,15 @@ export function Input({ style, onFocus, onBlur, multiline, ref, ...rest }: Input
       multiline={multiline}
       textAlignVertical={multiline ? 'top' : 'center'}
       {...rest}
+      onChange={
+        capitals
+          ? (e) => {
+              upperInPlace(e.target);
+              onChange?.(e);
+            }
+          : onChange
+      }
+      onChangeText={capitals && onChangeText ? (text: string) => onChangeText(text.toUpperCase()) : onChangeText}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);
@@ -33,7 +59,7 @@ export function Input({ style, onFocus, onBlur, multiline, ref, ...rest }: Input
           color: colors.textDark,
           backgroundColor: colors.white,
           borderWidth: 1,
-          borderColor: focused ? colors.primary : colors.border,
+          borderColor: focused ? colors.primary : colors.controlBorder,
           borderRadius: 14,
           paddingHorizontal: 14,
           paddingVertical: multiline ? 12 : 8,

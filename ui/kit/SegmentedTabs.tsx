@@ -3,7 +3,7 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 import { colors, withAlpha } from '../colors';
 import { fonts } from '../fonts';
 import { useResponsive } from '../responsive';
-import { tapThen } from './press';
+import { keyPress, tapThen } from './press';
 
 export type SegmentOption<K extends string = string> = { key: K; label: string };
 
@@ -22,6 +22,7 @@ export function SegmentedTabs<K extends string = string>({ options, selectedKey,
     <View testID={testID} accessibilityRole="tablist" style={[{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }, style]}>
       {options.map((option) => {
         const selected = option.key === selectedKey;
+        const choose = tapThen(() => onChange(option.key));
         return (
           <Pressable
             key={option.key}
@@ -29,7 +30,8 @@ export function SegmentedTabs<K extends string = string>({ options, selectedKey,
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             aria-selected={selected}
-            onPress={tapThen(() => onChange(option.key))}
+            onPress={choose}
+            {...keyPress([' '], choose)}
             style={({ pressed }) => ({
               minHeight: control.touchTargetMin * 0.72,
               paddingHorizontal: 14,

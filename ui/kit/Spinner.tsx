@@ -11,11 +11,14 @@ export function Spinner({ label, style, testID }: SpinnerProps) {
   return (
     <View
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={label}
+      // A progress indicator needs a name for screen readers even where no text is shown.
+      accessibilityLabel={label ?? 'Loading'}
       style={[{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 }, style]}
     >
-      <ActivityIndicator color={colors.primary} />
+      {/* The platform's indicator is a progress bar of its own on the web; the row above speaks for it. */}
+      <ActivityIndicator color={colors.primary} aria-hidden importantForAccessibility="no-hide-descendants" />
       {label ? (
         <Text style={{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.textGrey }}>{label}</Text>
       ) : null}

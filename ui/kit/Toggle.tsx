@@ -3,6 +3,7 @@ import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-nativ
 
 import { colors } from '../colors';
 import { useResponsive } from '../responsive';
+import { keyPress } from './press';
 
 export const TOGGLE_SLIDE_MS = 150;
 
@@ -33,6 +34,9 @@ export function Toggle({ value, onValueChange, disabled = false, label, style, t
     return () => slide.stop();
   }, [value, position]);
 
+  const flip = () => {
+    if (!disabled) onValueChange?.(!value);
+  };
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [inset, trackWidth - knob - inset] });
 
   return (
@@ -44,9 +48,8 @@ export function Toggle({ value, onValueChange, disabled = false, label, style, t
       aria-disabled={!!disabled}
       disabled={disabled}
       hitSlop={6}
-      onPress={() => {
-        if (!disabled) onValueChange?.(!value);
-      }}
+      onPress={flip}
+      {...keyPress([' '], flip, disabled)}
       style={[
         {
           width: trackWidth,

@@ -70,11 +70,11 @@ describe('Input', () => {
     const onBlur = jest.fn();
     render(<Input testID="i" placeholder="Email" onFocus={onFocus} onBlur={onBlur} />);
     const field = screen.getByTestId('i');
-    expect(styleOf(field).borderColor).toBe(colors.border);
+    expect(styleOf(field).borderColor).toBe(colors.controlBorder);
     fireEvent(field, 'focus');
     expect(styleOf(screen.getByTestId('i')).borderColor).toBe(colors.primary);
     fireEvent(field, 'blur');
-    expect(styleOf(screen.getByTestId('i')).borderColor).toBe(colors.border);
+    expect(styleOf(screen.getByTestId('i')).borderColor).toBe(colors.controlBorder);
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(onBlur).toHaveBeenCalledTimes(1);
     expect(field.props.placeholderTextColor).toBe(colors.placeholder);

@@ -4,6 +4,7 @@ export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from '.
 export { Card, type CardProps } from './Card';
 export { DetailRow, type DetailRowProps } from './DetailRow';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { Form, type FormProps } from './Form';
 export { HeaderIconButton, type HeaderIconButtonProps } from './HeaderIconButton';
 export type { IconInput } from './iconSlot';
 export { Input, type InputProps } from './Input';
@@ -13,6 +14,7 @@ export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { SegmentedTabs, type SegmentedTabsProps, type SegmentOption } from './SegmentedTabs';
 export { Spinner, type SpinnerProps } from './Spinner';
+export { TextLink, type TextLinkProps } from './TextLink';
 export { Toggle, type ToggleProps } from './Toggle';
 // The layout helpers live with the tokens; re-exported so screens can take everything from the kit.
 export { useBreakpoint, useIsLandscape, useIsTablet, useTabBarClearance } from '../responsive';

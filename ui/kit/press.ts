@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { hapticLight } from '../haptics';
 
 /**
@@ -9,5 +11,25 @@ export function tapThen<E extends unknown[]>(action: ((...args: E) => void) | un
     if (disabled) return;
     hapticLight();
     action?.(...args);
+  };
+}
+
+type KeyLike = { key: string; repeat?: boolean; target?: unknown; currentTarget?: unknown; preventDefault(): void };
+
+/**
+ * Keys the browser does not turn into a press by itself: react-native-web answers Space only on
+ * buttons, and Enter never on an element with the link role. Spread the result onto the Pressable:
+ * `' '` for tabs, switches and check boxes, `'Enter'` for links. Does nothing off the web.
+ */
+export function keyPress(keys: readonly ('Enter' | ' ')[], action: (() => void) | undefined, disabled = false): object {
+  if (Platform.OS !== 'web' || !action || disabled) return {};
+  return {
+    onKeyDown: (event: KeyLike) => {
+      if (!keys.includes(event.key as 'Enter' | ' ')) return;
+      // A key pressed in something inside (a field in a row) is not a press of the row.
+      if (event.currentTarget !== undefined && event.target !== event.currentTarget) return;
+      event.preventDefault();
+      if (!event.repeat) action();
+    },
   };
 }
