@@ -220,7 +220,8 @@ describe('tabs by role', () => {
   it('signs out back to the welcome screen it signed in from, without stacking a second one', async () => {
     customerSession();
     const view = renderRouter('./app', { initialUrl: '/welcome' });
-    expect(await screen.findByTestId('welcome-login')).toBeTruthy();
+    // the welcome screen sends the restored session on to the tabs
+    expect(await screen.findByTestId('screen-customer-home')).toBeTruthy();
     act(() => router.push('/(tabs)/account'));
     fireEvent.press(await screen.findByTestId('account-logout'));
     await waitFor(() => expect(screen).toHavePathname('/welcome'));
@@ -236,12 +237,12 @@ describe('tabs by role', () => {
 
   it('drops the screens above the tabs when the session ends on one of them', async () => {
     customerSession();
-    const view = renderRouter('./app', { initialUrl: '/' });
-    expect(await screen.findByTestId('customer-logout')).toBeTruthy();
+    const view = renderRouter('./app', { initialUrl: '/account' });
+    expect(await screen.findByTestId('account-logout')).toBeTruthy();
     act(() => router.push('/esim/plans'));
     await waitFor(() => expect(screen).toHavePathname('/esim/plans'));
-    // the session ends while the plans are in front (the home beneath still holds its button)
-    fireEvent.press(screen.getByTestId('customer-logout', { includeHiddenElements: true }));
+    // the session ends while the plans are in front (the account tab beneath still holds its button)
+    fireEvent.press(screen.getByTestId('account-logout', { includeHiddenElements: true }));
     await waitFor(() => expect(screen).toHavePathname('/welcome'));
     expect(stackRoutes(view)).toEqual(['welcome']);
   });
