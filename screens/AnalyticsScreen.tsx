@@ -30,7 +30,8 @@ export default function AnalyticsScreen() {
       testID="screen-analytics"
       headerContent={<SegmentedTabs options={RANGES} selectedKey={range} onChange={setRange} testID="analytics-range" />}
     >
-      <ScrollView contentContainerStyle={column}>
+      {/* Nothing in the figures takes the focus, so the scrolling sheet does, for keyboard scrolling. */}
+      <ScrollView contentContainerStyle={column} focusable aria-label="Analytics figures">
         {summary.data ? <Figures summary={summary.data} /> : <Spinner label="Loading analytics…" testID="analytics-loading" />}
       </ScrollView>
     </BrandSheetFrame>
