@@ -67,6 +67,8 @@ export const roads: Road[] = [
       const { id, ticketNumber } = (await response.json()) as { id: string; ticketNumber: string };
       assert.ok(ticketNumber);
       await page.waitForURL(new RegExp(`/packages/${id}$`), { timeout: 20_000 });
+      // the detail opens under its ticket number
+      await byId(page, 'screen-staff-package-detail').getByText(ticketNumber, { exact: true }).waitFor({ timeout: 20_000 });
     },
   },
   {
