@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 // Everything the service reads from its environment, parsed once at start.
@@ -33,6 +34,8 @@ export interface Config {
   passwordLogN: number;
   uploadMaxBytes: number;
   jobIntervalMs: number;
+  /** Label reader threads (each with its own text model, ~150 MB); 0 leaves label reading to staff. */
+  labelReaderWorkers: number;
   /** Demo eSIM progression: seconds between provisioning steps. */
   esimStepSeconds: number;
   limits: {
@@ -113,6 +116,7 @@ export function loadConfig(env: Env = process.env): Config {
     passwordLogN: 17,
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     jobIntervalMs: int(env, 'JOB_INTERVAL_MS', 1000, 50, 60_000),
+    labelReaderWorkers: int(env, 'LABEL_READER_WORKERS', Math.min(2, availableParallelism()), 0, 16),
     esimStepSeconds: int(env, 'ESIM_STEP_SECONDS', 8, 0, 24 * 60 * 60),
     limits: DEFAULT_LIMITS,
   };

@@ -1,0 +1,117 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { parentPort, workerData } from 'node:worker_threads';
+import { createWorker, PSM, type Worker as TextWorker } from 'tesseract.js';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { labelFields, trackingFromBarcodes } from './labelFields';
+import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
+
+// One reader thread: a barcode decoder and a text model of its own, kept warm between labels. Everything comes
+// from the installed packages; a fetch here is a fault, so it is refused and counted.
+
+export interface WorkerRequest {
+  id: number;
+  imagePath: string;
+}
+
+export interface LabelReading {
+  barcodes: string[];
+  text: string;
+  /** Words the text model was sure of (confidence ≥ 60, three letters or more). */
+  sureWords: number;
+  fields: ReturnType<typeof labelFields>;
+  labelFound: boolean;
+  ms: { barcodes: number; flatten: number; text: number };
+}
+
+export type WorkerReply =
+  | { type: 'ready' }
+  | { type: 'failed'; message: string }
+  | { id: number; ok: true; reading: LabelReading; fetches: number }
+  | { id: number; ok: false; message: string; fetches: number };
+
+const require = createRequire(import.meta.url);
+const port = parentPort;
+let fetches = 0;
+const fetchRefused: typeof fetch = async (input) => {
+  fetches += 1;
+  throw new Error(`The label reader does not go online (asked for ${String(input)}).`);
+};
+globalThis.fetch = fetchRefused;
+
+const BARCODE_OPTIONS: ReaderOptions = {
+  formats: ['Linear-Codes', 'DataMatrix', 'PDF417', 'QRCode', 'MaxiCode'],
+  tryHarder: true,
+  tryRotate: true,
+  tryInvert: false,
+  textMode: 'Plain',
+  maxNumberOfSymbols: 8,
+};
+
+let text: TextWorker | null = null;
+const MIN_CONTRAST = 60;
+
+async function start(): Promise<void> {
+  const wasmPath = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  const wasm = await readFile(wasmPath);
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer },
+    fireImmediately: true,
+  });
+  const eng = require('@tesseract.js-data/eng') as { langPath: string };
+  // The LSTM-only model: a quarter of the size and what the default engine mode uses anyway.
+  const langPath = path.join(path.dirname(eng.langPath), '4.0.0_best_int');
+  text = await createWorker('eng', 1, { langPath, cacheMethod: 'none', gzip: true });
+  await text.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK, preserve_interword_spaces: '1' });
+}
+
+async function decode(img: Parameters<typeof toRgba>[0]): Promise<string[]> {
+  const results = await readBarcodes(toRgba(img) as unknown as ImageData, BARCODE_OPTIONS);
+  return results.filter((r) => r.isValid && r.text).map((r) => r.text);
+}
+
+async function read(imagePath: string): Promise<LabelReading> {
+  const bytes = await readFile(imagePath);
+  const t0 = performance.now();
+  const barcodes = await decode(await barcodeCopy(bytes));
+  const t1 = performance.now();
+  const flat = await flattenLabel(bytes);
+  const even = await evenLighting(flat.image);
+  const t2 = performance.now();
+  // Still no tracking number: the flattened label, then the photo at its own resolution.
+  for (const copy of [flat.image, flat.work]) {
+    if (trackingFromBarcodes(barcodes)) break;
+    for (const value of await decode(copy)) if (!barcodes.includes(value)) barcodes.push(value);
+  }
+  // Nothing printed in view (no barcode, no contrast of ink on paper): the text model would only read noise, slowly.
+  const blank = !barcodes.length && flat.contrast < MIN_CONTRAST;
+  const result = blank ? null : await (text as TextWorker).recognize(await toPng(even), {}, { text: true, blocks: true });
+  const t3 = performance.now();
+  const words = (result?.data.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.flatMap((l) => l.words)));
+  const sureWords = words.filter((w) => w.confidence >= 60 && /[A-Za-z0-9]{3,}/.test(w.text)).length;
+  const ocrText = result?.data.text ?? '';
+  return {
+    barcodes,
+    text: ocrText,
+    sureWords,
+    fields: labelFields(barcodes, ocrText, words),
+    labelFound: flat.found,
+    ms: { barcodes: Math.round(t1 - t0), flatten: Math.round(t2 - t1), text: Math.round(t3 - t2) },
+  };
+}
+
+if (port) {
+  const send = (reply: WorkerReply) => port.postMessage(reply);
+  start().then(
+    () => send({ type: 'ready' }),
+    (error: unknown) => send({ type: 'failed', message: (error as Error)?.message ?? String(error) }),
+  );
+  port.on('message', (request: WorkerRequest) => {
+    read(request.imagePath).then(
+      (reading) => send({ id: request.id, ok: true, reading, fetches }),
+      (error: unknown) => send({ id: request.id, ok: false, message: (error as Error)?.message ?? String(error), fetches }),
+    );
+  });
+  void workerData;
+}
