@@ -125,8 +125,8 @@ async function main(): Promise<void> {
   if (process.argv.includes('--misses')) {
     for (const o of outcomes) {
       const f = o.reading?.fields ?? {};
-      if (f.trackingNumber !== o.truth.trackingNumber || f.externalId !== o.truth.externalId) {
-        console.log(o.truth.file, JSON.stringify({ truth: [o.truth.trackingNumber, o.truth.externalId], read: f, barcodes: o.reading?.barcodes }));
+      if (f.trackingNumber !== o.truth.trackingNumber || f.externalId !== o.truth.externalId || (f.weight !== undefined && f.weight !== o.truth.weight)) {
+        console.log(o.truth.file, JSON.stringify({ truth: [o.truth.trackingNumber, o.truth.externalId, o.truth.weight], read: f, barcodes: o.reading?.barcodes }));
       }
     }
   }

@@ -9,19 +9,25 @@ const GS = /[\u001d\u001e\u0004]/g;
 
 /** The tracking numbers a barcode's value may carry, the most specific first. */
 export function trackingCandidatesFromBarcode(raw: string): string[] {
-  const value = normalizeTrackingNumber(raw.replace(/^\]C1/, '').replace(GS, ' '));
+  const cleaned = raw.replace(/^\]C1/, '');
+  const parts = cleaned.split(GS).map((p) => normalizeTrackingNumber(p)).filter(Boolean);
+  const value = parts.join('');
   if (!value) return [];
+  const whole = [...new Set([value, ...parts])];
   const out: string[] = [];
-  const parts = raw.split(GS).map((p) => normalizeTrackingNumber(p)).filter(Boolean);
   // USPS routing: "420" and a 5 or 9 digit ZIP ahead of the tracking number, often in its own GS1 element.
-  for (const part of [value, ...parts]) {
-    const routed = /^420(?:\d{5}|\d{9})(\d{20,34})$/.exec(part);
-    if (routed?.[1]) out.push(routed[1]);
+  for (const part of whole) {
+    for (const zip of [5, 9]) {
+      const routed = new RegExp(`^420\\d{${zip}}(\\d{20,34})$`).exec(part);
+      if (routed?.[1] && detectCarrier(routed[1])?.carrier === 'USPS') out.push(routed[1]);
+    }
   }
-  out.push(...parts.filter((p) => !/^420\d{5}(\d{4})?$/.test(p)));
   // FedEx's long payloads end with the 12-digit (Express) or 15-digit (Ground) number staff see.
-  if (/^\d{22,34}$/.test(value)) out.push(value.slice(-12), value.slice(-15));
-  out.push(value);
+  for (const part of whole) {
+    if (part.length < 22 || detectCarrier(part)?.carrier !== 'FedEx') continue;
+    for (const tail of [part.slice(-12), part.slice(-15)]) if (detectCarrier(tail)?.checksum) out.push(tail);
+  }
+  out.push(...whole.filter((p) => !/^420\d{5}(\d{4})?$/.test(p)));
   return [...new Set(out)];
 }
 
@@ -105,7 +111,8 @@ export function carrierFromText(text: string): string | null {
 
 // "SHIP TO", also as OCR damages it: "SHIP T0", "stip To:", "SH1P TO", "DELIVER TO".
 const SHIP_TO = /\b(?:[S5$][HNTI]?[I1LTl|!][PRB]|DELIVER)\s*[-_.]?\s*[T7][O0Q]\b\s*[:;.,]?/i;
-const CREW_ID = /\bC[RP][EFB]?W\s*[-_.]?\s*[I1L|][DO0]\s*[:;#.]*\s*([A-Z0-9-]{4,16})/i;
+// The blank inside often comes back as a letter: "CrewlID".
+const CREW_ID = /\bC[RP][EFB]?W\s*[-_.]?\s*[I1L|]?\s*[I1L|][DO0]\s*[:;#.]*\s*([A-Z0-9-]{4,16})/i;
 const VESSEL = /^\s*(?:(?:VESSEL|SHIP)\s*[:;]\s*|M\s*\/?\s*V\.?\s+)(.+)$/i;
 
 const NAME_CHARS = /[^\p{L}\s'.-]/gu;

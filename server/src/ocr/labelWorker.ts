@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { createWorker, PSM, type Worker as TextWorker } from 'tesseract.js';
+import Tesseract, { createWorker, PSM, type Worker as TextWorker } from 'tesseract.js';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { labelFields, trackingFromBarcodes } from './labelFields';
 import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
@@ -62,8 +62,9 @@ async function start(): Promise<void> {
   const eng = require('@tesseract.js-data/eng') as { langPath: string };
   // The LSTM-only model: a quarter of the size and what the default engine mode uses anyway.
   const langPath = path.join(path.dirname(eng.langPath), '4.0.0_best_int');
-  text = await createWorker('eng', 1, { langPath, cacheMethod: 'none', gzip: true });
-  await text.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK, preserve_interword_spaces: '1' });
+  // debug_file: the engine's own chatter ("Image too small to scale!!") would otherwise land on standard output.
+  text = await createWorker('eng', 1, { langPath, cacheMethod: 'none', gzip: true }, { debug_file: '/dev/null' } as Partial<Tesseract.InitOptions>);
+  await text.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK, preserve_interword_spaces: '1', user_defined_dpi: '375' });
 }
 
 async function decode(img: Parameters<typeof toRgba>[0]): Promise<string[]> {
