@@ -79,6 +79,9 @@ describe('fields from the label text', () => {
   it('leaves out a weight the text model was unsure of (a lost decimal point)', () => {
     assert.equal(weightFromText('92LB', [{ text: '92LB', confidence: 12 }]), null);
     assert.equal(weightFromText('9.2 LB', [{ text: '9.2', confidence: 91 }, { text: 'LB', confidence: 90 }]), 9.2);
+    assert.equal(weightFromText('WT: 6.8LB', [{ text: 'WT:', confidence: 95 }, { text: '6.8LB', confidence: 88 }]), 6.8);
+    // A sure word elsewhere with the same digits does not vouch for it.
+    assert.equal(weightFromText('12/06/2026\n6 LB', [{ text: '12/06/2026', confidence: 96 }, { text: '6', confidence: 40 }]), null);
   });
 });
 

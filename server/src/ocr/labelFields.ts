@@ -152,10 +152,11 @@ export interface Word {
 export const MIN_WEIGHT_CONFIDENCE = 75;
 
 export function weightFromText(text: string, words?: Word[]): number | null {
-  const m = /(\d{1,4}(?:[.,]\d{1,2})?)\s*(LBS?|KGS?|OZ)\b/i.exec(text);
+  const m = /(?<![\d.,])(\d{1,4}(?:[.,]\d{1,2})?)\s*(LBS?|KGS?|OZ)\b/i.exec(text);
   if (!m) return null;
   if (words) {
-    const word = words.find((w) => w.text.includes(m[1] as string));
+    // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
+    const word = words.find((w) => w.text.replace(/^[^\d]+/, '').replace(/(LBS?|KGS?|OZ)\W*$/i, '') === m[1]);
     if (!word || word.confidence < MIN_WEIGHT_CONFIDENCE) return null;
   }
   const value = Number((m[1] as string).replace(',', '.'));
