@@ -152,18 +152,20 @@ export interface Word {
 export const MIN_WEIGHT_CONFIDENCE = 75;
 
 export function weightFromText(text: string, words?: Word[]): number | null {
-  const m = /(?<![\d.,])(\d{1,4}(?:[.,]\d{1,2})?)\s*(LBS?|KGS?|OZ)\b/i.exec(text);
-  if (!m) return null;
-  if (words) {
-    // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
-    const word = words.find((w) => w.text.replace(/^[^\d]+/, '').replace(/(LBS?|KGS?|OZ)\W*$/i, '') === m[1]);
-    if (!word || word.confidence < MIN_WEIGHT_CONFIDENCE) return null;
+  // Every weight-like phrase in turn: a line read again after a doubtful first reading comes later in the text.
+  for (const m of text.matchAll(/(?<![\d.,])(\d{1,4}(?:[.,]\d{1,2})?)\s*(LBS?|KGS?|OZ)\b/gi)) {
+    if (words) {
+      // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
+      const word = words.find((w) => w.text.replace(/^[^\d]+/, '').replace(/(LBS?|KGS?|OZ)\W*$/i, '') === m[1]);
+      if (!word || word.confidence < MIN_WEIGHT_CONFIDENCE) continue;
+    }
+    const value = Number((m[1] as string).replace(',', '.'));
+    const unit = (m[2] as string).toUpperCase();
+    const pounds = unit.startsWith('KG') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
+    if (!Number.isFinite(pounds) || pounds <= 0 || pounds > MAX_PARCEL_POUNDS) return null;
+    return Math.round(pounds * 100) / 100;
   }
-  const value = Number((m[1] as string).replace(',', '.'));
-  const unit = (m[2] as string).toUpperCase();
-  const pounds = unit.startsWith('KG') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
-  if (!Number.isFinite(pounds) || pounds <= 0 || pounds > MAX_PARCEL_POUNDS) return null;
-  return Math.round(pounds * 100) / 100;
+  return null;
 }
 
 export function fieldsFromText(text: string, words?: Word[]): TextFields {
