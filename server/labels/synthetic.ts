@@ -95,14 +95,13 @@ const STORES = [
 ];
 
 /** A number of the carrier's format whose check digit is right, made by trying the ten last digits. */
-function withCheckDigit(body: () => string, carrier: string, rnd: Random): string {
+function withCheckDigit(body: () => string, carrier: string): string {
   for (;;) {
     const start = body();
     for (let d = 0; d <= 9; d++) {
       const value = `${start}${d}`;
       if (detectCarrier(value)?.carrier === carrier) return value;
     }
-    void rnd;
   }
 }
 
@@ -122,15 +121,15 @@ function trackingFor(carrier: CarrierKey, rnd: Random): { tracking: string; barc
   switch (carrier) {
     case 'ups': {
       const shipper = Array.from({ length: 6 }, () => rnd.pick([...ALNUM])).join('');
-      const t = withCheckDigit(() => `1Z${shipper}${rnd.pick(['01', '02', '03', '12', '13'])}${rnd.digits(7)}`, 'UPS', rnd);
+      const t = withCheckDigit(() => `1Z${shipper}${rnd.pick(['01', '02', '03', '12', '13'])}${rnd.digits(7)}`, 'UPS');
       return { tracking: t, barcode: t, printed: group(t, [2, 3, 3, 2, 4, 4]) };
     }
     case 'fedex': {
-      const t = withCheckDigit(() => `${rnd.int(2, 8)}${rnd.digits(10)}`, 'FedEx', rnd);
+      const t = withCheckDigit(() => `${rnd.int(2, 8)}${rnd.digits(10)}`, 'FedEx');
       return { tracking: t, barcode: t, printed: group(t, [4, 4, 4]) };
     }
     case 'usps': {
-      const t = withCheckDigit(() => `9400${rnd.digits(17)}`, 'USPS', rnd);
+      const t = withCheckDigit(() => `9400${rnd.digits(17)}`, 'USPS');
       // Routing code first: "420" and the ZIP, then a function-1 separator before the tracking number.
       return { tracking: t, barcode: `^FNC1420${'77550'}^FNC1${t}`, printed: group(t, [4, 4, 4, 4, 4, 2]) };
     }
@@ -139,7 +138,7 @@ function trackingFor(carrier: CarrierKey, rnd: Random): { tracking: string; barc
       return { tracking: t, barcode: t, printed: t };
     }
     case 'dhl': {
-      const t = withCheckDigit(() => `${rnd.int(1, 9)}${rnd.digits(8)}`, 'DHL', rnd);
+      const t = withCheckDigit(() => `${rnd.int(1, 9)}${rnd.digits(8)}`, 'DHL');
       return { tracking: t, barcode: t, printed: group(t, [2, 4, 4]) };
     }
   }

@@ -71,6 +71,8 @@ describe('fields from the label text', () => {
     ['2 KG', 4.41],
     ['24 OZ', 1.5],
     ['1450 LB', null],
+    ['2 6LBS', null],
+    ['WT 10 6 LB', null],
     ['0 LB', null],
     ['no weight', null],
   ];

@@ -152,8 +152,8 @@ export interface Word {
 export const MIN_WEIGHT_CONFIDENCE = 75;
 
 export function weightFromText(text: string, words?: Word[]): number | null {
-  // Every weight-like phrase in turn: a line read again after a doubtful first reading comes later in the text.
-  for (const m of text.matchAll(/(?<![\d.,])(\d{1,4}(?:[.,]\d{1,2})?)\s*(LBS?|KGS?|OZ)\b/gi)) {
+  // Every weight-like phrase in turn. A number right after another one ("2 6LBS") is a decimal point read as a blank.
+  for (const m of text.matchAll(/(?<![\d.,]\s*)(\d{1,4}(?:[.,]\d{1,2})?)\s*(LBS?|KGS?|OZ)\b/gi)) {
     if (words) {
       // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
       const word = words.find((w) => w.text.replace(/^[^\d]+/, '').replace(/(LBS?|KGS?|OZ)\W*$/i, '') === m[1]);
