@@ -34,7 +34,7 @@ export interface Config {
   passwordLogN: number;
   uploadMaxBytes: number;
   jobIntervalMs: number;
-  /** Label reader threads (each with its own text model, ~150 MB); 0 leaves label reading to staff. */
+  /** Label reader threads (each with its own text model, ~200 MB); 0 leaves label reading to staff. */
   labelReaderWorkers: number;
   /** Demo eSIM progression: seconds between provisioning steps. */
   esimStepSeconds: number;
