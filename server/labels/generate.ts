@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { type LabelSpec, type LabelTruth, labelSpec, makeLabel, photograph } from './synthetic';
 
-// `npm run labels:generate -- [count] [folder]`: the synthetic label set (default 100 photos in .data/labels), each
+// `npm run labels:generate -- [count] [folder] [seed]`: the synthetic label set (default 100 photos in .data/labels), each
 // photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read.
 
 const SAMPLES_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'test', 'fixtures', 'labels');
@@ -39,8 +39,10 @@ async function main(): Promise<void> {
   }
   const count = Number(args[0] ?? 100);
   const dir = path.resolve(args[1] ?? path.join('.data', 'labels'));
+  const seed = Number(args[2] ?? 1);
   if (!Number.isInteger(count) || count < 1) throw new Error('The count must be a whole number from 1.');
-  await writeSet(dir, Array.from({ length: count }, (_, i) => labelSpec(i)), false);
+  if (!Number.isInteger(seed)) throw new Error('The seed must be a whole number.');
+  await writeSet(dir, Array.from({ length: count }, (_, i) => labelSpec(i, seed)), false);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {

@@ -84,6 +84,10 @@ describe('fields from the label text', () => {
     assert.equal(weightFromText('WT: 6.8LB', [{ text: 'WT:', confidence: 95 }, { text: '6.8LB', confidence: 88 }]), 6.8);
     // A sure word elsewhere with the same digits does not vouch for it.
     assert.equal(weightFromText('12/06/2026\n6 LB', [{ text: '12/06/2026', confidence: 96 }, { text: '6', confidence: 40 }]), null);
+    // A whole number is where a lost decimal point hides: it needs a surer reading than a decimal one.
+    assert.equal(weightFromText('102 LB', [{ text: '102', confidence: 82 }]), null);
+    assert.equal(weightFromText('1.3 LB', [{ text: '1.3', confidence: 83 }]), 1.3);
+    assert.equal(weightFromText('23 LB', [{ text: '23', confidence: 90 }]), 23);
   });
 });
 

@@ -148,8 +148,11 @@ export interface Word {
   confidence: number;
 }
 
-/** A weight is taken only from a word read this surely: a dropped decimal point shows as doubt, not as a slip. */
-export const MIN_WEIGHT_CONFIDENCE = 75;
+/**
+ * A weight is taken only from a word read this surely. A whole number needs more: a dropped decimal point turns
+ * "10.2" into a confidently read "102".
+ */
+export const MIN_WEIGHT_CONFIDENCE = { decimal: 80, whole: 88 };
 
 export function weightFromText(text: string, words?: Word[]): number | null {
   // Every weight-like phrase in turn. A number right after another one ("2 6LBS") is a decimal point read as a blank.
@@ -157,7 +160,8 @@ export function weightFromText(text: string, words?: Word[]): number | null {
     if (words) {
       // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
       const word = words.find((w) => w.text.replace(/^[^\d]+/, '').replace(/(LBS?|KGS?|OZ)\W*$/i, '') === m[1]);
-      if (!word || word.confidence < MIN_WEIGHT_CONFIDENCE) continue;
+      const needed = /[.,]/.test(m[1] as string) ? MIN_WEIGHT_CONFIDENCE.decimal : MIN_WEIGHT_CONFIDENCE.whole;
+      if (!word || word.confidence < needed) continue;
     }
     const value = Number((m[1] as string).replace(',', '.'));
     const unit = (m[2] as string).toUpperCase();
