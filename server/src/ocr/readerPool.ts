@@ -68,7 +68,6 @@ export function createLabelReaderPool(options: ReaderPoolOptions = {}): LabelRea
 
   function spawn(index: number): Slot {
     const worker = new Worker(BOOT, { workerData: { entry: ENTRY } });
-    worker.unref();
     const pending: Slot['pending'] = new Map();
     let markReady: () => void = () => undefined;
     let markFailed: (e: Error) => void = () => undefined;
@@ -101,9 +100,11 @@ export function createLabelReaderPool(options: ReaderPoolOptions = {}): LabelRea
     });
     worker.on('error', (error) => fail(error));
     worker.on('exit', (code) => fail(new Error(`The label reader stopped (exit code ${code}).`)));
-    ready.catch(() => {
-      void worker.terminate();
-    });
+    // An idle reader thread does not keep the process alive; one at work does (see readDetailed).
+    ready.then(
+      () => worker.unref(),
+      () => void worker.terminate(),
+    );
     return slot;
   }
   const fetchCounts = new Map<number, number>();
@@ -140,8 +141,11 @@ export function createLabelReaderPool(options: ReaderPoolOptions = {}): LabelRea
       await slot.ready;
       const id = nextId++;
       const reply = new Promise<LabelReading>((resolve, reject) => slot.pending.set(id, { resolve, reject }));
+      slot.worker.ref();
       slot.worker.postMessage({ id, imagePath });
-      return await withTimeout(reply, readTimeoutMs, 'Reading the label took too long.');
+      const reading = await withTimeout(reply, readTimeoutMs, 'Reading the label took too long.');
+      slot.worker.unref();
+      return reading;
     } catch (error) {
       // A thread that failed or hung is not trusted with the next label.
       if (slots[index] === slot) slots[index] = null;
