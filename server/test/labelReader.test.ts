@@ -3,6 +3,7 @@ import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import type { LabelTruth } from '../labels/synthetic';
 import type { ScanJob } from '../../core/types';
 import { normalizeName } from '../src/domain/recognition';
@@ -59,6 +60,22 @@ describe('label reader on sample photos', SLOW, () => {
       assert.ok(fields.weight === undefined || fields.weight === truth.weight, `${truth.file}: weight ${fields.weight}`);
     }
     assert.equal(pool.fetchAttempts(), 0);
+  });
+
+  it('reads a label photographed sideways or upside down', SLOW, async () => {
+    const truth = truths[1]!;
+    const dir = await mkdtemp(path.join(tmpdir(), 'tovra-turned-'));
+    try {
+      for (const degrees of [90, 180, 270]) {
+        const file = path.join(dir, `turned-${degrees}.jpg`);
+        await sharp(path.join(FIXTURES, truth.file)).rotate(degrees).jpeg({ quality: 85 }).toFile(file);
+        const fields = await pool.read(file, 'image/jpeg');
+        assert.equal(fields.trackingNumber, truth.trackingNumber, `${degrees}°`);
+        assert.equal(fields.externalId, truth.externalId, `${degrees}°`);
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it('turns down a photo with no label in it', SLOW, async () => {

@@ -93,6 +93,7 @@ export function classContrast(img: Gray): number {
 async function resizeGray(img: Gray, width: number): Promise<Gray> {
   const { data, info } = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
     .resize({ width, withoutEnlargement: true })
+    .extractChannel(0)
     .raw()
     .toBuffer({ resolveWithObject: true });
   return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
@@ -102,6 +103,8 @@ async function resizeGray(img: Gray, width: number): Promise<Gray> {
 export async function evenLighting(img: Gray): Promise<Gray> {
   const background = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
     .blur(Math.max(8, img.width / 40))
+    // sharp hands back three channels from a one-channel raw input unless told otherwise.
+    .extractChannel(0)
     .raw()
     .toBuffer();
   const out = new Uint8Array(img.data.length);

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import Tesseract, { createWorker, PSM, type Worker as TextWorker } from 'tesseract.js';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import sharp from 'sharp';
+import type { Gray } from './geometry';
 import { labelFields, trackingFromBarcodes } from './labelFields';
 import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
 
@@ -67,24 +69,53 @@ async function start(): Promise<void> {
   await text.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK, preserve_interword_spaces: '1', user_defined_dpi: '375' });
 }
 
-async function decode(img: Parameters<typeof toRgba>[0]): Promise<string[]> {
+interface Decoded {
+  text: string;
+  /** Degrees the code is turned from upright, as zxing reports it. */
+  orientation: number;
+  linear: boolean;
+}
+
+async function decode(img: Parameters<typeof toRgba>[0]): Promise<Decoded[]> {
   const results = await readBarcodes(toRgba(img) as unknown as ImageData, BARCODE_OPTIONS);
-  return results.filter((r) => r.isValid && r.text).map((r) => r.text);
+  return results
+    .filter((r) => r.isValid && r.text)
+    .map((r) => ({ text: r.text, orientation: r.orientation, linear: !/DataMatrix|PDF417|QR|Maxi|Aztec/i.test(r.format) }));
+}
+
+/** The quarter turn that puts the label upright, from its linear barcodes (their bars stand upright on a label). */
+function uprightTurn(decoded: Decoded[]): number {
+  const linear = decoded.find((d) => d.linear);
+  if (!linear) return 0;
+  const quarter = Math.round((((linear.orientation % 360) + 360) % 360) / 90) % 4;
+  return (4 - quarter) % 4 * 90;
+}
+
+async function turn(img: Gray, degrees: number): Promise<Gray> {
+  if (!degrees) return img;
+  const { data, info } = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
+    .rotate(degrees)
+    .extractChannel(0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
 }
 
 async function read(imagePath: string): Promise<LabelReading> {
   const bytes = await readFile(imagePath);
   const t0 = performance.now();
-  const barcodes = await decode(await barcodeCopy(bytes));
+  const decoded = await decode(await barcodeCopy(bytes));
   const t1 = performance.now();
   const flat = await flattenLabel(bytes);
-  const even = await evenLighting(flat.image);
   const t2 = performance.now();
   // Still no tracking number: the flattened label, then the photo at its own resolution.
   for (const copy of [flat.image, flat.work]) {
-    if (trackingFromBarcodes(barcodes)) break;
-    for (const value of await decode(copy)) if (!barcodes.includes(value)) barcodes.push(value);
+    if (trackingFromBarcodes(decoded.map((d) => d.text))) break;
+    for (const d of await decode(copy)) if (!decoded.some((x) => x.text === d.text)) decoded.push(d);
   }
+  const barcodes = decoded.map((d) => d.text);
+  // A label shot sideways or upside down: the text model reads upright lines only.
+  const even = await evenLighting(await turn(flat.image, uprightTurn(decoded)));
   // Nothing printed in view (no barcode, no contrast of ink on paper): the text model would only read noise, slowly.
   const blank = !barcodes.length && flat.contrast < MIN_CONTRAST;
   const result = blank ? null : await (text as TextWorker).recognize(await toPng(even), {}, { text: true, blocks: true });
