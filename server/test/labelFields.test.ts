@@ -54,6 +54,7 @@ describe('fields from the label text', () => {
     ['name on the next line', 'SHIP TO:\nMARIA SANTOS\nCREW ID: CRW1001\nSHIP: CARNIVAL DREAM', { customerName: 'MARIA SANTOS', externalId: 'CRW1001', vesselText: 'CARNIVAL DREAM' }],
     ['"SHIP T0" with a zero', 'SHIP T0: Luis Hernández\nCrew ID: C4821937', { customerName: 'Luis Hernández', externalId: 'C4821937' }],
     ['"stip To:"', 'stip To: Ana Reyes', { customerName: 'Ana Reyes' }],
+    ['"VESSEL." with a full stop', 'CREW ID: C1519367\nVESSEL. ALLURE OF THE SEAS', { vesselText: 'ALLURE OF THE SEAS' }],
     ['"DELIVER TO" and a name missing its blank', 'DELIVER TO: DEWILESTARI\nCrewlID: C4OO1247', { customerName: 'DEWILESTARI', externalId: 'C4001247' }],
     ['no "SHIP TO": the name-like line above the Crew ID', 'FROM: MEGAMART\n\nOlena Kovalenko\nCrew ID: C9245472\nMV Carnival Breeze', { customerName: 'Olena Kovalenko', externalId: 'C9245472', vesselText: 'Carnival Breeze' }],
     ['the sender is not the recipient', 'FROM: BLUE HERON OUTFITTERS\n12 Dock St\nSHIP TO: NOAH BROOKS', { customerName: 'NOAH BROOKS' }],
@@ -64,6 +65,12 @@ describe('fields from the label text', () => {
       for (const [key, value] of Object.entries(expected)) assert.equal(fields[key as keyof typeof fields], value, key);
     });
   }
+
+  it('leaves out a Crew ID the text model doubted', () => {
+    const text = 'SHIP TO: JOSE GONCALVES\nCREW ID: C1519347';
+    assert.equal(fieldsFromText(text, [{ text: 'C1519347', confidence: 49 }]).externalId, undefined);
+    assert.equal(fieldsFromText(text, [{ text: 'C1519347', confidence: 84 }]).externalId, 'C1519347');
+  });
 
   const weights: [string, number | null][] = [
     ['WT: 2.5 LB', 2.5],

@@ -113,7 +113,7 @@ export function carrierFromText(text: string): string | null {
 const SHIP_TO = /\b(?:[S5$][HNTI]?[I1LTl|!][PRB]|DELIVER)\s*[-_.]?\s*[T7][O0Q]\b\s*[:;.,]?/i;
 // The blank inside often comes back as a letter: "CrewlID".
 const CREW_ID = /\bC[RP][EFB]?W\s*[-_.]?\s*[I1L|]?\s*[I1L|][DO0]\s*[:;#.]*\s*([A-Z0-9-]{4,16})/i;
-const VESSEL = /^\s*(?:(?:VESSEL|SHIP)\s*[:;]\s*|M\s*\/?\s*V\.?\s+)(.+)$/i;
+const VESSEL = /^\s*(?:(?:VESSEL|SHIP)\s*[:;.]\s*|M\s*\/?\s*V\.?\s+)(.+)$/i;
 
 const NAME_CHARS = /[^\p{L}\s'.-]/gu;
 
@@ -172,6 +172,8 @@ export function weightFromText(text: string, words?: Word[]): number | null {
   return null;
 }
 
+export const MIN_CREW_ID_CONFIDENCE = 60;
+
 export function fieldsFromText(text: string, words?: Word[]): TextFields {
   const lines = text.split('\n').map((l) => l.trim()).filter(Boolean);
   const out: TextFields = {};
@@ -189,7 +191,9 @@ export function fieldsFromText(text: string, words?: Word[]): TextFields {
     }
     if (out.externalId === undefined) {
       const m = CREW_ID.exec(line);
-      if (m) {
+      // A Crew ID has no check digit: one the text model doubted may be off by a digit, and would name someone else.
+      const sure = !words || words.some((w) => w.text.includes(m?.[1] as string) && w.confidence >= MIN_CREW_ID_CONFIDENCE);
+      if (m && sure) {
         const id = cleanCrewId(m[1] as string);
         if (id) {
           out.externalId = id;
