@@ -6,7 +6,7 @@ import Tesseract, { createWorker, PSM, type Worker as TextWorker } from 'tessera
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import sharp from 'sharp';
 import type { Gray } from './geometry';
-import { labelFields, trackingFromBarcodes } from './labelFields';
+import { labelFields, MIN_CREW_ID_CONFIDENCE, trackingFromBarcodes } from './labelFields';
 import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
 
 // One reader thread: a barcode decoder and a text model of its own, kept warm between labels. Everything comes
@@ -91,6 +91,30 @@ function uprightTurn(decoded: Decoded[]): number {
   return (4 - quarter) % 4 * 90;
 }
 
+const CREW_LABEL = /(?:I?D|ID:?|#)$/i;
+
+async function rereadWord(img: Gray, box: { x0: number; y0: number; x1: number; y1: number }): Promise<string | null> {
+  const pad = Math.round((box.y1 - box.y0) * 0.3);
+  const left = Math.max(0, box.x0 - pad);
+  const top = Math.max(0, box.y0 - pad);
+  const width = Math.min(img.width, box.x1 + pad) - left;
+  const height = Math.min(img.height, box.y1 + pad) - top;
+  if (width < 8 || height < 8) return null;
+  const png = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
+    .extract({ left, top, width, height })
+    .resize({ width: width * 2 })
+    .extractChannel(0)
+    .png()
+    .toBuffer();
+  const worker = text as TextWorker;
+  await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_WORD });
+  try {
+    return (await worker.recognize(png)).data.text.trim();
+  } finally {
+    await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK });
+  }
+}
+
 async function turn(img: Gray, degrees: number): Promise<Gray> {
   if (!degrees) return img;
   const { data, info } = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
@@ -122,6 +146,13 @@ async function read(imagePath: string): Promise<LabelReading> {
   const t3 = performance.now();
   const words = (result?.data.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.flatMap((l) => l.words)));
   const sureWords = words.filter((w) => w.confidence >= 60 && /[A-Za-z0-9]{3,}/.test(w.text)).length;
+  // A doubted Crew ID gets a second reading, enlarged; when both agree it is taken (see labelFields).
+  const crewWord = words.find((w, i) => i > 0 && CREW_LABEL.test(words[i - 1]!.text) && /\d{4,}/.test(w.text));
+  if (crewWord && crewWord.confidence < MIN_CREW_ID_CONFIDENCE) {
+    const again = await rereadWord(even, crewWord.bbox);
+    if (process.env.LABEL_DEBUG) console.log('reread', crewWord.text, Math.round(crewWord.confidence), '→', again);
+    if (again === crewWord.text) crewWord.confidence = MIN_CREW_ID_CONFIDENCE;
+  }
   const ocrText = result?.data.text ?? '';
   return {
     barcodes,
