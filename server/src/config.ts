@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 // Everything the service reads from its environment, parsed once at start.
@@ -38,6 +39,8 @@ export interface Config {
   /** Service processes on this machine (node:cluster); more than one only with DATABASE_URL. */
   serviceWorkers: number;
   jobIntervalMs: number;
+  /** Label reader threads (each with its own text model, ~200 MB); 0 leaves label reading to staff. */
+  labelReaderWorkers: number;
   /** Demo eSIM progression: seconds between provisioning steps. */
   esimStepSeconds: number;
   /** VOLUME_SURCHARGE: written into the system configuration at start; null leaves the stored flag alone. */
@@ -137,6 +140,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     serviceWorkers: int(env, 'SERVICE_WORKERS', 1, 1, 64),
     jobIntervalMs: int(env, 'JOB_INTERVAL_MS', 1000, 50, 60_000),
+    labelReaderWorkers: int(env, 'LABEL_READER_WORKERS', Math.min(2, availableParallelism()), 0, 16),
     esimStepSeconds: int(env, 'ESIM_STEP_SECONDS', 8, 0, 24 * 60 * 60),
     volumeSurcharge: onOff(env, 'VOLUME_SURCHARGE'),
     limits: DEFAULT_LIMITS,

@@ -6,6 +6,8 @@ import { buildApp } from './app';
 import { type Config, loadConfig } from './config';
 import { type Db, createDb } from './db';
 import { createLogger } from './logger';
+import { setLabelReader } from './ocr/labelReader';
+import { createLabelReaderPool } from './ocr/readerPool';
 
 // `npm run service`: the HTTP service on HOST:PORT with the API under /api/v1. With DATABASE_URL and
 // SERVICE_WORKERS > 1 it runs that many processes sharing the port (node:cluster): rate limits, jobs and the
@@ -91,6 +93,13 @@ async function main(): Promise<void> {
   if (!clustered) await prepare(db, config, logger);
 
   const app = await buildApp({ db, config, logger });
+  if (config.labelReaderWorkers > 0) {
+    const reader = createLabelReaderPool({ size: config.labelReaderWorkers });
+    setLabelReader(reader);
+    // Warm the models now, so the first label does not wait for them; a failure shows in every scan's log too.
+    reader.warm().catch((error: unknown) => logger.error({ err: error }, 'the label reader could not start'));
+    app.addHook('onClose', async () => reader.close());
+  }
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;

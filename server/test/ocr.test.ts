@@ -5,9 +5,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { ScanJob, StaffPackage } from '../../core/types';
 import { runJobsOnce } from '../src/jobs/runner';
-import { setLabelReader } from '../src/ocr/labelReader';
+import { NotALabelError, setLabelReader } from '../src/ocr/labelReader';
 import { setMeasurer } from '../src/ocr/measurer';
-import { REJECTED_REASON, scanWorkerTiming } from '../src/ocr/scanWorker';
+import { NOT_A_LABEL_REASON, scanWorkerTiming } from '../src/ocr/scanWorker';
 import { type TestApp, startTestApp } from './helpers';
 import { type IntakeWorld, intakeWorld } from './intakeFixtures';
 
@@ -124,7 +124,7 @@ describe('label scans', () => {
       }
     });
 
-    it('rejects a job with a reason after three failed readings', async () => {
+    it('ends in review with empty fields after three failed readings, keeping the photo', async () => {
       let calls = 0;
       const previous = setLabelReader({
         async read() {
@@ -137,8 +137,71 @@ describe('label scans', () => {
         await runJobsOnce(t.app);
         const job = await scan(id);
         assert.equal(calls, 3);
+        assert.deepEqual(
+          { status: job.status, parsedFields: job.parsedFields, rejectionReason: job.rejectionReason },
+          { status: 'REVIEW_REQUIRED', parsedFields: {}, rejectionReason: null },
+        );
+        const row = await t.db.selectFrom('scan_jobs').select('image_path').where('id', '=', id).executeTakeFirstOrThrow();
+        assert.ok((await readdir(path.join(dataDir, 'uploads'))).includes(path.basename(row.image_path)));
+      } finally {
+        setLabelReader(previous);
+      }
+    });
+
+    it('rejects a photo that shows no label at once, with a plain reason', async () => {
+      let calls = 0;
+      const previous = setLabelReader({
+        async read() {
+          calls += 1;
+          throw new NotALabelError();
+        },
+      });
+      try {
+        const id = await newScan();
+        await runJobsOnce(t.app);
+        const job = await scan(id);
+        assert.equal(calls, 1);
         assert.equal(job.status, 'REJECTED');
-        assert.equal(job.rejectionReason, REJECTED_REASON);
+        assert.equal(job.rejectionReason, NOT_A_LABEL_REASON);
+      } finally {
+        setLabelReader(previous);
+      }
+    });
+
+    const ships: [string, string | undefined][] = [
+      ['MV CARNIVAL DREAM', 'Carnival Dream'],
+      ['DREAM', 'Carnival Dream'],
+      ['CARNIVAL DRAEM', 'Carnival Dream'],
+      ['QUEEN MARY 2', undefined],
+    ];
+    for (const [printed, expected] of ships) {
+      it(`names the ship "${printed}" as ${expected ? `the vessel "${expected}"` : 'no vessel'}`, async () => {
+        const previous = setLabelReader({ read: async () => ({ vesselName: printed, trackingNumber: '1Z5R89390357567127' }) });
+        try {
+          const id = await newScan();
+          await runJobsOnce(t.app);
+          assert.equal((await scan(id)).parsedFields?.vesselName, expected);
+        } finally {
+          setLabelReader(previous);
+        }
+      });
+    }
+
+    it('suggests no one when two customers match the name equally', async () => {
+      await t.createCustomer({ firstName: 'Kim', lastName: 'Tran', externalId: 'CRW7001' });
+      const twin = await t.createCustomer({ firstName: 'Kim', lastName: 'Tran', externalId: 'CRW7002' });
+      const previous = setLabelReader({ read: async () => ({ customerName: 'KIM TRAN' }) });
+      try {
+        const id = await newScan();
+        await runJobsOnce(t.app);
+        const job = await scan(id);
+        assert.equal(job.customerCandidates?.length, 2);
+        assert.equal(job.suggestedCustomerId, null);
+        // The Crew ID settles it.
+        setLabelReader({ read: async () => ({ customerName: 'KIM TRAN', externalId: 'crw7002' }) });
+        const second = await newScan();
+        await runJobsOnce(t.app);
+        assert.equal((await scan(second)).suggestedCustomerId, twin.id);
       } finally {
         setLabelReader(previous);
       }

@@ -75,6 +75,8 @@ export interface DetectedCarrier {
   courierCode: string;
   /** The data's name of the matching format, e.g. "FedEx Ground". */
   format: string;
+  /** Whether the format has a check digit and it was right (some formats have none). */
+  checksum: boolean;
 }
 
 /** The carrier whose format (and check digit, when it has one) the number fits, or null. */
@@ -86,12 +88,14 @@ export function detectCarrier(text: string): DetectedCarrier | null {
     for (const format of FORMATS) {
       const match = format.pattern.exec(value);
       if (match && passesChecksum(format, match)) {
-        return { carrier: format.courier, courierCode: format.courierCode, format: format.name };
+        return { carrier: format.courier, courierCode: format.courierCode, format: format.name, checksum: KNOWN_RULES.has(format.checksum?.name ?? '') };
       }
     }
   }
   return null;
 }
+
+const KNOWN_RULES = new Set(['mod10', 'mod7', 'sum_product_with_weightings_and_modulo']);
 
 function passesChecksum(format: Format, match: RegExpExecArray): boolean {
   const rule = format.checksum;

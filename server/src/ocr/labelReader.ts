@@ -26,3 +26,11 @@ export function setLabelReader(reader: LabelReader): LabelReader {
   current = reader;
   return previous;
 }
+
+/** The photo shows no shipping label at all (no barcode, no text): taking it again is the only remedy. */
+export class NotALabelError extends Error {
+  constructor() {
+    super('No shipping label found in the photo.');
+    this.name = 'NotALabelError';
+  }
+}

@@ -1,14 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
-import type { Dimensions, ParsedLabelFields } from '../../../core/types';
+import type { CustomerCandidate, Dimensions, ParsedLabelFields } from '../../../core/types';
 import { candidatesFor } from '../domain/candidates';
 import type { Db } from '../domain/packageRecords';
 import { detectCarrier, normalizeTrackingNumber } from '../domain/tracking';
-import { getLabelReader, type ImageType } from './labelReader';
+import { getLabelReader, type ImageType, NotALabelError } from './labelReader';
+import { matchVessel } from './labelFields';
 
 export const SCAN_JOB_NAME = 'ocr-scan';
 export const MAX_READ_ATTEMPTS = 3;
-export const REJECTED_REASON = 'Could not read this label. Try again or use Manual.';
+export const NOT_A_LABEL_REASON = 'No shipping label was found in this photo. Take it again with the whole label in view, or use Manual.';
 
 /** How long a claim lasts before another worker may take the job over, and the wait between failed reads. */
 export const scanWorkerTiming = { claimSeconds: 120, retryDelaySeconds: 5 };
@@ -85,47 +86,85 @@ async function claim(db: Db): Promise<ClaimedJob | null> {
   });
 }
 
-/** Reads one label photo; true when there was a job to work on. */
-export async function processScanJob(db: Db, logger: FastifyBaseLogger): Promise<boolean> {
-  const job = await claim(db);
-  if (!job) return false;
-  let fields: ParsedLabelFields;
-  try {
-    fields = cleanLabelFields(await getLabelReader().read(job.image_path, job.image_type as ImageType));
-  } catch (error) {
-    const final = job.attempts >= MAX_READ_ATTEMPTS;
-    logger.warn({ job: SCAN_JOB_NAME, scanId: job.id, attempt: job.attempts, err: (error as Error)?.message }, 'label reading failed');
-    await db
-      .updateTable('scan_jobs')
-      .set(
-        final
-          ? { status: 'REJECTED', rejection_reason: REJECTED_REASON, locked_until: null, updated_at: sql`now()` }
-          : {
-              status: 'QUEUED',
-              locked_until: sql`now() + make_interval(secs => ${scanWorkerTiming.retryDelaySeconds * job.attempts})`,
-              updated_at: sql`now()`,
-            },
-      )
-      .where('id', '=', job.id)
-      .where('status', '=', 'PROCESSING')
-      .execute();
-    return true;
-  }
+/** The candidate to preselect: the best one only when it is a sure match and no other is as sure. */
+export function suggestedCandidate(candidates: CustomerCandidate[]): string | null {
+  const [best, next] = candidates;
+  if (!best || best.tier > 2) return null;
+  if (next && next.tier === best.tier && next.customer.id !== best.customer.id) return null;
+  return best.customer.id;
+}
+
+/** The ship a label names, as registered (name or alias, forgiving OCR slips); left out when none is clear. */
+async function withRegisteredVessel(db: Db, fields: ParsedLabelFields): Promise<ParsedLabelFields> {
+  const { vesselName, ...rest } = fields;
+  if (!vesselName) return rest;
+  const vessels = await db.selectFrom('vessels').select(['name', 'aliases']).where('is_active', '=', true).execute();
+  const name = matchVessel(vesselName, vessels);
+  return name ? { ...rest, vesselName: name } : rest;
+}
+
+async function finish(db: Db, job: ClaimedJob, fields: ParsedLabelFields): Promise<void> {
   const candidates = await candidatesFor(db, fields.customerName ?? null, fields.externalId ?? null);
-  const best = candidates[0];
   await db
     .updateTable('scan_jobs')
     .set({
       status: 'REVIEW_REQUIRED',
       parsed_fields: JSON.stringify(fields),
       customer_candidates: JSON.stringify(candidates),
-      // Preselect only a sure match; staff choose among the near ones themselves.
-      suggested_customer_id: best && best.tier <= 2 ? best.customer.id : null,
+      suggested_customer_id: suggestedCandidate(candidates),
       locked_until: null,
       updated_at: sql`now()`,
     })
     .where('id', '=', job.id)
     .where('status', '=', 'PROCESSING')
     .execute();
-  return true;
+}
+
+async function work(db: Db, logger: FastifyBaseLogger, job: ClaimedJob): Promise<void> {
+  let fields: ParsedLabelFields;
+  try {
+    fields = cleanLabelFields(await getLabelReader().read(job.image_path, job.image_type as ImageType));
+  } catch (error) {
+    if (error instanceof NotALabelError) {
+      await db
+        .updateTable('scan_jobs')
+        .set({ status: 'REJECTED', rejection_reason: NOT_A_LABEL_REASON, locked_until: null, updated_at: sql`now()` })
+        .where('id', '=', job.id)
+        .where('status', '=', 'PROCESSING')
+        .execute();
+      return;
+    }
+    const final = job.attempts >= MAX_READ_ATTEMPTS;
+    logger.warn({ job: SCAN_JOB_NAME, scanId: job.id, attempt: job.attempts, err: (error as Error)?.message }, 'label reading failed');
+    // The photo is kept either way; after the last try staff get the review form to fill by hand.
+    if (final) {
+      await finish(db, job, {});
+      return;
+    }
+    await db
+      .updateTable('scan_jobs')
+      .set({
+        status: 'QUEUED',
+        locked_until: sql`now() + make_interval(secs => ${scanWorkerTiming.retryDelaySeconds * job.attempts})`,
+        updated_at: sql`now()`,
+      })
+      .where('id', '=', job.id)
+      .where('status', '=', 'PROCESSING')
+      .execute();
+    return;
+  }
+  await finish(db, job, await withRegisteredVessel(db, fields));
+}
+
+/** Reads due label photos, as many at once as the reader has threads; true when there was a job to work on. */
+export async function processScanJob(db: Db, logger: FastifyBaseLogger): Promise<boolean> {
+  const parallel = Math.max(1, (getLabelReader() as { size?: number }).size ?? 1);
+  const jobs: ClaimedJob[] = [];
+  for (let i = 0; i < parallel; i++) {
+    const job = await claim(db);
+    if (!job) break;
+    jobs.push(job);
+  }
+  await Promise.all(jobs.map((job) => work(db, logger, job)));
+  return jobs.length > 0;
 }

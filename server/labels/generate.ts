@@ -1,0 +1,53 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { type LabelSpec, type LabelTruth, labelSpec, makeLabel, photograph } from './synthetic';
+
+// `npm run labels:generate -- [count] [folder] [seed]`: the synthetic label set (default 100 photos in .data/labels), each
+// photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read.
+
+const SAMPLES_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'test', 'fixtures', 'labels');
+
+/** The repo's samples: people and ships of the demo data, small photos. */
+export const SAMPLE_SPECS: LabelSpec[] = [
+  { ...labelSpec(0, 7), person: ['Maria', 'Fernandez'], externalId: 'C4821937', ship: 'Carnival Dream', width: 1600, name: 'label-ups-maria-fernandez.jpg' },
+  { ...labelSpec(1, 7), person: ['Luis', 'Hernández'], ship: 'Allure of the Seas', width: 1600, name: 'label-fedex-luis-hernandez.jpg' },
+  { ...labelSpec(2, 7), person: ['Olena', 'Kovalenko'], ship: 'Carnival Breeze', width: 1700, name: 'label-usps-olena-kovalenko.jpg' },
+];
+export const NOT_A_LABEL = 'not-a-label.jpg';
+
+async function writeSet(dir: string, specs: LabelSpec[], perFile: boolean): Promise<LabelTruth[]> {
+  await mkdir(dir, { recursive: true });
+  const truths: LabelTruth[] = [];
+  for (const spec of specs) {
+    const { jpeg, truth } = await makeLabel(spec);
+    await writeFile(path.join(dir, truth.file), jpeg);
+    if (perFile) await writeFile(path.join(dir, truth.file.replace(/\.jpg$/, '.json')), `${JSON.stringify(truth, null, 2)}\n`);
+    truths.push(truth);
+    process.stdout.write(`${truth.file}\n`);
+  }
+  await writeFile(path.join(dir, 'truth.json'), `${JSON.stringify(truths, null, 2)}\n`);
+  return truths;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('--samples')) {
+    await writeSet(SAMPLES_DIR, SAMPLE_SPECS, true);
+    const { jpeg } = await photograph(null, 4242, 1600);
+    await writeFile(path.join(SAMPLES_DIR, NOT_A_LABEL), jpeg);
+    return;
+  }
+  const count = Number(args[0] ?? 100);
+  const dir = path.resolve(args[1] ?? path.join('.data', 'labels'));
+  const seed = Number(args[2] ?? 1);
+  if (!Number.isInteger(count) || count < 1) throw new Error('The count must be a whole number from 1.');
+  if (!Number.isInteger(seed)) throw new Error('The seed must be a whole number.');
+  await writeSet(dir, Array.from({ length: count }, (_, i) => labelSpec(i, seed)), false);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,262 @@
+import type { ParsedLabelFields } from '../../../core/types';
+import { normalizeName, nameSimilarity } from '../domain/recognition';
+import { detectCarrier, normalizeTrackingNumber } from '../domain/tracking';
+
+// From what the barcodes and the text of a label say to the review form's fields. Only what passes its check is
+// kept: a field left out is typed by staff, a wrong one is registered.
+
+const GS = /[\u001d\u001e\u0004]/g;
+
+/** The tracking numbers a barcode's value may carry, the most specific first. */
+export function trackingCandidatesFromBarcode(raw: string): string[] {
+  const cleaned = raw.replace(/^\]C1/, '');
+  const parts = cleaned.split(GS).map((p) => normalizeTrackingNumber(p)).filter(Boolean);
+  const value = parts.join('');
+  if (!value) return [];
+  const whole = [...new Set([value, ...parts])];
+  const out: string[] = [];
+  // USPS routing: "420" and a 5 or 9 digit ZIP ahead of the tracking number, often in its own GS1 element.
+  for (const part of whole) {
+    for (const zip of [5, 9]) {
+      const routed = new RegExp(`^420\\d{${zip}}(\\d{20,34})$`).exec(part);
+      if (routed?.[1] && detectCarrier(routed[1])?.carrier === 'USPS') out.push(routed[1]);
+    }
+  }
+  // FedEx's long payloads end with the 12-digit (Express) or 15-digit (Ground) number staff see.
+  for (const part of whole) {
+    if (part.length < 22 || detectCarrier(part)?.carrier !== 'FedEx') continue;
+    for (const tail of [part.slice(-12), part.slice(-15)]) if (detectCarrier(tail)?.checksum) out.push(tail);
+  }
+  out.push(...whole.filter((p) => !/^420\d{5}(\d{4})?$/.test(p)));
+  return [...new Set(out)];
+}
+
+export interface TrackingRead {
+  trackingNumber: string;
+  carrier: string;
+  checked: boolean;
+}
+
+/** The first candidate that fits a carrier's format, preferring one whose check digit was verified. */
+function firstValid(candidates: string[], requireChecksum: boolean): TrackingRead | null {
+  let unchecked: TrackingRead | null = null;
+  for (const candidate of candidates) {
+    const found = detectCarrier(candidate);
+    if (!found) continue;
+    if (found.checksum) return { trackingNumber: normalizeTrackingNumber(candidate), carrier: found.carrier, checked: true };
+    if (!unchecked && !requireChecksum && isPlausibleUnchecked(candidate)) {
+      unchecked = { trackingNumber: normalizeTrackingNumber(candidate), carrier: found.carrier, checked: false };
+    }
+  }
+  return unchecked;
+}
+
+// Formats without a check digit match many unrelated codes (any 14 digits reads as DHL); from a barcode only the
+// lettered ones are taken.
+const isPlausibleUnchecked = (value: string): boolean => /^(TB[ACM]\d{12}|J[A-Z]{2,3}\d{9,10}|1LS[0-9A-Z]{10,13}|L[AIEHNX][1-3]\d{7})$/.test(normalizeTrackingNumber(value));
+
+export function trackingFromBarcodes(values: string[]): TrackingRead | null {
+  const perValue = values.map((v) => trackingCandidatesFromBarcode(v));
+  return firstValid(perValue.flat(), true) ?? firstValid(perValue.flat(), false);
+}
+
+// Letters OCR reads for digits inside a run of digits.
+const DIGIT_FOR: Record<string, string> = { O: '0', Q: '0', D: '0', I: '1', L: '1', '|': '1', S: '5', B: '8', Z: '2', G: '6' };
+
+function digitsOnly(text: string): string {
+  return [...text].map((c) => DIGIT_FOR[c] ?? c).join('');
+}
+
+/** A tracking number printed on the label, accepted only when its check digit is right. */
+export function trackingFromText(text: string): TrackingRead | null {
+  const lines = text.toUpperCase().split('\n');
+  const candidates: string[] = [];
+  for (const line of lines) {
+    const compact = line.replace(/[^0-9A-Z|]/g, '');
+    // UPS: 1Z and 16 characters, the last of them a digit.
+    for (const m of compact.matchAll(/[1I]Z([0-9A-Z]{16})/g)) {
+      const body = m[1] as string;
+      candidates.push(`1Z${body.slice(0, 6)}${digitsOnly(body.slice(6))}`);
+    }
+    // Runs of digits with the usual OCR slips, as printed in groups.
+    const digitRun = line.replace(/[^0-9OQDILSBZG| ]/g, ' ');
+    for (const m of digitRun.matchAll(/[0-9OQDILSBZG|][0-9OQDILSBZG| ]{9,40}/g)) {
+      const run = digitsOnly(m[0].replace(/\s+/g, ''));
+      if (!/^\d+$/.test(run) || (run.match(/\d/g)?.length ?? 0) < 10) continue;
+      candidates.push(run);
+      const routed = /^420\d{5}(\d{20,})$/.exec(run);
+      if (routed?.[1]) candidates.push(routed[1]);
+    }
+  }
+  // Longest first: a 22-digit USPS number also contains shorter runs that may pass another check by chance.
+  candidates.sort((a, b) => b.length - a.length);
+  const found = firstValid(candidates, true);
+  return found?.checked ? found : null;
+}
+
+const CARRIER_WORDS: [RegExp, string][] = [
+  [/\bUPS\b|UNITED PARCEL/i, 'UPS'],
+  [/\bFED\s?EX\b/i, 'FedEx'],
+  [/\bUSPS\b|PRIORITY MAIL|GROUND ADVANTAGE|POSTAL SERVICE/i, 'USPS'],
+  [/\bAMAZON\b/i, 'Amazon'],
+  [/\bDHL\b/i, 'DHL'],
+  [/\bONTRAC\b/i, 'OnTrac'],
+  [/\bLASER\s?SHIP\b/i, 'LaserShip'],
+];
+
+export function carrierFromText(text: string): string | null {
+  const found = CARRIER_WORDS.filter(([re]) => re.test(text));
+  return found.length === 1 ? (found[0]?.[1] ?? null) : null;
+}
+
+// "SHIP TO", also as OCR damages it: "SHIP T0", "stip To:", "SH1P TO", "DELIVER TO".
+const SHIP_TO = /\b(?:[S5$][HNTI]?[I1LTl|!][PRB]|DELIVER)\s*[-_.]?\s*[T7][O0Q]\b\s*[:;.,]?/i;
+// The blank inside often comes back as a letter: "CrewlID".
+const CREW_ID = /\bC[RP][EFB]?W\s*[-_.]?\s*[I1L|]?\s*[I1L|][DO0]\s*[:;#.]*\s*([A-Z0-9-]{4,16})/i;
+const VESSEL = /^\s*(?:(?:VESSEL|SHIP)\s*[:;.]\s*|M\s*\/?\s*V\.?\s+)(.+)$/i;
+
+const NAME_CHARS = /[^\p{L}\s'.-]/gu;
+
+function cleanName(text: string): string | null {
+  const name = text.replace(NAME_CHARS, ' ').replace(/\s+/g, ' ').trim();
+  const words = name.split(' ').filter((w) => /\p{L}{2,}/u.test(w));
+  // One long word is a name whose blank the text model missed ("DEWILESTARI"); matching is fuzzy anyway.
+  if (name.length > 60 || !(words.length >= 2 || (words.length === 1 && name.length >= 6))) return null;
+  return words.join(' ');
+}
+
+/** A Crew ID as printed, with digit look-alikes after its leading letters put right. */
+function cleanCrewId(raw: string): string | null {
+  const value = raw.toUpperCase().replace(/-/g, '');
+  const m = /^([A-Z]{1,3})([0-9OQDILSBZG]{4,12})$/.exec(value);
+  if (m) return `${m[1]}${digitsOnly(m[2] as string)}`;
+  return /^[A-Z0-9]{4,16}$/.test(value) && /\d/.test(value) ? value : null;
+}
+
+export interface TextFields {
+  customerName?: string;
+  externalId?: string;
+  vesselText?: string;
+  weight?: number;
+}
+
+/** Heaviest weight a parcel label plausibly states; more is a lost decimal point or a misread. */
+export const MAX_PARCEL_POUNDS = 150;
+
+export interface Word {
+  text: string;
+  confidence: number;
+}
+
+/**
+ * A weight is taken only from a word read this surely. A whole number needs more: a dropped decimal point turns
+ * "10.2" into a confidently read "102".
+ */
+export const MIN_WEIGHT_CONFIDENCE = { decimal: 80, whole: 88 };
+
+export function weightFromText(text: string, words?: Word[]): number | null {
+  // Every weight-like phrase in turn. A number right after another one ("2 6LBS") is a decimal point read as a blank.
+  for (const m of text.matchAll(/(?<![\d.,]\s*)(\d{1,4}(?:[.,]\d{1,2})?)\s*(LBS?|KGS?|OZ)\b/gi)) {
+    if (words) {
+      // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
+      const word = words.find((w) => w.text.replace(/^[^\d]+/, '').replace(/(LBS?|KGS?|OZ)\W*$/i, '') === m[1]);
+      const needed = /[.,]/.test(m[1] as string) ? MIN_WEIGHT_CONFIDENCE.decimal : MIN_WEIGHT_CONFIDENCE.whole;
+      if (!word || word.confidence < needed) continue;
+    }
+    const value = Number((m[1] as string).replace(',', '.'));
+    const unit = (m[2] as string).toUpperCase();
+    const pounds = unit.startsWith('KG') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
+    if (!Number.isFinite(pounds) || pounds <= 0 || pounds > MAX_PARCEL_POUNDS) return null;
+    return Math.round(pounds * 100) / 100;
+  }
+  return null;
+}
+
+export const MIN_CREW_ID_CONFIDENCE = 60;
+
+export function fieldsFromText(text: string, words?: Word[]): TextFields {
+  const lines = text.split('\n').map((l) => l.trim()).filter(Boolean);
+  const out: TextFields = {};
+  let crewLine = -1;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i] as string;
+    if (out.customerName === undefined) {
+      const m = SHIP_TO.exec(line);
+      if (m) {
+        const rest = cleanName(line.slice(m.index + m[0].length));
+        const next = lines[i + 1];
+        const name = rest ?? (next && !CREW_ID.test(next) ? cleanName(next) : null);
+        if (name) out.customerName = name;
+      }
+    }
+    if (out.externalId === undefined) {
+      const m = CREW_ID.exec(line);
+      // A Crew ID has no check digit: one the text model doubted may be off by a digit, and would name someone else.
+      const sure = !words || words.some((w) => w.text.includes(m?.[1] as string) && w.confidence >= MIN_CREW_ID_CONFIDENCE);
+      if (m && sure) {
+        const id = cleanCrewId(m[1] as string);
+        if (id) {
+          out.externalId = id;
+          crewLine = i;
+        }
+      }
+    }
+    if (out.vesselText === undefined && !SHIP_TO.test(line)) {
+      const m = VESSEL.exec(line);
+      if (m?.[1]) out.vesselText = m[1].trim();
+    }
+  }
+  // No "SHIP TO" read: the name-like line above the Crew ID.
+  if (out.customerName === undefined && crewLine > 0) {
+    const name = cleanName(lines[crewLine - 1] as string);
+    if (name) out.customerName = name;
+  }
+  // A ship line with no label of its own: the line after the Crew ID.
+  if (out.vesselText === undefined && crewLine >= 0 && lines[crewLine + 1]) out.vesselText = lines[crewLine + 1];
+  const weight = weightFromText(text, words);
+  if (weight !== null) out.weight = weight;
+  return out;
+}
+
+export interface VesselEntry {
+  name: string;
+  aliases: string[];
+}
+
+const SHIP_PREFIX = /^(?:m\s?v|m s|mts|ss)\s+/;
+export const MIN_VESSEL_SIMILARITY = 0.8;
+
+/** The registered vessel a label's ship text names (by its name or an alias, forgiving OCR slips), or null. */
+export function matchVessel(text: string, vessels: VesselEntry[]): string | null {
+  const query = normalizeName(text).replace(SHIP_PREFIX, '');
+  if (query.length < 3) return null;
+  let best: { name: string; score: number } | null = null;
+  let second = 0;
+  for (const vessel of vessels) {
+    const score = Math.max(
+      ...[vessel.name, ...vessel.aliases].map((n) => nameSimilarity(query, normalizeName(n).replace(SHIP_PREFIX, ''))),
+    );
+    if (!best || score > best.score) {
+      second = best?.score ?? 0;
+      best = { name: vessel.name, score };
+    } else if (score > second) second = score;
+  }
+  // Two ships about as close ("Carnival Dream" and "Carnival Breeze" against "CARNIVAL DRE"): none of them.
+  if (!best || best.score < MIN_VESSEL_SIMILARITY || best.score - second < 0.05) return null;
+  return best.name;
+}
+
+/** What one label says, from its barcode values and its text. */
+export function labelFields(barcodes: string[], text: string, words?: Word[]): ParsedLabelFields & { vesselText?: string } {
+  const tracking = trackingFromBarcodes(barcodes) ?? trackingFromText(text);
+  const fields = fieldsFromText(text, words);
+  const carrier = tracking?.carrier ?? carrierFromText(text);
+  return {
+    ...(tracking ? { trackingNumber: tracking.trackingNumber } : {}),
+    ...(carrier ? { carrier } : {}),
+    ...(fields.customerName ? { customerName: fields.customerName } : {}),
+    ...(fields.externalId ? { externalId: fields.externalId } : {}),
+    ...(fields.vesselText ? { vesselText: fields.vesselText } : {}),
+    ...(fields.weight !== undefined ? { weight: fields.weight } : {}),
+  };
+}

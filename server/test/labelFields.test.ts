@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import {
+  fieldsFromText,
+  labelFields,
+  matchVessel,
+  trackingFromBarcodes,
+  trackingFromText,
+  weightFromText,
+} from '../src/ocr/labelFields';
+
+describe('tracking number from barcode values', () => {
+  const cases: [string, string[], string | null, string | null][] = [
+    ['a UPS code', ['1Z5R89390357567127'], '1Z5R89390357567127', 'UPS'],
+    ['USPS with its 420 routing prefix and a GS separator', ['42077550\u001d9400111201080805483016'], '9400111201080805483016', 'USPS'],
+    ['USPS with a ZIP+4 routing prefix and no separator', ['420775501234' + '9400111201080805483016'], '9400111201080805483016', 'USPS'],
+    ['a FedEx 34-digit payload', ['1001921334250001000300779017972697'], '779017972697', 'FedEx'],
+    ['an Amazon code (no check digit, but its own letters)', ['TBA227592634715'], 'TBA227592634715', 'Amazon'],
+    ['a UPS code whose check digit is wrong', ['1Z5R89390357567128'], null, null],
+    ['14 random digits, which only a check-less format would take', ['60120172242399'], null, null],
+    ['only a routing code', ['42077550'], null, null],
+    ['the tracking code after an unrelated 2D code', ['ROUTE 77550 981843239336', '9400111201080805483016'], '9400111201080805483016', 'USPS'],
+  ];
+  for (const [name, values, tracking, carrier] of cases) {
+    it(name, () => {
+      const found = trackingFromBarcodes(values);
+      assert.equal(found?.trackingNumber ?? null, tracking);
+      assert.equal(found?.carrier ?? null, carrier);
+    });
+  }
+
+  it('prefers the barcode over a different number in the text', () => {
+    const fields = labelFields(['1Z5R89390357567127'], 'TRACKING #: 1Z 879 E93 03 4683 4440');
+    assert.equal(fields.trackingNumber, '1Z5R89390357567127');
+  });
+});
+
+describe('tracking number from text', () => {
+  const cases: [string, string, string | null][] = [
+    ['UPS in print groups', 'TRACKING #:\n1Z 5R8 939 03 5756 7127', '1Z5R89390357567127'],
+    ['UPS with O and I for 0 and 1', 'TRACKING #: 1Z 5R8 939 O3 5756 7I27', '1Z5R89390357567127'],
+    ['USPS in groups', 'USPS TRACKING # EP\n9400 1112 0108 0805 4830 16', '9400111201080805483016'],
+    ['USPS with a digit too many (check fails)', '92400 1112 0108 0805 4830 16', null],
+    ['UPS with one digit misread', '1Z 5R8 939 03 5756 7128', null],
+    ['no number at all', 'SHIP TO: MARIA SANTOS', null],
+  ];
+  for (const [name, text, expected] of cases) {
+    it(name, () => assert.equal(trackingFromText(text)?.trackingNumber ?? null, expected));
+  }
+});
+
+describe('fields from the label text', () => {
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['name on the next line', 'SHIP TO:\nMARIA SANTOS\nCREW ID: CRW1001\nSHIP: CARNIVAL DREAM', { customerName: 'MARIA SANTOS', externalId: 'CRW1001', vesselText: 'CARNIVAL DREAM' }],
+    ['"SHIP T0" with a zero', 'SHIP T0: Luis Hernández\nCrew ID: C4821937', { customerName: 'Luis Hernández', externalId: 'C4821937' }],
+    ['"stip To:"', 'stip To: Ana Reyes', { customerName: 'Ana Reyes' }],
+    ['"VESSEL." with a full stop', 'CREW ID: C1519367\nVESSEL. ALLURE OF THE SEAS', { vesselText: 'ALLURE OF THE SEAS' }],
+    ['"DELIVER TO" and a name missing its blank', 'DELIVER TO: DEWILESTARI\nCrewlID: C4OO1247', { customerName: 'DEWILESTARI', externalId: 'C4001247' }],
+    ['no "SHIP TO": the name-like line above the Crew ID', 'FROM: MEGAMART\n\nOlena Kovalenko\nCrew ID: C9245472\nMV Carnival Breeze', { customerName: 'Olena Kovalenko', externalId: 'C9245472', vesselText: 'Carnival Breeze' }],
+    ['the sender is not the recipient', 'FROM: BLUE HERON OUTFITTERS\n12 Dock St\nSHIP TO: NOAH BROOKS', { customerName: 'NOAH BROOKS' }],
+  ];
+  for (const [name, text, expected] of cases) {
+    it(name, () => {
+      const fields = fieldsFromText(text);
+      for (const [key, value] of Object.entries(expected)) assert.equal(fields[key as keyof typeof fields], value, key);
+    });
+  }
+
+  it('leaves out a Crew ID the text model doubted', () => {
+    const text = 'SHIP TO: JOSE GONCALVES\nCREW ID: C1519347';
+    assert.equal(fieldsFromText(text, [{ text: 'C1519347', confidence: 49 }]).externalId, undefined);
+    assert.equal(fieldsFromText(text, [{ text: 'C1519347', confidence: 84 }]).externalId, 'C1519347');
+  });
+
+  const weights: [string, number | null][] = [
+    ['WT: 2.5 LB', 2.5],
+    ['6,8 lbs', 6.8],
+    ['2 KG', 4.41],
+    ['24 OZ', 1.5],
+    ['1450 LB', null],
+    ['2 6LBS', null],
+    ['WT 10 6 LB', null],
+    ['0 LB', null],
+    ['no weight', null],
+  ];
+  for (const [text, expected] of weights) it(`weight "${text}" → ${expected}`, () => assert.equal(weightFromText(text), expected));
+
+  it('leaves out a weight the text model was unsure of (a lost decimal point)', () => {
+    assert.equal(weightFromText('92LB', [{ text: '92LB', confidence: 12 }]), null);
+    assert.equal(weightFromText('9.2 LB', [{ text: '9.2', confidence: 91 }, { text: 'LB', confidence: 90 }]), 9.2);
+    assert.equal(weightFromText('WT: 6.8LB', [{ text: 'WT:', confidence: 95 }, { text: '6.8LB', confidence: 88 }]), 6.8);
+    // A sure word elsewhere with the same digits does not vouch for it.
+    assert.equal(weightFromText('12/06/2026\n6 LB', [{ text: '12/06/2026', confidence: 96 }, { text: '6', confidence: 40 }]), null);
+    // A whole number is where a lost decimal point hides: it needs a surer reading than a decimal one.
+    assert.equal(weightFromText('102 LB', [{ text: '102', confidence: 82 }]), null);
+    assert.equal(weightFromText('1.3 LB', [{ text: '1.3', confidence: 83 }]), 1.3);
+    assert.equal(weightFromText('23 LB', [{ text: '23', confidence: 90 }]), 23);
+  });
+});
+
+describe('matchVessel', () => {
+  const vessels = [
+    { name: 'Silver Tide', aliases: [] },
+    { name: 'Carnival Dream', aliases: ['CCL Dream', 'Dream'] },
+    { name: 'Carnival Breeze', aliases: ['Breeze'] },
+    { name: 'Allure of the Seas', aliases: ['RCI Allure'] },
+  ];
+  const cases: [string, string | null][] = [
+    ['MV SILVER TIDE', 'Silver Tide'],
+    ['M/V Silver Tlde', 'Silver Tide'],
+    ['CCL DREAM', 'Carnival Dream'],
+    ['ALLURE OF THE SEAS', 'Allure of the Seas'],
+    ['CARNIVAL', null],
+    ['QUEEN MARY 2', null],
+    ['', null],
+  ];
+  for (const [text, expected] of cases) it(`"${text}" → ${expected}`, () => assert.equal(matchVessel(text, vessels), expected));
+});

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import type { LabelTruth } from '../labels/synthetic';
+import type { ScanJob } from '../../core/types';
+import { normalizeName } from '../src/domain/recognition';
+import { runJobsOnce } from '../src/jobs/runner';
+import { matchVessel } from '../src/ocr/labelFields';
+import { NotALabelError, setLabelReader } from '../src/ocr/labelReader';
+import { type LabelReaderPool, createLabelReaderPool } from '../src/ocr/readerPool';
+import { NOT_A_LABEL_REASON } from '../src/ocr/scanWorker';
+import { VESSELS } from '../src/seed/data';
+import { type TestApp, startTestApp } from './helpers';
+import { intakeWorld } from './intakeFixtures';
+
+// The real reader on the repo's sample photos, with the network cut off. One pool for the whole file: loading the
+// models is the slow part.
+
+const FIXTURES = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures', 'labels');
+const SLOW = { timeout: 120_000 };
+
+describe('label reader on sample photos', SLOW, () => {
+  let pool: LabelReaderPool;
+  let truths: LabelTruth[];
+  const realFetch = globalThis.fetch;
+  let mainFetches = 0;
+
+  before(async () => {
+    globalThis.fetch = async () => {
+      mainFetches += 1;
+      throw new Error('offline');
+    };
+    truths = JSON.parse(await readFile(path.join(FIXTURES, 'truth.json'), 'utf8'));
+    pool = createLabelReaderPool({ size: 1 });
+    await pool.warm();
+  });
+  after(async () => {
+    await pool.close();
+    globalThis.fetch = realFetch;
+  });
+
+  it('loads the barcode wasm and the text model without the network', () => {
+    assert.equal(pool.fetchAttempts(), 0);
+    assert.equal(mainFetches, 0);
+  });
+
+  it('reads each sample end to end: tracking number, carrier, name, Crew ID, ship', SLOW, async () => {
+    assert.ok(truths.length >= 3);
+    const vessels = VESSELS.map((v) => ({ name: v.name, aliases: v.aliases }));
+    for (const truth of truths) {
+      const fields = await pool.read(path.join(FIXTURES, truth.file), 'image/jpeg');
+      assert.equal(fields.trackingNumber, truth.trackingNumber, truth.file);
+      assert.equal(fields.carrier, truth.carrier, truth.file);
+      assert.equal(normalizeName(fields.customerName ?? ''), normalizeName(truth.customerName), truth.file);
+      assert.equal(fields.externalId, truth.externalId, truth.file);
+      assert.equal(matchVessel(fields.vesselName ?? '', vessels), truth.vesselName, truth.file);
+      assert.ok(fields.weight === undefined || fields.weight === truth.weight, `${truth.file}: weight ${fields.weight}`);
+    }
+    assert.equal(pool.fetchAttempts(), 0);
+  });
+
+  it('reads a label photographed sideways or upside down', SLOW, async () => {
+    const truth = truths[1]!;
+    const dir = await mkdtemp(path.join(tmpdir(), 'tovra-turned-'));
+    try {
+      for (const degrees of [90, 180, 270]) {
+        const file = path.join(dir, `turned-${degrees}.jpg`);
+        await sharp(path.join(FIXTURES, truth.file)).rotate(degrees).jpeg({ quality: 85 }).toFile(file);
+        const fields = await pool.read(file, 'image/jpeg');
+        assert.equal(fields.trackingNumber, truth.trackingNumber, `${degrees}°`);
+        assert.equal(fields.externalId, truth.externalId, `${degrees}°`);
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('turns down a photo with no label in it', SLOW, async () => {
+    await assert.rejects(pool.read(path.join(FIXTURES, 'not-a-label.jpg'), 'image/jpeg'), NotALabelError);
+  });
+
+  it('keeps the event loop free while a label is read', SLOW, async () => {
+    let worst = 0;
+    let last = performance.now();
+    const timer = setInterval(() => {
+      const now = performance.now();
+      worst = Math.max(worst, now - last);
+      last = now;
+    }, 10);
+    try {
+      await pool.read(path.join(FIXTURES, truths[0]!.file), 'image/jpeg');
+    } finally {
+      clearInterval(timer);
+    }
+    assert.ok(worst < 200, `the event loop stalled for ${Math.round(worst)} ms`);
+  });
+
+  it('gives up on models that do not load in time', SLOW, async () => {
+    const hung = createLabelReaderPool({ size: 1, startTimeoutMs: 1 });
+    try {
+      await assert.rejects(hung.warm(), /could not load its models in time/);
+      await assert.rejects(hung.read(path.join(FIXTURES, truths[0]!.file), 'image/jpeg'));
+    } finally {
+      await hung.close();
+    }
+  });
+
+  describe('through the scan job', SLOW, () => {
+    let t: TestApp;
+    let token: string;
+    let maria: { id: string };
+    let dataDir: string;
+    let previous: ReturnType<typeof setLabelReader>;
+
+    before(async () => {
+      dataDir = await mkdtemp(path.join(tmpdir(), 'tovra-labels-'));
+      t = await startTestApp({ config: { dataDir } });
+      const w = await intakeWorld(t);
+      token = w.token;
+      maria = await t.createCustomer({ firstName: 'Maria', lastName: 'Fernandez', externalId: 'C4821937', assignedVesselId: w.vesselId });
+      await t.createCustomer({ firstName: 'Mario', lastName: 'Fernandes', externalId: 'C4821938' });
+      previous = setLabelReader(pool);
+    });
+    after(async () => {
+      setLabelReader(previous);
+      await t.close();
+      await rm(dataDir, { recursive: true, force: true });
+    });
+
+    const scanPhoto = async (file: string): Promise<ScanJob> => {
+      const boundary = '----tovra-label-boundary';
+      const head = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="label.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+      const payload = Buffer.concat([Buffer.from(head), await readFile(path.join(FIXTURES, file)), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+      const res = await t.inject({
+        method: 'POST',
+        url: '/api/v1/ocr/scan',
+        token,
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      });
+      assert.equal(res.statusCode, 202, res.body);
+      await runJobsOnce(t.app);
+      return t.json(await t.inject({ method: 'GET', url: `/api/v1/ocr/scan/${t.json(res).jobId}`, token }));
+    };
+
+    it('fills the review form from a label photo and suggests its owner', SLOW, async () => {
+      const truth = truths.find((x) => x.externalId === 'C4821937') as LabelTruth;
+      const job = await scanPhoto(truth.file);
+      assert.equal(job.status, 'REVIEW_REQUIRED');
+      assert.equal(job.parsedFields?.trackingNumber, truth.trackingNumber);
+      assert.equal(job.parsedFields?.vesselName, 'Carnival Dream');
+      assert.equal(job.customerCandidates?.[0]?.customer.id, maria.id);
+      assert.equal(job.suggestedCustomerId, maria.id);
+    });
+
+    it('rejects the photo with no label', SLOW, async () => {
+      const job = await scanPhoto('not-a-label.jpg');
+      assert.equal(job.status, 'REJECTED');
+      assert.equal(job.rejectionReason, NOT_A_LABEL_REASON);
+    });
+  });
+});
