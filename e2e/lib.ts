@@ -25,7 +25,8 @@ export interface Road {
  */
 export interface RoadFile {
   roads: Road[];
-  browserArgs?: string[];
+  /** A function when the flags need files made first (the fake camera's clip). */
+  browserArgs?: string[] | (() => Promise<string[]>);
 }
 
 export const PHONE = { width: 390, height: 844 };

@@ -20,7 +20,8 @@ async function loadRoadFiles(only: string | undefined): Promise<{ file: string; 
   for (const file of files) {
     const mod = (await import(path.join(ROADS_DIR, file))) as RoadFile;
     const roads = mod.roads.filter((r) => !only || r.name.includes(only) || file.startsWith(only));
-    if (roads.length) loaded.push({ file, roads, browserArgs: mod.browserArgs ?? [] });
+    const args = typeof mod.browserArgs === 'function' ? await mod.browserArgs() : (mod.browserArgs ?? []);
+    if (roads.length) loaded.push({ file, roads, browserArgs: args });
   }
   return loaded;
 }

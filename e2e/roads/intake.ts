@@ -4,13 +4,13 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { prepareFakeCamera, LABEL_PICTURE } from '../intakeLib';
+import { LABEL_PICTURE, LABEL_TRUTH, prepareFakeCamera } from '../intakeLib';
 import { apiToken, byId, LANDSCAPE, PHONE, type Road, type RoadEnv, signInAs } from '../lib';
 
-export const browserArgs = [
+export const browserArgs = async () => [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-video-capture=${prepareFakeCamera()}`,
+  `--use-file-for-fake-video-capture=${await prepareFakeCamera()}`,
 ];
 
 async function openScan(env: RoadEnv, page: Page, camera = true): Promise<void> {
@@ -31,11 +31,11 @@ async function uploadFromLibrary(page: Page): Promise<void> {
   await page.getByText('Review scan').waitFor({ timeout: 30_000 });
 }
 
-async function chooseMaria(page: Page): Promise<void> {
-  await byId(page, 'matched-search-open').click();
-  await byId(page, 'matched-search').fill('Maria');
-  await page.getByText('Maria Fernandez', { exact: false }).filter({ visible: true }).first().click();
-  await byId(page, 'matched-selected').waitFor();
+/** The review form holds what the reader found on the label, and its owner is suggested. */
+async function expectLabelRead(page: Page): Promise<void> {
+  assert.equal(await byId(page, 'review-tracking').inputValue(), LABEL_TRUTH.trackingNumber);
+  assert.equal(await byId(page, 'review-crew-id').inputValue(), LABEL_TRUTH.externalId);
+  await byId(page, 'matched-selected').getByText(LABEL_TRUTH.customerName, { exact: false }).waitFor();
 }
 
 /** A browser whose camera answers every request with a refusal. */
@@ -89,7 +89,7 @@ export const roads: Road[] = [
       await page.getByText('Reading the label…').waitFor({ timeout: 20_000 });
       await page.getByText('Review scan').waitFor({ timeout: 30_000 });
       console.log(`  shutter to review form: ${Date.now() - started} ms`);
-      await chooseMaria(page);
+      await expectLabelRead(page);
       const created = posted(page, /\/packages\/from-scan\//);
       await byId(page, 'review-submit').click();
       const { id, ticketNumber } = (await (await created).json()) as { id: string; ticketNumber: string };
@@ -100,14 +100,14 @@ export const roads: Road[] = [
     },
   },
   {
-    name: 'intake: a library upload through the file chooser reaches the review with empty fields',
+    name: 'intake: a library upload through the file chooser reaches the review with the label read',
     viewport: LANDSCAPE,
     async run(env, page) {
       await openScan(env, page);
       await uploadFromLibrary(page);
-      await byId(page, 'review-nsn').waitFor();
+      await expectLabelRead(page);
       await byId(page, 'dimensions').waitFor();
-      assert.equal(await byId(page, 'review-submit').getAttribute('aria-disabled'), 'true', 'no customer yet');
+      assert.notEqual(await byId(page, 'review-submit').getAttribute('aria-disabled'), 'true', 'the suggested owner enables it');
     },
   },
   {
@@ -141,7 +141,12 @@ export const roads: Road[] = [
     async run(env, page) {
       await openScan(env, page);
       await uploadFromLibrary(page);
-      await byId(page, 'matched-create').click();
+      // an earlier road registered this label: a tracking number of its own keeps the duplicate notice away
+      await byId(page, 'review-tracking').fill(`TBA${Date.now()}`);
+      await byId(page, 'review-duplicate').waitFor({ state: 'detached' });
+      // the label's owner comes suggested: set her aside and create one of the same name instead
+      await byId(page, 'matched-change').click();
+      await byId(page, 'matched-create-link').click();
       await byId(page, 'create-customer-name').fill('Maria Fernandez');
       await byId(page, 'create-customer-submit').click();
       await byId(page, 'create-customer-error').waitFor();
