@@ -1,4 +1,4 @@
-import { crew } from '../test/fixtures';
+import { crew, esimOrder as order, portalPackage as pkg } from '../test/fixtures';
 import {
   activityRecordId,
   buildRecentActivity,
@@ -6,41 +6,7 @@ import {
   computeProfileCompletion,
   groupPackagesByStage,
 } from './portalDerivations';
-import type { EsimOrder, PortalCustomer, PortalPackage } from './types';
-
-function pkg(id: string, over: Partial<PortalPackage> = {}): PortalPackage {
-  return {
-    id,
-    ticketNumber: `T-${id}`,
-    deliveryStatus: 'PENDING',
-    status: 'At the warehouse',
-    delivered: false,
-    receivedAt: '2026-12-20T10:00:00Z',
-    deliveredAt: null,
-    chargeAmount: null,
-    currency: 'USD',
-    carrier: null,
-    trackingNumber: null,
-    weight: null,
-    ...over,
-  };
-}
-
-function order(id: string, over: Partial<EsimOrder> = {}): EsimOrder {
-  return {
-    id,
-    plan: { name: 'Caribbean 5 GB', regionLabel: 'Caribbean' },
-    currency: 'USD',
-    retailAmount: 19,
-    paymentStatus: 'PAID',
-    provisioningStatus: 'PROVISIONING',
-    createdAt: '2026-12-19T10:00:00Z',
-    provisionedAt: null,
-    iccid: null,
-    activationPayload: null,
-    ...over,
-  };
-}
+import type { PortalCustomer, PortalPackage } from './types';
 
 describe('groupPackagesByStage', () => {
   it('sorts by stage, keeps the input order, and counts unknown stages as in transit', () => {

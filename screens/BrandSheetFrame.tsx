@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandBackdrop } from '../ui/brand';
-import { colors } from '../ui/colors';
+import { BrandSheet } from '../ui/BrandSheet';
 import { ScreenHeader } from '../ui/kit';
 import { goBackOr } from '../ui/navigation';
 import { useResponsive } from '../ui/responsive';
@@ -17,22 +15,24 @@ interface Props {
   /** The sheet's content; the screen chooses its own scrolling. */
   children: ReactNode;
   testID: string;
+  /** Where the back control goes when the screen was opened from a link, with nothing behind it. */
+  backTo?: Parameters<typeof goBackOr>[0];
+  headerTestID?: string;
 }
 
 /** A stack screen of the staff side: the brand header with a back control over a rounded sheet. */
-export default function BrandSheetFrame({ title, subtitle, action, headerContent, children, testID }: Props) {
-  const insets = useSafeAreaInsets();
-  const { sectionGap } = useResponsive();
+export default function BrandSheetFrame({ title, subtitle, action, headerContent, children, testID, backTo = '/', headerTestID }: Props) {
   return (
-    <View style={styles.root} testID={testID}>
-      <View style={{ paddingTop: insets.top + 12, paddingBottom: sectionGap }}>
-        <BrandBackdrop />
-        <ScreenHeader title={title} subtitle={subtitle} action={action} onBack={() => goBackOr('/')}>
+    <BrandSheet
+      testID={testID}
+      header={
+        <ScreenHeader title={title} subtitle={subtitle} action={action} onBack={() => goBackOr(backTo)} testID={headerTestID}>
           {headerContent}
         </ScreenHeader>
-      </View>
-      <View style={styles.sheet}>{children}</View>
-    </View>
+      }
+    >
+      {children}
+    </BrandSheet>
   );
 }
 
@@ -49,14 +49,3 @@ export function useSheetColumn() {
     paddingBottom: insets.bottom + gutter,
   };
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primary, overflow: 'hidden' },
-  sheet: {
-    flex: 1,
-    backgroundColor: colors.surfaceMuted,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    overflow: 'hidden',
-  },
-});

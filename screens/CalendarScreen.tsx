@@ -9,6 +9,7 @@ import type { ArrivalSyncResult, VesselArrival } from '../core/types';
 import { colors, withAlpha } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
+import { IconTile } from '../ui/IconTile';
 import { Card, EmptyState, Spinner } from '../ui/kit';
 import { tapThen } from '../ui/kit/press';
 import { useResponsive } from '../ui/responsive';
@@ -202,22 +203,10 @@ export default function CalendarScreen() {
 }
 
 function ArrivalCard({ arrival, width, onRemove }: { arrival: VesselArrival; width: `${number}%`; onRemove: () => void }) {
-  const { control, type } = useResponsive();
-  const disc = control.iconLg * 1.8;
+  const { type } = useResponsive();
   return (
     <Card testID={`arrival-${arrival.id}`} style={{ width, flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-      <View
-        style={{
-          width: disc,
-          height: disc,
-          borderRadius: disc / 2,
-          backgroundColor: colors.primarySubtle,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name="ship" size={control.iconMd} color={colors.primary} />
-      </View>
+      <IconTile icon="ship" />
       <View style={{ flex: 1, gap: 2 }}>
         <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{arrival.vessel.name}</Text>
         <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>

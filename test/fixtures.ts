@@ -1,4 +1,4 @@
-import type { PortalCustomer } from '../core/types';
+import type { EsimOrder, PortalCustomer, PortalPackage } from '../core/types';
 
 /** The failure a promise ends with; a promise that succeeds fails the test instead. */
 export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -22,3 +22,39 @@ export const crew: PortalCustomer = {
   documentId: null,
   whatsapp: null,
 };
+
+/** A package as the portal lists it, waiting at the warehouse unless told otherwise. */
+export function portalPackage(id: string, over: Partial<PortalPackage> = {}): PortalPackage {
+  return {
+    id,
+    ticketNumber: `T-${id}`,
+    deliveryStatus: 'PENDING',
+    status: 'At the warehouse',
+    delivered: false,
+    receivedAt: '2026-12-20T10:00:00Z',
+    deliveredAt: null,
+    chargeAmount: null,
+    currency: 'USD',
+    carrier: null,
+    trackingNumber: null,
+    weight: null,
+    ...over,
+  };
+}
+
+/** A paid eSIM order still being provisioned, unless told otherwise. */
+export function esimOrder(id: string, over: Partial<EsimOrder> = {}): EsimOrder {
+  return {
+    id,
+    plan: { name: 'Caribbean 5 GB', regionLabel: 'Caribbean' },
+    currency: 'USD',
+    retailAmount: 19,
+    paymentStatus: 'PAID',
+    provisioningStatus: 'PROVISIONING',
+    createdAt: '2026-12-19T10:00:00Z',
+    provisionedAt: null,
+    iccid: null,
+    activationPayload: null,
+    ...over,
+  };
+}

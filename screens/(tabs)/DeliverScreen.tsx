@@ -11,7 +11,7 @@ import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
 import { ScreenHeader, useTabBarClearance } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
-import { BrandFrame } from '../BrandFrame';
+import { BrandSheet } from '../../ui/BrandSheet';
 import { DeliverBar } from './deliver/DeliverBar';
 import { DoneView } from './deliver/DoneView';
 import { PackageGrid } from './deliver/PackageGrid';
@@ -67,15 +67,16 @@ export default function DeliverScreen() {
 
   if (done) {
     return (
-      <BrandFrame testID="screen-deliver" header={<ScreenHeader title="Deliver" />}>
+      <BrandSheet sideInsets testID="screen-deliver" header={<ScreenHeader title="Deliver" />}>
         <DoneView count={selection.length} onAgain={reset} />
-      </BrandFrame>
+      </BrandSheet>
     );
   }
 
   if (customer) {
     return (
-      <BrandFrame
+      <BrandSheet
+        sideInsets
         testID="screen-deliver"
         header={<CustomerHeader name={`${customer.firstName} ${customer.lastName}`} onBack={reset} />}
       >
@@ -99,17 +100,18 @@ export default function DeliverScreen() {
             onSubmit={markDelivered}
           />
         ) : null}
-      </BrandFrame>
+      </BrandSheet>
     );
   }
 
   return (
-    <BrandFrame
+    <BrandSheet
+      sideInsets
       testID="screen-deliver"
       header={<ScreenHeader title="Deliver" subtitle="Search a customer to see their pending packages." />}
     >
       <SearchView search={search} onSearch={setSearch} onChoose={setCustomer} />
-    </BrandFrame>
+    </BrandSheet>
   );
 }
 

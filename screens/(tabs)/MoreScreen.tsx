@@ -1,9 +1,8 @@
 import { router, type Href } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useStaffAuth } from '../../core/staffAuth';
-import { BrandBackdrop } from '../../ui/brand';
+import { BrandSheet } from '../../ui/BrandSheet';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { hapticLight } from '../../ui/haptics';
@@ -37,49 +36,43 @@ const testIdOf = (label: string) => `more-${label.toLowerCase().replace(/\s+/g, 
 
 export default function MoreScreen() {
   const { user } = useStaffAuth();
-  const insets = useSafeAreaInsets();
   const clearance = useTabBarClearance();
   const { gutter, sectionGap, type, isTabletUp, maxFormWidth } = useResponsive();
 
   return (
-    <View style={styles.root} testID="screen-more">
-      <View style={{ paddingTop: insets.top + 12, paddingBottom: sectionGap, paddingHorizontal: gutter }}>
-        <BrandBackdrop />
+    <BrandSheet
+      testID="screen-more"
+      headerStyle={{ paddingHorizontal: gutter }}
+      header={
         <Text role="heading" style={{ fontSize: type.pageTitle, fontFamily: fonts.bold, color: colors.white }}>
           More
         </Text>
-      </View>
-      <View style={styles.sheet}>
-        {/* Fits a phone as it is; a short landscape window would cut the last rows off without scrolling. */}
-        <ScrollView contentContainerStyle={{ paddingHorizontal: gutter, paddingTop: sectionGap, paddingBottom: clearance }}>
-          <View style={{ gap: 10, width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center' }}>
-            {moreRows(user !== null).map((row) => (
-              <NavCard
-                key={row.route}
-                testID={testIdOf(row.label)}
-                icon={row.icon}
-                label={row.label}
-                note={row.note ?? 'Building…'}
-                discSize={36}
-                iconSize={18}
-                onPress={
-                  row.ready
-                    ? () => {
-                        hapticLight();
-                        router.push(row.route as Href);
-                      }
-                    : undefined
-                }
-              />
-            ))}
-          </View>
-        </ScrollView>
-      </View>
-    </View>
+      }
+    >
+      {/* Fits a phone as it is; a short landscape window would cut the last rows off without scrolling. */}
+      <ScrollView contentContainerStyle={{ paddingHorizontal: gutter, paddingTop: sectionGap, paddingBottom: clearance }}>
+        <View style={{ gap: 10, width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center' }}>
+          {moreRows(user !== null).map((row) => (
+            <NavCard
+              key={row.route}
+              testID={testIdOf(row.label)}
+              icon={row.icon}
+              label={row.label}
+              note={row.note ?? 'Building…'}
+              discSize={36}
+              iconSize={18}
+              onPress={
+                row.ready
+                  ? () => {
+                      hapticLight();
+                      router.push(row.route as Href);
+                    }
+                  : undefined
+              }
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </BrandSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primary, overflow: 'hidden' },
-  sheet: { flex: 1, backgroundColor: colors.surfaceMuted, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
-});

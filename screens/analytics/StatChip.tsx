@@ -1,8 +1,9 @@
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Icon, type IconName } from '../../ui/icons';
+import type { IconName } from '../../ui/icons';
+import { IconTile } from '../../ui/IconTile';
 import { Card } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 
@@ -17,22 +18,10 @@ export interface StatChipProps {
 
 /** A figure card that shares its row with its neighbours; it does not react to presses. */
 export function StatChip({ icon, label, value, minWidth = 45, testID }: StatChipProps) {
-  const { control, type } = useResponsive();
-  const disc = control.iconLg * 1.8;
+  const { type } = useResponsive();
   return (
     <Card testID={testID} style={{ flexGrow: 1, flexBasis: 0, minWidth: `${minWidth}%`, gap: 8 }}>
-      <View
-        style={{
-          width: disc,
-          height: disc,
-          borderRadius: disc / 2,
-          backgroundColor: colors.primarySubtle,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name={icon} size={control.iconMd} color={colors.primary} />
-      </View>
+      <IconTile icon={icon} />
       <Text style={{ fontSize: type.pageTitle * 0.75, fontFamily: fonts.bold, color: colors.textDark }}>{value}</Text>
       <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>{label}</Text>
     </Card>

@@ -8,19 +8,7 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { colors, withAlpha } from '../../ui/colors';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 
-// The screens use only the imperative router; the real module is not loaded.
-const mockParams: { returnTo?: string } = {};
-jest.mock('expo-router', () => ({
-  router: {
-    replace: jest.fn(),
-    push: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => true),
-    canDismiss: jest.fn(() => true),
-    dismissAll: jest.fn(),
-  },
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => jest.requireActual('./routerMock').expoRouter);
 
 let bodies: unknown[] = [];
 function serve(answer: { status: number; body?: unknown } | 'network' = { status: 200, body: { ok: true } }) {

@@ -6,19 +6,7 @@ import { REMEMBERED_IDENTIFIER_KEY as ID_KEY, REMEMBERED_PASSWORD_KEY as PW_KEY 
 import { failSecureStore, readSecureStore, seedSecureStore } from '../../test/renderWithProviders';
 import { calls, CUSTOMER, serve, show, signIn, STAFF } from './loginTestKit';
 
-// The screens use only the imperative router; the real module is not loaded.
-const mockParams: { returnTo?: string } = {};
-jest.mock('expo-router', () => ({
-  router: {
-    replace: jest.fn(),
-    push: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => true),
-    canDismiss: jest.fn(() => true),
-    dismissAll: jest.fn(),
-  },
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => jest.requireActual('./routerMock').expoRouter);
 
 const spies: jest.SpyInstance[] = [];
 

@@ -5,20 +5,9 @@ import { Dimensions, TextInput } from 'react-native';
 import { setWindow } from '../../test/layout';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { calls, CUSTOMER, serve, show, signIn, STAFF, type Answer } from './loginTestKit';
+import { mockParams } from './routerMock';
 
-// The screens use only the imperative router; the real module is not loaded.
-const mockParams: { returnTo?: string } = {};
-jest.mock('expo-router', () => ({
-  router: {
-    replace: jest.fn(),
-    push: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => true),
-    canDismiss: jest.fn(() => true),
-    dismissAll: jest.fn(),
-  },
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => jest.requireActual('./routerMock').expoRouter);
 
 const initialWindow = Dimensions.get('window');
 

@@ -7,19 +7,7 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { colors, withAlpha } from '../../ui/colors';
 import RegisterScreen, { fieldOfError } from './RegisterScreen';
 
-// The screens use only the imperative router; the real module is not loaded.
-const mockParams: { returnTo?: string } = {};
-jest.mock('expo-router', () => ({
-  router: {
-    replace: jest.fn(),
-    push: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => true),
-    canDismiss: jest.fn(() => true),
-    dismissAll: jest.fn(),
-  },
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => jest.requireActual('./routerMock').expoRouter);
 
 const RESULT = {
   accessToken: 'pa',

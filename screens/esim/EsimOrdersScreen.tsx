@@ -7,7 +7,7 @@ import type { EsimOrder } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { hapticLight } from '../../ui/haptics';
-import { Badge, EmptyState, PageHeader, Spinner, type BadgeTone } from '../../ui/kit';
+import { Badge, cardSurface, EmptyState, PageHeader, Spinner, type BadgeTone } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import EsimFrame, { CardGrid, useCardWidth } from './EsimFrame';
 
@@ -38,17 +38,8 @@ function OrderCard({ order }: { order: EsimOrder }) {
         router.push(`/esim/orders/${encodeURIComponent(order.id)}`);
       }}
       style={({ pressed }) => [
-        {
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 12,
-          backgroundColor: pressed ? colors.pressedRow : colors.white,
-          borderWidth: 1,
-          borderColor: colors.border,
-          borderRadius: control.cardRadius,
-          padding: control.cardPadding,
-          boxShadow: '0px 4px 14px rgba(15, 23, 42, 0.06)',
-        },
+        cardSurface(control),
+        { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: pressed ? colors.pressedRow : colors.white },
         width,
       ]}
     >

@@ -4,6 +4,7 @@ import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/icons';
 import { Card } from '../../ui/kit';
+import { IconTile } from '../../ui/IconTile';
 import { useResponsive } from '../../ui/responsive';
 
 const SLATE_400 = '#94a3b8';
@@ -27,18 +28,7 @@ export function NavCard({ icon, label, description, note, discSize, iconSize, on
   const ready = onPress !== undefined;
   const body = (
     <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 14 }}>
-      <View
-        style={{
-          width: discSize,
-          height: discSize,
-          borderRadius: discSize / 2,
-          backgroundColor: colors.primarySubtle,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name={icon} size={iconSize} color={colors.primary} />
-      </View>
+      <IconTile icon={icon} size={discSize} iconSize={iconSize} />
       <View style={{ flex: 1, gap: 2 }}>
         <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{label}</Text>
         {description ? (

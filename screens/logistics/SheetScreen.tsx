@@ -2,12 +2,11 @@ import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandBackdrop } from '../../ui/brand';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { ScreenHeader } from '../../ui/kit';
-import { goBackOr } from '../../ui/navigation';
+import type { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
+import BrandSheetFrame from '../BrandSheetFrame';
 
 type Props = {
   title: string;
@@ -30,25 +29,19 @@ export function SheetScreen({ title, subtitle, action, testID, backTo, maxWidth,
   const { sectionGap, gutter } = useResponsive();
 
   return (
-    <View style={styles.root} testID={testID}>
-      <View style={{ paddingTop: insets.top + 12, paddingBottom: sectionGap }}>
-        <BrandBackdrop />
-        <ScreenHeader title={title} subtitle={subtitle} onBack={() => goBackOr(backTo)} action={action} testID={`${testID}-header`} />
-      </View>
-      <View style={styles.sheet}>
-        {placeholder !== undefined ? (
-          <View style={[styles.centre, { padding: gutter, paddingBottom: insets.bottom + gutter }]}>{placeholder}</View>
-        ) : (
-          <ScrollView
-            refreshControl={refreshControl}
-            contentContainerStyle={{ paddingHorizontal: gutter, paddingTop: sectionGap, paddingBottom: insets.bottom + gutter }}
-            keyboardShouldPersistTaps="handled"
-          >
-            <View style={{ gap: 12, width: '100%', maxWidth, alignSelf: 'center' }}>{children}</View>
-          </ScrollView>
-        )}
-      </View>
-    </View>
+    <BrandSheetFrame title={title} subtitle={subtitle} action={action} testID={testID} backTo={backTo} headerTestID={`${testID}-header`}>
+      {placeholder !== undefined ? (
+        <View style={[styles.centre, { padding: gutter, paddingBottom: insets.bottom + gutter }]}>{placeholder}</View>
+      ) : (
+        <ScrollView
+          refreshControl={refreshControl}
+          contentContainerStyle={{ paddingHorizontal: gutter, paddingTop: sectionGap, paddingBottom: insets.bottom + gutter }}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={{ gap: 12, width: '100%', maxWidth, alignSelf: 'center' }}>{children}</View>
+        </ScrollView>
+      )}
+    </BrandSheetFrame>
   );
 }
 
@@ -76,8 +69,6 @@ export function InfoBanner({ text, testID }: { text: string | null; testID: stri
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primary, overflow: 'hidden' },
-  sheet: { flex: 1, backgroundColor: colors.surfaceMuted, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   banner: { backgroundColor: colors.dangerSubtle, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12 },
 });

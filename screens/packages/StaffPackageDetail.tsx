@@ -12,7 +12,7 @@ import { fonts } from '../../ui/fonts';
 import { Badge, Button, Card, DetailRow, ScreenHeader, Spinner } from '../../ui/kit';
 import { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
-import { BrandFrame } from '../BrandFrame';
+import { BrandSheet } from '../../ui/BrandSheet';
 import { PaymentChips } from './PaymentChips';
 import { chargeText, cruiseLine, locationText, ownerName, stageLabel, stageTone } from './packageText';
 
@@ -56,16 +56,16 @@ export default function StaffPackageDetail() {
 
   if (!pkg) {
     return (
-      <BrandFrame testID="screen-staff-package-detail" header={header}>
+      <BrandSheet sideInsets testID="screen-staff-package-detail" header={header}>
         <View style={{ flex: 1, justifyContent: 'center' }}>
           <Spinner label="Loading package…" />
         </View>
-      </BrandFrame>
+      </BrandSheet>
     );
   }
 
   return (
-    <BrandFrame testID="screen-staff-package-detail" header={header}>
+    <BrandSheet sideInsets testID="screen-staff-package-detail" header={header}>
       <ScrollView contentContainerStyle={{ padding: gutter, paddingTop: sectionGap, paddingBottom: bottom }}>
         <View style={{ width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center', gap: 16 }}>
           <Facts pkg={pkg} charge={chargeText(quote)} />
@@ -90,7 +90,7 @@ export default function StaffPackageDetail() {
           ) : null}
         </View>
       </ScrollView>
-    </BrandFrame>
+    </BrandSheet>
   );
 }
 

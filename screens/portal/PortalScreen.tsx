@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { RefreshControl, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandBackdrop } from '../../ui/brand';
+import { BrandSheet } from '../../ui/BrandSheet';
 import { colors } from '../../ui/colors';
 import { useTabBarClearance } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
@@ -37,49 +37,34 @@ export default function PortalScreen({
   testID,
 }: Props) {
   const insets = useSafeAreaInsets();
-  const { gutter, sectionGap } = useResponsive();
+  const { gutter } = useResponsive();
   const clearance = useTabBarClearance();
   const column: ViewStyle = { width: '100%', maxWidth, alignSelf: 'center' };
   // The header pads itself by the gutter, so its column is that much wider to line up with the sheet's.
   const headerColumn: ViewStyle = { ...column, maxWidth: maxWidth === undefined ? undefined : maxWidth + 2 * gutter };
 
   return (
-    <View style={styles.root} testID={testID}>
-      <BrandBackdrop />
-      <View style={[{ paddingTop: insets.top + 12, paddingBottom: sectionGap }, headerColumn]}>{header}</View>
-      <View style={styles.sheet}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            paddingHorizontal: gutter,
-            paddingTop: contentTop ?? gutter,
-            paddingBottom: inTabs ? clearance : insets.bottom + gutter,
-          }}
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing ?? false}
-                onRefresh={onRefresh}
-                tintColor={colors.primary}
-                colors={[colors.primary]}
-              />
-            ) : undefined
-          }
-        >
-          <View style={[column, contentStyle]}>{children}</View>
-        </ScrollView>
-      </View>
-    </View>
+    <BrandSheet testID={testID} header={header} headerStyle={headerColumn} backdropBehindScreen>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          paddingHorizontal: gutter,
+          paddingTop: contentTop ?? gutter,
+          paddingBottom: inTabs ? clearance : insets.bottom + gutter,
+        }}
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing ?? false}
+              onRefresh={onRefresh}
+              tintColor={colors.primary}
+              colors={[colors.primary]}
+            />
+          ) : undefined
+        }
+      >
+        <View style={[column, contentStyle]}>{children}</View>
+      </ScrollView>
+    </BrandSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primary, overflow: 'hidden' },
-  sheet: {
-    flex: 1,
-    backgroundColor: colors.surfaceMuted,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    overflow: 'hidden',
-  },
-});

@@ -5,6 +5,7 @@ import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { hapticLight } from '../../ui/haptics';
 import { Icon } from '../../ui/icons';
+import { cardSurface } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 
 interface Props {
@@ -25,15 +26,7 @@ export default function ProfileCompletionCard({ percent, missing, onPress }: Pro
         hapticLight();
         onPress();
       }}
-      style={({ pressed }) => ({
-        backgroundColor: pressed ? colors.pressedRow : colors.white,
-        borderWidth: 1,
-        borderColor: colors.border,
-        borderRadius: control.cardRadius,
-        padding: control.cardPadding,
-        boxShadow: '0px 4px 14px rgba(15, 23, 42, 0.06)',
-        gap: 10,
-      })}
+      style={({ pressed }) => [cardSurface(control), { backgroundColor: pressed ? colors.pressedRow : colors.white, gap: 10 }]}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
         <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>Complete your profile</Text>

@@ -3,40 +3,7 @@ import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from '../../core/st
 import type { EsimOrder, EsimPlan, PortalContent, PortalCustomer, PortalPackage, StaffUser } from '../../core/types';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { seedSecureStore } from '../../test/renderWithProviders';
-
-export function portalPackage(id: string, over: Partial<PortalPackage> = {}): PortalPackage {
-  return {
-    id,
-    ticketNumber: `T-${id}`,
-    deliveryStatus: 'PENDING',
-    status: 'At the warehouse',
-    delivered: false,
-    receivedAt: '2026-12-20T10:00:00Z',
-    deliveredAt: null,
-    chargeAmount: null,
-    currency: 'USD',
-    carrier: null,
-    trackingNumber: null,
-    weight: null,
-    ...over,
-  };
-}
-
-export function esimOrder(id: string, over: Partial<EsimOrder> = {}): EsimOrder {
-  return {
-    id,
-    plan: { name: 'Caribbean 5 GB', regionLabel: 'Caribbean' },
-    currency: 'USD',
-    retailAmount: 19,
-    paymentStatus: 'PAID',
-    provisioningStatus: 'PROVISIONING',
-    createdAt: '2026-12-19T10:00:00Z',
-    provisionedAt: null,
-    iccid: null,
-    activationPayload: null,
-    ...over,
-  };
-}
+export { esimOrder, portalPackage } from '../../test/fixtures';
 
 export function esimPlan(id: string, over: Partial<EsimPlan> = {}): EsimPlan {
   return {

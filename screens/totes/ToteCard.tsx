@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { BoardBox } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Icon } from '../../ui/icons';
+import { IconTile } from '../../ui/IconTile';
 import { Card } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 
@@ -19,8 +19,7 @@ type Props = {
 
 /** A tote on the board: its code (and ship, at a station) and how many packages it holds. */
 export function ToteCard({ tote, inTransit = false, width, marginRight, onPress }: Props) {
-  const { type, control } = useResponsive();
-  const disc = control.iconLg * 1.8;
+  const { type } = useResponsive();
   const ship = inTransit ? null : tote.assignedVessel?.name;
   return (
     <Pressable
@@ -30,18 +29,11 @@ export function ToteCard({ tote, inTransit = false, width, marginRight, onPress 
       style={({ pressed }) => ({ width, marginRight, opacity: pressed ? 0.6 : 1 })}
     >
       <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 14 }}>
-        <View
-          style={{
-            width: disc,
-            height: disc,
-            borderRadius: disc / 2,
-            backgroundColor: inTransit ? colors.warningSubtle : colors.primarySubtle,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon name={inTransit ? 'truck' : 'boxes'} size={control.iconMd} color={inTransit ? AMBER_DARK : colors.primary} />
-        </View>
+        <IconTile
+          icon={inTransit ? 'truck' : 'boxes'}
+          color={inTransit ? AMBER_DARK : colors.primary}
+          background={inTransit ? colors.warningSubtle : colors.primarySubtle}
+        />
         <View style={{ flex: 1, gap: 2 }}>
           <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{tote.code}</Text>
           {ship ? <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>{ship}</Text> : null}

@@ -1,7 +1,7 @@
 export { BackButton, type BackButtonProps } from './BackButton';
 export { Badge, type BadgeProps, type BadgeTone } from './Badge';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
-export { Card, type CardProps } from './Card';
+export { Card, cardSurface, type CardProps } from './Card';
 export { DetailRow, type DetailRowProps } from './DetailRow';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Form, type FormProps } from './Form';

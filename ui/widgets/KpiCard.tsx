@@ -3,7 +3,8 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 import { colors } from '../colors';
 import { fonts } from '../fonts';
 import { Card } from '../kit/Card';
-import { IconSlot, type IconInput } from '../kit/iconSlot';
+import { IconTile } from '../IconTile';
+import type { IconInput } from '../kit/iconSlot';
 import { useResponsive } from '../responsive';
 
 export type KpiCardProps = {
@@ -33,18 +34,7 @@ export function KpiCard({ icon, label, value, wide = false, onPress, style, test
         padding: wide ? control.cardPadding : Math.min(control.cardPadding, 12),
       }}
     >
-      <View
-        style={{
-          width: disc,
-          height: disc,
-          borderRadius: disc / 2,
-          backgroundColor: colors.primarySubtle,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IconSlot icon={icon} size={control.iconMd} color={colors.primary} />
-      </View>
+      <IconTile icon={icon} size={disc} />
       {/* Under the disc the texts take the card's width, so a long label wraps inside it. */}
       <View style={wide ? { flexShrink: 1 } : { alignSelf: 'stretch' }}>
         <Text

@@ -6,7 +6,7 @@ import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { hapticLight } from '../../../ui/haptics';
 import { useResponsive } from '../../../ui/responsive';
-import IconTile from '../../portal/IconTile';
+import { IconTile } from '../../../ui/IconTile';
 
 interface Props {
   item: ActivityItem;
@@ -32,7 +32,7 @@ export default function ActivityRow({ item, onPress, connector = false, isLast =
   const body = (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingBottom: isLast ? 0 : gap }}>
       <View style={{ alignItems: 'center', alignSelf: 'stretch' }}>
-        <IconTile name={look.icon} color={look.color} background={look.background} />
+        <IconTile icon={look.icon} color={look.color} background={look.background} />
         {connector && !isLast ? (
           <View testID={`activity-connector-${item.key}`} style={{ flex: 1, width: 2, marginTop: 4, marginBottom: -gap + 4, backgroundColor: colors.border, minHeight: 8 }} />
         ) : null}

@@ -1,11 +1,10 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePortalPackages } from '../../../core/queries';
 import type { PortalPackage } from '../../../core/types';
-import { BrandBackdrop } from '../../../ui/brand';
+import { BrandSheet } from '../../../ui/BrandSheet';
 import { colors } from '../../../ui/colors';
 import { Card, EmptyState, ScreenHeader, SegmentedTabs, Spinner, useTabBarClearance, type SegmentOption } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
@@ -31,7 +30,6 @@ const FILTERED_EMPTY: Record<Exclude<PortalPackageFilter, 'all'>, string> = {
 export default function CustomerPackages() {
   const [filter, setFilter] = useState<PortalPackageFilter>('all');
   const packages = usePortalPackages();
-  const insets = useSafeAreaInsets();
   const clearance = useTabBarClearance();
   const { gutter, sectionGap, maxContentWidth } = useResponsive();
 
@@ -62,36 +60,35 @@ export default function CustomerPackages() {
   const column = { width: '100%', maxWidth: maxContentWidth, alignSelf: 'center' } as const;
 
   return (
-    <View style={styles.root} testID="screen-customer-packages">
-      <BrandBackdrop />
-      <View style={[{ paddingTop: insets.top + 12, paddingBottom: sectionGap }, column, { maxWidth: maxContentWidth + 2 * gutter }]}>
+    <BrandSheet
+      testID="screen-customer-packages"
+      backdropBehindScreen
+      headerStyle={[column, { maxWidth: maxContentWidth + 2 * gutter }]}
+      header={
         <ScreenHeader title="Packages">
           {hasPackages ? <SegmentedTabs options={FILTERS} selectedKey={filter} onChange={setFilter} testID="packages-filter" /> : null}
         </ScreenHeader>
-      </View>
-      <View style={styles.sheet}>
-        <FlatList
-          data={rows}
-          keyExtractor={(p) => p.id}
-          renderItem={({ item, index }) => (
-            <Card style={[column, { paddingVertical: 0, borderRadius: 0, borderTopWidth: 0, borderBottomWidth: 0, boxShadow: 'none' }, index === 0 && styles.first, index === rows.length - 1 && styles.last]}>
-              <PortalPackageRow item={item} last={index === rows.length - 1} onPress={() => router.push(`/packages/${encodeURIComponent(item.id)}`)} />
-            </Card>
-          )}
-          ListEmptyComponent={<View style={column}>{empty}</View>}
-          contentContainerStyle={{ paddingHorizontal: gutter, paddingTop: gutter, paddingBottom: clearance }}
-          refreshControl={
-            <RefreshControl refreshing={packages.isRefetching} onRefresh={() => void packages.refetch()} tintColor={colors.primary} colors={[colors.primary]} />
-          }
-        />
-      </View>
-    </View>
+      }
+    >
+      <FlatList
+        data={rows}
+        keyExtractor={(p) => p.id}
+        renderItem={({ item, index }) => (
+          <Card style={[column, { paddingVertical: 0, borderRadius: 0, borderTopWidth: 0, borderBottomWidth: 0, boxShadow: 'none' }, index === 0 && styles.first, index === rows.length - 1 && styles.last]}>
+            <PortalPackageRow item={item} last={index === rows.length - 1} onPress={() => router.push(`/packages/${encodeURIComponent(item.id)}`)} />
+          </Card>
+        )}
+        ListEmptyComponent={<View style={column}>{empty}</View>}
+        contentContainerStyle={{ paddingHorizontal: gutter, paddingTop: gutter, paddingBottom: clearance }}
+        refreshControl={
+          <RefreshControl refreshing={packages.isRefetching} onRefresh={() => void packages.refetch()} tintColor={colors.primary} colors={[colors.primary]} />
+        }
+      />
+    </BrandSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primary, overflow: 'hidden' },
-  sheet: { flex: 1, backgroundColor: colors.surfaceMuted, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   first: { borderTopWidth: 1, borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingTop: 6 },
   last: { borderBottomWidth: 1, borderBottomLeftRadius: 18, borderBottomRightRadius: 18, paddingBottom: 6 },
 });

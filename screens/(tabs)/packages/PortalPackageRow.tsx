@@ -7,7 +7,7 @@ import { hapticLight } from '../../../ui/haptics';
 import type { IconName } from '../../../ui/icons';
 import { Badge, type BadgeTone } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import IconTile from '../../portal/IconTile';
+import { IconTile } from '../../../ui/IconTile';
 
 interface RowLook {
   icon: IconName;
@@ -55,7 +55,7 @@ export default function PortalPackageRow({ item, onPress, last = false }: { item
         backgroundColor: pressed ? colors.pressedRow : 'transparent',
       })}
     >
-      <IconTile name={look.icon} color={look.color} background={look.tile} />
+      <IconTile icon={look.icon} color={look.color} background={look.tile} />
       <View style={{ flex: 1, gap: 2 }}>
         <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.bold, color: colors.textDark }}>{item.ticketNumber}</Text>
         <Text numberOfLines={2} style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>

@@ -10,7 +10,7 @@ import { fonts } from '../../../ui/fonts';
 import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
 import { Badge, Card, EmptyState, ScreenHeader, SegmentedTabs, Spinner, useTabBarClearance } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import { BrandFrame } from '../../BrandFrame';
+import { BrandSheet } from '../../../ui/BrandSheet';
 import { ownerName, stageLabel, stageTone } from '../../packages/packageText';
 
 const FILTER_LABELS: Record<PackageFilter, string> = { pending: 'Pending', delivered: 'Delivered', all: 'All' };
@@ -39,14 +39,14 @@ export default function StaffPackages() {
 
   if (!query.data && query.isPending) {
     return (
-      <BrandFrame testID="screen-staff-packages" header={header}>
+      <BrandSheet sideInsets testID="screen-staff-packages" header={header}>
         <Spinner label="Loading packages…" style={{ paddingTop: sectionGap }} />
-      </BrandFrame>
+      </BrandSheet>
     );
   }
 
   return (
-    <BrandFrame testID="screen-staff-packages" header={header}>
+    <BrandSheet sideInsets testID="screen-staff-packages" header={header}>
       <FlatList
         key={`packages-${columns}`}
         testID="packages-list"
@@ -63,7 +63,7 @@ export default function StaffPackages() {
         }
         renderItem={({ item }) => <PackageCard pkg={item} width={columnWidth} />}
       />
-    </BrandFrame>
+    </BrandSheet>
   );
 }
 
