@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { type LabelSpec, type LabelTruth, labelSpec, makeLabel, photograph } from './synthetic';
+import { type LabelPlan, type LabelTruth, labelSpec, makeLabel, photograph } from './synthetic';
 
 // `npm run labels:generate -- [count] [folder] [seed]`: the synthetic label set (default 100 photos in .data/labels), each
 // photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read.
@@ -8,18 +8,18 @@ import { type LabelSpec, type LabelTruth, labelSpec, makeLabel, photograph } fro
 const SAMPLES_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'test', 'fixtures', 'labels');
 
 /** The repo's samples: people and ships of the demo data, small photos. */
-export const SAMPLE_SPECS: LabelSpec[] = [
+export const SAMPLE_SPECS: LabelPlan[] = [
   { ...labelSpec(0, 7), person: ['Maria', 'Fernandez'], externalId: 'C4821937', ship: 'Carnival Dream', width: 1600, name: 'label-ups-maria-fernandez.jpg' },
   { ...labelSpec(1, 7), person: ['Luis', 'Hernández'], ship: 'Allure of the Seas', width: 1600, name: 'label-fedex-luis-hernandez.jpg' },
   { ...labelSpec(2, 7), person: ['Olena', 'Kovalenko'], ship: 'Carnival Breeze', width: 1700, name: 'label-usps-olena-kovalenko.jpg' },
 ];
 export const NOT_A_LABEL = 'not-a-label.jpg';
 
-async function writeSet(dir: string, specs: LabelSpec[], perFile: boolean): Promise<LabelTruth[]> {
+async function writeSet(dir: string, plans: LabelPlan[], perFile: boolean): Promise<LabelTruth[]> {
   await mkdir(dir, { recursive: true });
   const truths: LabelTruth[] = [];
-  for (const spec of specs) {
-    const { jpeg, truth } = await makeLabel(spec);
+  for (const plan of plans) {
+    const { jpeg, truth } = await makeLabel(plan);
     await writeFile(path.join(dir, truth.file), jpeg);
     if (perFile) await writeFile(path.join(dir, truth.file.replace(/\.jpg$/, '.json')), `${JSON.stringify(truth, null, 2)}\n`);
     truths.push(truth);

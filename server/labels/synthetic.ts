@@ -158,7 +158,7 @@ async function barcodePng(options: Parameters<typeof toBuffer>[0]): Promise<Buff
   return toBuffer({ backgroundcolor: 'FFFFFF', paddingwidth: 12, paddingheight: 8, ...options });
 }
 
-export interface LabelSpec {
+export interface LabelPlan {
   index: number;
   carrier: CarrierKey;
   seed: number;
@@ -172,9 +172,9 @@ export interface LabelSpec {
 }
 
 /** The flat label (4×6 in at 300 dpi) as PNG, and its truth. */
-export async function drawLabel(spec: LabelSpec): Promise<{ png: Buffer; truth: Omit<LabelTruth, 'file' | 'width' | 'height'> }> {
+export async function drawLabel(plan: LabelPlan): Promise<{ png: Buffer; truth: Omit<LabelTruth, 'file' | 'width' | 'height'> }> {
   loadFonts();
-  const rnd = seededRandom(spec.seed);
+  const rnd = seededRandom(plan.seed);
   const W = 1200;
   const H = 1800;
   const canvas = createCanvas(W, H);
@@ -187,15 +187,15 @@ export async function drawLabel(spec: LabelSpec): Promise<{ png: Buffer; truth: 
   ctx.strokeStyle = '#111111';
   ctx.textBaseline = 'top';
 
-  const [firstName, lastName] = spec.person ?? rnd.pick(PEOPLE);
+  const [firstName, lastName] = plan.person ?? rnd.pick(PEOPLE);
   const upper = rnd.next() < 0.5;
   const customerName = `${firstName} ${lastName}`;
-  const ship = SHIPS.find((s) => s.name === spec.ship) ?? rnd.pick(SHIPS);
+  const ship = SHIPS.find((s) => s.name === plan.ship) ?? rnd.pick(SHIPS);
   const vesselPrinted = rnd.pick(ship.printed);
   const randomId = `C${rnd.int(1, 9)}${rnd.digits(6)}`;
-  const externalId = spec.externalId ?? randomId;
+  const externalId = plan.externalId ?? randomId;
   const weight = rnd.next() < 0.7 ? Math.round(rnd.int(2, 250) / 10 * 10) / 10 : rnd.int(1, 45);
-  const { tracking, barcode, printed } = trackingFor(spec.carrier, rnd);
+  const { tracking, barcode, printed } = trackingFor(plan.carrier, rnd);
   const store = rnd.pick(STORES);
 
   // Sender block, a distractor with its own name and numbers.
@@ -203,7 +203,7 @@ export async function drawLabel(spec: LabelSpec): Promise<{ png: Buffer; truth: 
   ['FROM:', ...store].forEach((line, i) => ctx.fillText(line, 50, 50 + i * 38));
   ctx.font = font(34, true);
   ctx.textAlign = 'right';
-  ctx.fillText(rnd.pick(SERVICES[spec.carrier]), W - 50, 50);
+  ctx.fillText(rnd.pick(SERVICES[plan.carrier]), W - 50, 50);
   ctx.font = font(32);
   const weightText = rnd.pick([`${weight} LB`, `${weight} LBS`, `WT: ${weight} LB`, `${weight} lb`]);
   ctx.fillText(weightText, W - 50, 100);
@@ -253,12 +253,12 @@ export async function drawLabel(spec: LabelSpec): Promise<{ png: Buffer; truth: 
 
   // The tracking barcode, unstretched, with its text under it.
   const code = await loadImage(
-    await barcodePng({ bcid: 'code128', text: barcode, parsefnc: spec.carrier === 'usps', scale: 4, height: 22 }),
+    await barcodePng({ bcid: 'code128', text: barcode, parsefnc: plan.carrier === 'usps', scale: 4, height: 22 }),
   );
   const codeY = H - 560;
   rule(codeY - 30);
   ctx.font = font(34, true);
-  ctx.fillText(spec.carrier === 'usps' ? 'USPS TRACKING # EP' : 'TRACKING #:', 50, codeY - 5);
+  ctx.fillText(plan.carrier === 'usps' ? 'USPS TRACKING # EP' : 'TRACKING #:', 50, codeY - 5);
   ctx.drawImage(code, (W - code.width) / 2, codeY + 45);
   ctx.font = font(40, true);
   ctx.textAlign = 'center';
@@ -272,7 +272,7 @@ export async function drawLabel(spec: LabelSpec): Promise<{ png: Buffer; truth: 
   return {
     png: await canvas.encode('png'),
     truth: {
-      carrier: CARRIER_NAMES[spec.carrier],
+      carrier: CARRIER_NAMES[plan.carrier],
       trackingNumber: tracking,
       customerName,
       firstName,
@@ -364,14 +364,14 @@ export async function photograph(
 
 const CARRIERS: CarrierKey[] = ['ups', 'fedex', 'usps', 'amazon', 'dhl'];
 
-/** The spec of label `index` of the set whose seed is `seed`: the carriers in turn. */
-export function labelSpec(index: number, seed = 1): LabelSpec {
+/** The plan of label `index` of the set whose seed is `seed`: the carriers in turn. */
+export function labelSpec(index: number, seed = 1): LabelPlan {
   return { index, carrier: CARRIERS[index % CARRIERS.length] as CarrierKey, seed: seed * 100_003 + index * 7919 };
 }
 
-export async function makeLabel(spec: LabelSpec): Promise<{ jpeg: Buffer; truth: LabelTruth }> {
-  const { png, truth } = await drawLabel(spec);
-  const { jpeg, width, height } = await photograph(png, spec.seed, spec.width);
-  const file = spec.name ?? `label-${String(spec.index).padStart(3, '0')}-${spec.carrier}.jpg`;
+export async function makeLabel(plan: LabelPlan): Promise<{ jpeg: Buffer; truth: LabelTruth }> {
+  const { png, truth } = await drawLabel(plan);
+  const { jpeg, width, height } = await photograph(png, plan.seed, plan.width);
+  const file = plan.name ?? `label-${String(plan.index).padStart(3, '0')}-${plan.carrier}.jpg`;
   return { jpeg, truth: { file, ...truth, width, height } };
 }
