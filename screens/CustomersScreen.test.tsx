@@ -229,3 +229,13 @@ it('lays the list out in two columns on a tablet and rebuilds it when the count 
   await waitFor(() => expect(cellWidth()).toBe(`${100 / 3}%`));
   expect(screen.getByText('Maria Santos')).toBeOnTheScreen();
 });
+
+it('keeps what was typed in the form card when a turned tablet changes the column count', async () => {
+  setWindow(820, 1180);
+  await show();
+  fireEvent.press(screen.getByTestId('customers-add'));
+  fireEvent.changeText(screen.getByTestId('customer-fullName'), 'Ana Cruz');
+  act(() => setWindow(1366, 1024));
+  await waitFor(() => expect(styleOf(hostViewAbove(screen.getByTestId('customer-card-1') as never) as never).width).toBe(`${100 / 3}%`));
+  expect(screen.getByTestId('customer-fullName').props.value).toBe('Ana Cruz');
+});

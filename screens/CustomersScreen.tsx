@@ -132,17 +132,19 @@ export default function CustomersScreen() {
         ) : null}
       </View>
       <FlatList
-          // A new column count needs a new list: FlatList cannot change numColumns in place.
-          key={`columns-${columns}`}
+          // Rows of `columns` cards rather than numColumns, which FlatList can only change by being
+          // mounted anew: that would also remount the form card in its header and lose what was typed.
           testID="customers-list"
-          data={customers}
-          keyExtractor={(c) => c.id}
-          numColumns={columns}
-          // Half the 8-unit gap on each side of a card, taken back at the row's ends.
-          columnWrapperStyle={columns > 1 ? { marginHorizontal: -4 } : undefined}
-          renderItem={({ item }) => (
-            <View style={columns > 1 ? { width: `${100 / columns}%`, paddingHorizontal: 4 } : undefined}>
-              <CustomerCard customer={item} onEdit={() => setForm({ mode: 'edit', customer: item })} />
+          data={rowsOf(customers, columns)}
+          keyExtractor={(row) => row[0]!.id}
+          renderItem={({ item: row }) => (
+            // Half the 8-unit gap on each side of a card, taken back at the row's ends.
+            <View style={columns > 1 ? { flexDirection: 'row', marginHorizontal: -4 } : undefined}>
+              {row.map((customer) => (
+                <View key={customer.id} style={columns > 1 ? { width: `${100 / columns}%`, paddingHorizontal: 4 } : undefined}>
+                  <CustomerCard customer={customer} onEdit={() => setForm({ mode: 'edit', customer })} />
+                </View>
+              ))}
             </View>
           )}
           ItemSeparatorComponent={Separator}
@@ -162,6 +164,12 @@ export default function CustomersScreen() {
         />
     </BrandSheetFrame>
   );
+}
+
+function rowsOf<T>(items: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  return rows;
 }
 
 function Separator() {
