@@ -1,4 +1,4 @@
-import { joinFullName, splitFullName } from './names';
+import { crewIdKey, joinFullName, splitFullName } from './names';
 
 describe('splitFullName', () => {
   it.each([
@@ -22,5 +22,17 @@ describe('joinFullName', () => {
     [null, undefined, ''],
   ])('%j + %j → %j', (first, last, joined) => {
     expect(joinFullName(first, last)).toBe(joined);
+  });
+});
+
+describe('crewIdKey', () => {
+  it.each([
+    ['C4821937', 'C4821937'],
+    [' c-482 1937 ', 'C4821937'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%p compares as %p', (text, key) => {
+    expect(crewIdKey(text)).toBe(key);
   });
 });

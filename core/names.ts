@@ -10,3 +10,8 @@ export function splitFullName(text: string): { firstName: string; lastName: stri
 export function joinFullName(firstName: string | null | undefined, lastName: string | null | undefined): string {
   return [firstName, lastName].filter((p): p is string => typeof p === 'string' && p.trim() !== '').join(' ');
 }
+
+/** A Crew ID as compared: without case, blanks or dashes, as the service compares them. */
+export function crewIdKey(text: string | null | undefined): string {
+  return (text ?? '').replace(/[\s-]+/g, '').toUpperCase();
+}

@@ -74,6 +74,27 @@ describe('choice of view', () => {
 });
 
 describe('capture and upload', () => {
+  it('with the camera refused, a library photo is uploaded, read and reviewed in front of the permission view', async () => {
+    serveIntake();
+    cameraState.permission = { granted: false };
+    let finishUpload: (answer: { jobId: string }) => void = () => undefined;
+    upload.mockImplementationOnce(() => new Promise((resolve) => (finishUpload = resolve)));
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///picked.jpg' }] } as never);
+    renderWithProviders(<ScanScreen />);
+    await press('scan-switch-manual');
+    await press('manual-upload');
+    expect(await screen.findByTestId('scan-uploading')).toHaveTextContent('Uploading…');
+    expect(screen.queryByTestId('scan-permission')).toBeNull();
+    await act(async () => finishUpload({ jobId: 'job-1' }));
+    expect(await screen.findByTestId('scan-review')).toBeTruthy();
+    expect(screen.queryByTestId('scan-permission')).toBeNull();
+    expect(screen.getByTestId('review-tracking').props.value).toBe('1Z999AA10123456784');
+    // Back at the capture the camera is still refused, so the permission view returns.
+    await press('review-retake');
+    expect(screen.getByTestId('scan-permission')).toBeTruthy();
+  });
+
   it('a picture that does not come back ends in the capture failure', async () => {
     serveIntake();
     cameraState.photoUri = null;
@@ -271,6 +292,40 @@ describe('registration', () => {
 });
 
 describe('duplicate tracking number', () => {
+  it.each([
+    ['"Scan another package" after registering it', true],
+    ['"Retake photo" of a label already on file', false],
+  ])('scanning the same label again after %s shows the duplicate', async (_, registerFirst) => {
+    const seen = serveIntake();
+    upload.mockResolvedValueOnce({ jobId: 'job-1' }).mockResolvedValueOnce({ jobId: 'job-2' });
+    let onFile = !registerFirst;
+    server.use(
+      http.get(apiUrl('/packages/scan/:code'), () =>
+        onFile ? HttpResponse.json({ id: 'p-1', barcode: 'T-1' }) : HttpResponse.json({ message: 'No package has this tracking number.' }, { status: 404 }),
+      ),
+      http.post(apiUrl('/ocr/scan/:id/approve'), () => HttpResponse.json({})),
+      http.post(apiUrl('/packages/from-scan/:id'), () => {
+        onFile = true;
+        return HttpResponse.json({ id: 'p-1', ticketNumber: 'T-1' });
+      }),
+    );
+    await reachReview();
+    await waitFor(() => expect(seen.some((r) => r.url.includes('/packages/scan/'))).toBe(true));
+    if (registerFirst) {
+      await waitFor(() => expect(screen.getByTestId('review-submit')).not.toBeDisabled());
+      await press('review-submit');
+      await screen.findByTestId('scan-another');
+      await press('scan-another');
+    } else {
+      await screen.findByTestId('review-duplicate');
+      await press('review-retake');
+    }
+    await press('scan-shutter');
+    await screen.findByTestId('scan-review');
+    expect(await screen.findByTestId('review-duplicate')).toHaveTextContent('Tracking number 1Z999AA10123456784 is already registered as package T-1.');
+    expect(screen.getByTestId('review-submit')).toHaveTextContent('Go to package T-1');
+  });
+
   it('looks up 400 ms after the last change, drops outdated answers, and blocks registration', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const seen = serveIntake({ job: readyJob({ parsedFields: {} }) });
@@ -303,6 +358,14 @@ describe('duplicate tracking number', () => {
 });
 
 describe('customer matching', () => {
+  it('notes beside the selection when its Crew ID is not the one on the label, until the two agree', async () => {
+    serveIntake({ job: readyJob({ parsedFields: { trackingNumber: '1Z999AA10123456784', customerName: 'Maria Fernandez', externalId: 'C1111111' } }) });
+    await reachReview();
+    expect(screen.getByTestId('matched-crew-mismatch')).toHaveTextContent('The label says C1111111; this customer has C4821937.');
+    await type('review-crew-id', 'c-482 1937');
+    expect(screen.queryByTestId('matched-crew-mismatch')).toBeNull();
+  });
+
   it.each([
     [0.8, '80%', 'success'],
     [0.666, '67%', 'warning'],

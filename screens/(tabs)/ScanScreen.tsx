@@ -7,7 +7,7 @@ import { useTabBarClearance } from '../../ui/responsive';
 import { CaptureView } from './scan/CaptureView';
 import { ManualRegisterForm } from './scan/ManualRegisterForm';
 import { ReviewForm } from './scan/ReviewForm';
-import { ErrorView, PermissionView, PollingView, SuccessView } from './scan/StatusViews';
+import { ErrorView, PermissionView, PollingView, SuccessView, UploadingView } from './scan/StatusViews';
 import { useScanFlow } from './scan/useScanFlow';
 
 /** The Scan tab: a label photo read by the service and reviewed here, or a package registered by hand. */
@@ -42,10 +42,15 @@ function ScanView() {
     );
   }
   if (!permission) return null;
-  if (!permission.granted) return <PermissionView onAllow={() => void requestPermission()} onMode={flow.setMode} />;
+  // Without the camera only the capture itself is out of reach: a photo picked from the library
+  // still goes through the upload, the reading and the review.
+  if (!permission.granted && flow.phase === 'capture') {
+    return <PermissionView onAllow={() => void requestPermission()} onMode={flow.setMode} />;
+  }
   switch (flow.phase) {
     case 'capture':
     case 'uploading':
+      if (!permission.granted) return <UploadingView />;
       return (
         <CaptureView uploading={flow.phase === 'uploading'} onMode={flow.setMode} onPhoto={(uri) => void flow.upload(uri)} onFailure={flow.captureFailed} />
       );

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { crewIdKey } from '../../../core/names';
 import { staffQueries, scanReviewCustomerSearchEnabled } from '../../../core/queries';
 import type { Customer } from '../../../core/types';
 import { colors } from '../../../ui/colors';
@@ -51,6 +52,17 @@ export function CustomerRow({ customer, onPress, testID }: { customer: Customer;
   );
 }
 
+/**
+ * The note beside a selection whose Crew ID is not the one the label gives, so a preselected
+ * candidate is not registered by mistake; none when the label gives no Crew ID or they agree.
+ */
+export function crewIdMismatch(labelCrewId: string, customer: Customer): string | null {
+  const label = labelCrewId.trim();
+  if (!label || crewIdKey(label) === crewIdKey(customer.externalId)) return null;
+  const held = customer.externalId?.trim();
+  return held ? `The label says ${label}; this customer has ${held}.` : `The label says ${label}; this customer has no Crew ID.`;
+}
+
 /** Who the package belongs to: the selection, a search, the proposals, or a new customer. */
 export function MatchedCustomer(props: {
   matching: Matching;
@@ -77,15 +89,28 @@ export function MatchedCustomer(props: {
   let body: React.ReactNode;
   if (matching.selected) {
     const c = matching.selected;
+    const mismatch = crewIdMismatch(props.crewId, c);
     body = (
-      <Card testID="matched-selected" style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-        <View style={{ flex: 1 }}>
-          {text(`${c.firstName} ${c.lastName}`)}
-          {text(c.code, true)}
+      <Card testID="matched-selected" style={{ gap: 10 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+          <View style={{ flex: 1 }}>
+            {text(`${c.firstName} ${c.lastName}`)}
+            {text(c.code, true)}
+          </View>
+          <LinkText testID="matched-change" onPress={() => select(null)}>
+            Change
+          </LinkText>
         </View>
-        <LinkText testID="matched-change" onPress={() => select(null)}>
-          Change
-        </LinkText>
+        {mismatch ? (
+          <View
+            testID="matched-crew-mismatch"
+            accessibilityRole="alert"
+            style={{ flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 10, backgroundColor: colors.warningSubtle }}
+          >
+            <Icon name="triangle-alert" size={control.iconSm} color={colors.statusWarning} />
+            <Text style={{ flex: 1, fontFamily: fonts.semibold, fontSize: type.caption, color: colors.statusWarning }}>{mismatch}</Text>
+          </View>
+        ) : null}
       </Card>
     );
   } else if (matching.searchMode) {

@@ -47,6 +47,15 @@ export function PermissionView({ onAllow, onMode }: { onAllow: () => void; onMod
   );
 }
 
+/** The upload of a library photo when there is no camera view to hold the spinner. */
+export function UploadingView() {
+  return (
+    <Centered testID="scan-uploading">
+      <Spinner label="Uploading…" />
+    </Centered>
+  );
+}
+
 export function PollingView({ onCancel }: { onCancel: () => void }) {
   return (
     <Centered testID="scan-polling">

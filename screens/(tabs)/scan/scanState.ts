@@ -12,7 +12,7 @@ export const TEXTS = {
   registerFailed: 'Could not register the package. Try again.',
 } as const;
 
-/** The review form's texts. The three read fields survive a reset; the others do not. */
+/** The review form's texts. */
 export interface ReviewTexts {
   trackingNumber: string;
   customerName: string;
@@ -59,10 +59,6 @@ export const FRESH_TEXTS: ReviewTexts = {
   height: '',
 };
 
-/** The reset keeps what was read, since the next prefill replaces it anyway. */
-export function resetTexts(texts: ReviewTexts): ReviewTexts {
-  return { ...FRESH_TEXTS, trackingNumber: texts.trackingNumber, customerName: texts.customerName, vesselName: texts.vesselName };
-}
 
 /** One step from a read scan job to the form: texts, candidates and the preselected customer. */
 export function prefill(job: ScanJob, texts: ReviewTexts): { texts: ReviewTexts; matching: Pick<Matching, 'candidates' | 'selected'> } {

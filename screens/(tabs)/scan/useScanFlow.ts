@@ -17,7 +17,6 @@ import {
   FRESH_TEXTS,
   POLL_TIMEOUT_MS,
   prefill,
-  resetTexts,
   TEXTS,
   type Matching,
   type Phase,
@@ -122,7 +121,9 @@ export function useScanFlow() {
     setPhase('capture');
     setScanId(null);
     setErrorText(null);
-    setTexts(resetTexts);
+    // What was read goes too: a tracking number kept across a rescan of the same label would never
+    // change, so its duplicate lookup would never run again.
+    setTexts(FRESH_TEXTS);
     setMatching(EMPTY_MATCHING);
     clearDuplicate();
     setToteId('');
