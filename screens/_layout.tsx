@@ -17,6 +17,7 @@ import { PortalAuthProvider } from '../core/portalAuth';
 import { createQueryClient, wireQueryFocus } from '../core/queryClient';
 import { StaffAuthProvider } from '../core/staffAuth';
 import { PageChrome } from './PageChrome';
+import { RouteGate } from './RouteGate';
 
 // Keep the splash up until the fonts are in; if the platform refuses, start-up simply goes on.
 try {
@@ -66,7 +67,9 @@ export function RootLayout() {
             <PortalAuthProvider>
               <StatusBar style="light" />
               <PageChrome />
-              <Stack screenOptions={{ headerShown: false }}>
+              <Stack
+                screenOptions={{ headerShown: false }}
+                screenLayout={({ route, children }) => <RouteGate routeName={route.name}>{children}</RouteGate>}>
                 <Stack.Screen name="(tabs)" />
                 <Stack.Screen name="auth/login" options={{ presentation: 'modal' }} />
                 <Stack.Screen name="auth/register" options={{ presentation: 'modal' }} />

@@ -278,26 +278,27 @@ describe('tabs by role', () => {
 
 describe('route table', () => {
   it.each`
-    url                        | testID
-    ${'/scan'}                 | ${'screen-scan'}
-    ${'/deliver'}              | ${'screen-deliver'}
-    ${'/more'}                 | ${'screen-more'}
-    ${'/services'}             | ${'screen-services'}
-    ${'/activity'}             | ${'screen-activity'}
-    ${'/packages/p-1'}         | ${'screen-staff-package-detail'}
-    ${'/analytics'}            | ${'screen-analytics'}
-    ${'/calendar'}             | ${'screen-calendar'}
-    ${'/customers'}            | ${'screen-customers'}
-    ${'/logistics'}            | ${'screen-logistics'}
-    ${'/logistics/vessels'}    | ${'screen-vessels'}
-    ${'/logistics/warehouses'} | ${'screen-warehouses'}
-    ${'/totes'}                | ${'screen-totes'}
-    ${'/totes/t-1'}            | ${'screen-tote-detail'}
-    ${'/esim/plans'}           | ${'screen-esim-plans'}
-    ${'/esim/orders'}          | ${'screen-esim-orders'}
-    ${'/esim/orders/o-1'}      | ${'screen-esim-order-detail'}
-  `('opens $url for a signed-in staff member', async ({ url, testID }: { url: string; testID: string }) => {
-    staffSession();
+    url                        | testID                           | who
+    ${'/scan'}                 | ${'screen-scan'}                 | ${'staff'}
+    ${'/deliver'}              | ${'screen-deliver'}              | ${'staff'}
+    ${'/more'}                 | ${'screen-more'}                 | ${'staff'}
+    ${'/services'}             | ${'screen-services'}             | ${'customer'}
+    ${'/activity'}             | ${'screen-activity'}             | ${'customer'}
+    ${'/packages/p-1'}         | ${'screen-staff-package-detail'} | ${'staff'}
+    ${'/analytics'}            | ${'screen-analytics'}            | ${'staff'}
+    ${'/calendar'}             | ${'screen-calendar'}             | ${'staff'}
+    ${'/customers'}            | ${'screen-customers'}            | ${'staff'}
+    ${'/logistics'}            | ${'screen-logistics'}            | ${'staff'}
+    ${'/logistics/vessels'}    | ${'screen-vessels'}              | ${'staff'}
+    ${'/logistics/warehouses'} | ${'screen-warehouses'}           | ${'staff'}
+    ${'/totes'}                | ${'screen-totes'}                | ${'staff'}
+    ${'/totes/t-1'}            | ${'screen-tote-detail'}          | ${'staff'}
+    ${'/esim/plans'}           | ${'screen-esim-plans'}           | ${'customer'}
+    ${'/esim/orders'}          | ${'screen-esim-orders'}          | ${'customer'}
+    ${'/esim/orders/o-1'}      | ${'screen-esim-order-detail'}    | ${'customer'}
+  `('opens $url for a signed-in $who', async ({ url, testID, who }: { url: string; testID: string; who: string }) => {
+    if (who === 'staff') staffSession();
+    else customerSession();
     renderRouter('./app', { initialUrl: url });
     expect(await screen.findByTestId(testID)).toBeTruthy();
     expect(screen).toHavePathname(url);

@@ -4,6 +4,7 @@ import { Tabs } from 'expo-router/js-tabs';
 
 import LoadingScreen from '../LoadingScreen';
 import { usePerson } from '../role';
+import { RouteGate } from '../RouteGate';
 import { hapticTabPress, TabBar } from './TabBar';
 import { TABS, tabsFor } from './tabs';
 
@@ -34,6 +35,7 @@ export function TabsLayout() {
       screenOptions={{ headerShown: false }}
       screenListeners={{ tabPress: hapticTabPress }}
       safeAreaInsets={NO_INSETS}
+      screenLayout={({ route, children }) => <RouteGate routeName={route.name}>{children}</RouteGate>}
       tabBar={(props) => <TabBar {...props} items={visible} />}>
       {TABS.map((tab) => (
         <Tabs.Screen
