@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const zone = (target, from, message) => ({ target, from, message });
+const zone = (target, from, message, except) => ({ target, from, message, ...(except && { except }) });
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,7 +16,8 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            zone('./ui', './core', 'ui/ must not import core/: pass data in as inputs.'),
+            // The pure formatters of core/format/ are the one exception, so dates and money read alike everywhere.
+            zone('./ui', './core', 'ui/ must not import core/ (but core/format/): pass data in as inputs.', ['./format']),
             zone('./ui', './screens', 'ui/ must not import screens/.'),
             zone('./ui', './app', 'ui/ must not import app/.'),
             zone('./core', './ui', 'core/ must not import ui/.'),

@@ -1,27 +1,5 @@
 import type { EsimPlan } from './types';
-import { allowanceText, gbText, hostOf, moneyText, plainNumber } from './portalFormat';
-
-describe('plainNumber', () => {
-  it.each<[number, string]>([
-    [12.5, '12.5'],
-    [20, '20'],
-    [0, '0'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1000000000000000000000'],
-    [1.5e-7, '0.00000015'],
-    [-3.25, '-3.25'],
-  ])('%p → %s', (value, text) => {
-    expect(plainNumber(value)).toBe(text);
-  });
-});
-
-it.each<[number, string | null, string]>([
-  [20, null, 'USD 20'],
-  [12.5, 'EUR', 'EUR 12.5'],
-  [7, '', 'USD 7'],
-])('moneyText(%p, %p) → %s', (amount, currency, text) => {
-  expect(moneyText(amount, currency)).toBe(text);
-});
+import { allowanceText, gbText, hostOf } from './portalFormat';
 
 describe('gbText', () => {
   it.each<[number, string]>([

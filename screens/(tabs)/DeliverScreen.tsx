@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { selectionTotal } from '../../core/money';
+import { selectionTotal } from '../../core/format/money';
 import { markPackagesDelivered, writeFailureText } from '../../core/packageWrites';
 import { invalidations, staffQueries } from '../../core/queries';
 import type { Customer, PaymentStatus } from '../../core/types';

@@ -1,4 +1,5 @@
 // Rules of the arrival calendar: its window, day groups, texts, and reading a typed date and time.
+import { formatDate } from '../../core/format/dates';
 import type { ArrivalSyncResult, VesselArrival } from '../../core/types';
 
 const DAYS_BACK_MS = 1_209_600_000; // 14 days
@@ -14,17 +15,14 @@ export function arrivalWindow(now: Date): { from: string; to: string } {
   };
 }
 
-const dayFormat = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
-const timeFormat = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
-
 /** "Mon, Jan 5" on the device's calendar. */
 export function formatDay(iso: string): string {
-  return dayFormat.format(new Date(iso));
+  return formatDate(iso, 'weekdayMonthDay');
 }
 
-/** "9:30 AM"; newer ICU puts a narrow no-break space before the marker, which we show as a plain one. */
+/** "9:30 AM". */
 export function formatArrivalTime(iso: string): string {
-  return timeFormat.format(new Date(iso)).replace(/[\u202f\u00a0]/g, ' ');
+  return formatDate(iso, 'time');
 }
 
 export interface DayGroup {

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
-import { plainNumber } from '../../core/portalFormat';
+import { moneyText } from '../../core/format/money';
 import { useEsimOrders } from '../../core/queries';
 import type { EsimOrder } from '../../core/types';
 import { colors } from '../../ui/colors';
@@ -28,7 +28,7 @@ function OrderCard({ order }: { order: EsimOrder }) {
   const { type, control } = useResponsive();
   const width = useCardWidth();
   const badge = paymentBadge(order.paymentStatus);
-  const amount = `${order.currency} ${plainNumber(order.retailAmount)}`;
+  const amount = moneyText(order.retailAmount, order.currency);
   return (
     <Pressable
       testID={`esim-order-${order.id}`}

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { moneyText, plainNumber } from '../../core/portalFormat';
+import { moneyText } from '../../core/format/money';
+import { plainNumber } from '../../core/format/numbers';
 import { usePortalPackage } from '../../core/queries';
 import type { PortalPackage } from '../../core/types';
 import { colors } from '../../ui/colors';

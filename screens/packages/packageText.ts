@@ -1,6 +1,7 @@
 // How a staff package reads on the list, the detail and the desk.
 
 import type { BadgeTone } from '../../ui/kit';
+import { moneyText } from '../../core/format/money';
 import type { PriceQuote, StaffPackage } from '../../core/types';
 
 /** READY_FOR_PICKUP → "READY FOR PICKUP". */
@@ -36,5 +37,5 @@ export function locationText(pkg: Pick<StaffPackage, 'currentLocation' | 'box'>)
 export function chargeText(quote: PriceQuote | undefined): string {
   const total = quote?.result?.total;
   if (typeof total !== 'number' || !Number.isFinite(total)) return '—';
-  return `${quote?.result.currency} ${total.toFixed(2)}`;
+  return moneyText(total, quote?.result.currency, 'cents');
 }

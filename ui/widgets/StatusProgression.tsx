@@ -1,5 +1,6 @@
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { formatDate } from '../../core/format/dates';
 import { colors } from '../colors';
 import { fonts } from '../fonts';
 import { Icon } from '../icons';
@@ -8,15 +9,9 @@ import { useResponsive } from '../responsive';
 
 export type ProgressionStep = { label: string; done: boolean; date?: string };
 
-const dateFormat = (timeZone?: string) =>
-  new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone });
-
 /** "Jan 5, 2026" in the device's zone (or the given one); nothing for a missing or unreadable time. */
 export function formatProgressDate(iso: string | null | undefined, timeZone?: string): string | undefined {
-  if (!iso) return undefined;
-  const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return undefined;
-  return dateFormat(timeZone).format(at);
+  return formatDate(iso, 'monthDayYear', timeZone) || undefined;
 }
 
 /** The three steps of a package's road; the stage is a text so unknown stages count as not yet ready. */

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { ActivityItem } from '../../../core/portalDerivations';
-import { monthDayText } from '../../../core/portalFormat';
+import { formatDate } from '../../../core/format/dates';
 import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { hapticLight } from '../../../ui/haptics';
@@ -27,7 +27,7 @@ export default function ActivityRow({ item, onPress, connector = false, isLast =
   const look = LOOK[item.type];
   const tile = control.iconLg * 1.8;
   const gap = 14;
-  const date = monthDayText(item.date);
+  const date = formatDate(item.date, 'monthDay');
 
   const body = (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingBottom: isLast ? 0 : gap }}>

@@ -1,3 +1,4 @@
+import { calendarDayOf, type CalendarDay } from '../../../core/format/dates';
 import type { ActivityItem } from '../../../core/portalDerivations';
 
 export interface ActivityGroup {
@@ -9,31 +10,6 @@ const MONTHS = [
   'January', 'February', 'March', 'April', 'May', 'June',
   'July', 'August', 'September', 'October', 'November', 'December',
 ];
-
-interface CalendarDay {
-  year: number;
-  /** 1–12 */
-  month: number;
-  day: number;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = timeZone ?? '';
-  let formatter = formatters.get(key);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
-    formatters.set(key, formatter);
-  }
-  return formatter;
-}
-
-function calendarDay(date: Date, timeZone: string | undefined): CalendarDay {
-  const parts = formatterFor(timeZone).formatToParts(date);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day') };
-}
 
 /** The calendar day before, across month and year ends (date arithmetic, not 24 hours back). */
 function dayBefore({ year, month, day }: CalendarDay): CalendarDay {
@@ -47,8 +23,8 @@ const same = (a: CalendarDay, b: CalendarDay) => a.year === b.year && a.month ==
 export function dayLabel(iso: string, now: Date = new Date(), timeZone?: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return 'Earlier';
-  const day = calendarDay(date, timeZone);
-  const today = calendarDay(now, timeZone);
+  const day = calendarDayOf(date, timeZone);
+  const today = calendarDayOf(now, timeZone);
   if (same(day, today)) return 'Today';
   if (same(day, dayBefore(today))) return 'Yesterday';
   return `${MONTHS[day.month - 1]} ${day.year}`;

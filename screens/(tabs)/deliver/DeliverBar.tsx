@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { twoDecimals } from '../../../core/money';
+import { dollarText } from '../../../core/format/money';
 import type { PaymentStatus } from '../../../core/types';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
@@ -47,7 +47,7 @@ export function DeliverBar({ count, total, payment, onPayment, error, submitting
             {count} selected
           </Text>
           <Text testID="deliver-total" style={{ fontSize: type.pageTitle * 0.65, fontFamily: fonts.bold, color: colors.textDark }}>
-            ${twoDecimals(total)}
+            {dollarText(total)}
           </Text>
         </View>
         <Button testID="deliver-submit" size="lg" disabled={submitting} onPress={onSubmit}>

@@ -1,5 +1,6 @@
 // The dashboard's arrival lines: one per ship, earliest first, split at the current instant.
 
+import { monthDayTimeText } from '../../../core/format/dates';
 import type { VesselArrival } from '../../../core/types';
 
 const DAY_MS = 86_400_000;
@@ -35,15 +36,9 @@ export function arrivalLines(arrivals: readonly VesselArrival[] | undefined, now
   };
 }
 
-// ICU writes a narrow no-break space before AM/PM; the line reads with a plain one.
-const plainSpaces = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
-
 /** "Jan 5 · 9:30 AM" in the device's time zone (or the given one). */
 export function upcomingTimeText(iso: string, timeZone?: string): string {
-  const at = new Date(iso);
-  const date = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone }).format(at);
-  const time = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true, timeZone }).format(at);
-  return `${plainSpaces(date)} · ${plainSpaces(time)}`;
+  return monthDayTimeText(iso, timeZone);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { dollarText } from '../../../core/format/money';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Icon } from '../../../ui/icons';
@@ -42,7 +43,7 @@ export function PriceStepper({ value, onChange, testID = 'price' }: { value: str
     >
       {step('Lower the price', 'minus', Math.max(0, amount - 1), 'minus')}
       <Text testID={`${testID}-amount`} style={{ fontFamily: fonts.bold, fontSize: type.pageTitle * 0.85, color: colors.textDark }}>
-        ${amount}
+        {dollarText(amount, 'plain')}
       </Text>
       {step('Raise the price', 'plus', amount + 1, 'plus')}
     </View>
