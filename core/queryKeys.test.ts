@@ -17,6 +17,7 @@ describe('cache keys', () => {
     ['by customer', staffKeys.packagesByCustomer('c1'), ['staff', 'packages', 'byCustomer', 'c1']],
     ['by customer before a choice', staffKeys.packagesByCustomer(undefined), ['staff', 'packages', 'byCustomer', undefined]],
     ['by tote', staffKeys.packagesByBox('b1'), ['staff', 'packages', 'byBox', 'b1']],
+    ['by warehouse', staffKeys.packagesByWarehouse('w1', 'pending'), ['staff', 'packages', 'byWarehouse', 'w1', 'pending']],
     ['customer search keeps the term untrimmed', staffKeys.customerSearch(' ann '), ['staff', 'customers', 'search', ' ann ']],
     ['directory', staffKeys.customerDirectory('ann', 'v1'), ['staff', 'customers', 'ann', 'v1']],
     ['directory without filter', staffKeys.customerDirectory('', undefined), ['staff', 'customers', '', undefined]],
@@ -48,6 +49,7 @@ describe('invalidations by prefix', () => {
     staffKeys.packageById('p1'),
     staffKeys.packagesByCustomer('c1'),
     staffKeys.packagesByBox('b1'),
+    staffKeys.packagesByWarehouse('w1', 'pending'),
     staffKeys.priceQuote('p1'),
     staffKeys.priceQuote('p2'),
     staffKeys.vesselArrivals('a', 'b'),
@@ -75,11 +77,15 @@ describe('invalidations by prefix', () => {
   it.each<[string, readonly (readonly unknown[])[], string[]]>([
     ['delivering at the desk', invalidations.deliverAtDesk(), [
       'staff/dashboard', 'staff/packages/pending', 'staff/packages/all', 'staff/packages/p1',
-      'staff/packages/byCustomer/c1', 'staff/packages/byBox/b1',
+      'staff/packages/byCustomer/c1', 'staff/packages/byBox/b1', 'staff/packages/byWarehouse/w1/pending',
+    ]],
+    ['registering a package', invalidations.packageRegistered(), [
+      'staff/dashboard', 'staff/packages/pending', 'staff/packages/all', 'staff/packages/p1',
+      'staff/packages/byCustomer/c1', 'staff/packages/byBox/b1', 'staff/packages/byWarehouse/w1/pending',
     ]],
     ['a package changing stage', invalidations.packageStageChanged('p1'), [
       'staff/dashboard', 'staff/packages/pending', 'staff/packages/all', 'staff/packages/p1',
-      'staff/packages/byCustomer/c1', 'staff/packages/byBox/b1', 'staff/price-quote/p1',
+      'staff/packages/byCustomer/c1', 'staff/packages/byBox/b1', 'staff/packages/byWarehouse/w1/pending', 'staff/price-quote/p1',
     ]],
     ['arrival changes', invalidations.vesselArrivalsChanged(), ['staff/vessel-arrivals/a/b']],
     ['saving a customer', invalidations.customerSaved(), ['staff/customers/search/an', 'staff/customers//']],

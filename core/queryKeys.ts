@@ -25,6 +25,7 @@ export const staffKeys = {
   priceQuote: (id: Id) => [STAFF, 'price-quote', id] as const,
   packagesByCustomer: (customerId: Id | undefined) => [STAFF, 'packages', 'byCustomer', customerId] as const,
   packagesByBox: (boxId: Id) => [STAFF, 'packages', 'byBox', boxId] as const,
+  packagesByWarehouse: (warehouseId: Id, filter: PackageFilter) => [STAFF, 'packages', 'byWarehouse', warehouseId, filter] as const,
   /** Prefix of every customer read: the intake/desk searches and every directory page. */
   customersAll: () => [STAFF, 'customers'] as const,
   customerSearch: (term: string) => [STAFF, 'customers', 'search', term] as const,
@@ -52,6 +53,8 @@ export type QueryKeyPrefix = readonly unknown[];
 /** What each write outdates (all staff; portal data is never invalidated). */
 export const invalidations = {
   deliverAtDesk: (): QueryKeyPrefix[] => [staffKeys.packagesAll(), staffKeys.dashboard()],
+  // A new package belongs at the top of the lists and in the dashboard's counts.
+  packageRegistered: (): QueryKeyPrefix[] => [staffKeys.packagesAll(), staffKeys.dashboard()],
   packageStageChanged: (packageId: Id): QueryKeyPrefix[] => [
     staffKeys.packagesAll(),
     staffKeys.priceQuote(packageId),

@@ -91,6 +91,14 @@ describe('packagesPath', () => {
   ] as const)('%s → %s', (filter, expected) => {
     expect(packagesPath(filter)).toBe(expected);
   });
+
+  it.each([
+    ['pending', 'w1', '/packages?warehouseId=w1&delivered=false'],
+    ['all', 'w 1&x', '/packages?warehouseId=w%201%26x'],
+    ['all', '', '/packages'],
+  ] as const)('%s of warehouse %p → %s', (filter, warehouseId, expected) => {
+    expect(packagesPath(filter, warehouseId)).toBe(expected);
+  });
 });
 
 describe('ids read from routes', () => {

@@ -58,9 +58,14 @@ const DELIVERED_QUERY: Record<PackageFilter, 'true' | 'false' | undefined> = {
   all: undefined,
 };
 
-export function packagesPath(filter: PackageFilter): string {
+/** The list of one filter, of one warehouse when it is given. */
+export function packagesPath(filter: PackageFilter, warehouseId?: string): string {
   const delivered = DELIVERED_QUERY[filter];
-  return delivered === undefined ? '/packages' : `/packages?delivered=${delivered}`;
+  const query = [
+    ...(warehouseId ? [`warehouseId=${encodeURIComponent(warehouseId)}`] : []),
+    ...(delivered === undefined ? [] : [`delivered=${delivered}`]),
+  ];
+  return query.length ? `/packages?${query.join('&')}` : '/packages';
 }
 
 /**

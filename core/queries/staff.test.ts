@@ -92,6 +92,7 @@ describe('request paths', () => {
     ['price quote', () => staffQueries.priceQuote('p 1'), '/packages/p%201/price-quote'],
     ['by customer', () => staffQueries.packagesByCustomer('c1'), '/packages?customerId=c1&delivered=false'],
     ['by tote', () => staffQueries.packagesByBox('b&1'), '/packages?boxId=b%261'],
+    ['one warehouse pending', () => staffQueries.packages('pending', 'w1'), '/packages?warehouseId=w1&delivered=false'],
     ['customer search', () => staffQueries.customerSearch(' Ann & Bo', true), '/customers?search=%20Ann%20%26%20Bo'],
     ['a tote', () => staffQueries.boxById('../x'), '/boxes/..%2Fx'],
     ['scan job', () => staffQueries.ocrScan('j/1', true), '/ocr/scan/j%2F1'],

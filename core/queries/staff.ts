@@ -75,10 +75,11 @@ export const staffQueries = {
       queryFn: () => api<Warehouse[]>('/warehouses'),
     }),
 
-  packages: (filter: PackageFilter) =>
+  /** The list of one filter; of one warehouse's packages when it is given. */
+  packages: (filter: PackageFilter, warehouseId?: Id) =>
     queryOptions({
-      queryKey: staffKeys.packages(filter),
-      queryFn: () => api<PackagePage>(packagesPath(filter)),
+      queryKey: warehouseId ? staffKeys.packagesByWarehouse(warehouseId, filter) : staffKeys.packages(filter),
+      queryFn: () => api<PackagePage>(packagesPath(filter, warehouseId)),
     }),
 
   /** `id` is a route parameter, so it may be anything a link carries. */

@@ -274,6 +274,20 @@ describe('registration', () => {
     expect(bodiesOf(seen, 'POST', /from-scan/)).toHaveLength(3);
   });
 
+  it('a registration outdates the package lists and the dashboard, so they re-read with the new package', async () => {
+    serveIntake();
+    created([]);
+    const view = await showScan();
+    const lists = [['staff', 'packages', 'pending'], ['staff', 'packages', 'byWarehouse', 'w-1', 'pending'], ['staff', 'dashboard']];
+    lists.forEach((key) => view.queryClient.setQueryData(key, { seeded: true }));
+    await press('scan-shutter');
+    await screen.findByTestId('scan-review');
+    expect(lists.map((key) => view.queryClient.getQueryState(key)?.isInvalidated)).toEqual([false, false, false]);
+    await press('review-submit');
+    await screen.findByTestId('scan-success');
+    expect(lists.map((key) => view.queryClient.getQueryState(key)?.isInvalidated)).toEqual([true, true, true]);
+  });
+
   it('counts camera registrations for the session; "Scan another package" keeps the count and clears the form', async () => {
     serveIntake();
     upload.mockResolvedValueOnce({ jobId: 'job-1' }).mockResolvedValueOnce({ jobId: 'job-2' });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { PackagePage, StaffPackage } from '../../core/types';
+import type { DashboardSummary, PackagePage, StaffPackage } from '../../core/types';
 import { type TestApp, startTestApp } from './helpers';
 import { type IntakeWorld, intakeWorld } from './intakeFixtures';
 
@@ -206,6 +206,24 @@ describe('packages', () => {
       const mine = await list(`?customerId=${w.ashore.id}&delivered=false`);
       assert.ok(mine.length > 0 && mine.every((p) => p.customer?.id === w.ashore.id));
       assert.deepEqual(await list(`?boxId=${w.boxId}`), []);
+    });
+
+    it('lists the open packages of one warehouse, as many as the dashboard counts there', async () => {
+      const list = async (query: string): Promise<StaffPackage[]> =>
+        (t.json(await t.inject({ method: 'GET', url: `/api/v1/packages${query}`, token: w.token })) as PackagePage).items;
+      const other = await t.db.insertInto('warehouses').values({ code: 'WH-2', name: 'Second', timezone: 'UTC' }).returning('id').executeTakeFirstOrThrow();
+      const open = await list('?delivered=false');
+      const moved = open[0]!.id;
+      await t.db.updateTable('packages').set({ warehouse_id: other.id }).where('id', '=', moved).execute();
+      const dashboard = t.json(await t.inject({ method: 'GET', url: '/api/v1/dashboard', token: w.token })) as DashboardSummary;
+      const counted = (id: string) => dashboard.byWarehouse.find((row) => row.warehouseId === id)?.packagesInWarehouse;
+
+      assert.deepEqual((await list(`?warehouseId=${other.id}&delivered=false`)).map((p) => p.id), [moved]);
+      assert.equal(counted(other.id), 1);
+      const home = await list(`?warehouseId=${w.warehouseId.toUpperCase()}&delivered=false`);
+      assert.equal(home.length, counted(w.warehouseId));
+      assert.ok(!home.some((p) => p.id === moved));
+      assert.equal((await t.inject({ method: 'GET', url: `/api/v1/packages?warehouseId=${'x'.repeat(101)}`, token: w.token })).statusCode, 400);
     });
 
   it('lists each package exactly as its own record reads, whatever it holds', async () => {

@@ -147,13 +147,13 @@ describe('StaffHome', () => {
     expect(router.push).toHaveBeenCalledWith(href);
   });
 
-  it('opens the packages from "In warehouse" and from a warehouse; the daily figures do nothing', async () => {
+  it('opens all packages from "In warehouse" and each warehouse\'s own from its row; the daily figures do nothing', async () => {
     serve();
     show();
     fireEvent.press(await screen.findByTestId('kpi-in-warehouse'));
     fireEvent.press(screen.getByTestId('warehouse-w2'));
     expect(router.push).toHaveBeenNthCalledWith(1, '/packages');
-    expect(router.push).toHaveBeenNthCalledWith(2, '/packages');
+    expect(router.push).toHaveBeenNthCalledWith(2, { pathname: '/packages', params: { warehouseId: 'w2', warehouse: 'Port Everglades Annex' } });
     expect(screen.getByTestId('kpi-in-warehouse')).toHaveProp('accessibilityRole', 'button');
     expect(screen.getByTestId('kpi-received')).not.toHaveProp('accessibilityRole', 'button');
   });

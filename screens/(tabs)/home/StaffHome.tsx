@@ -109,7 +109,14 @@ function Arrangement({
 }) {
   const quick = <QuickActionsBlock key="quick" go={go} />;
   const figures = <FiguresBlock key="figures" packages={summary.packages} onInWarehouse={go('/packages')} />;
-  const warehouses = <WarehousesBlock key="warehouses" entries={summary.byWarehouse} onPress={go('/packages')} />;
+  // A warehouse's row opens the list of that warehouse's open packages, which is what its figure counts.
+  const warehouses = (
+    <WarehousesBlock
+      key="warehouses"
+      entries={summary.byWarehouse}
+      onPress={(w) => router.push({ pathname: '/packages', params: { warehouseId: w.warehouseId, warehouse: w.name } })}
+    />
+  );
   const ships = <ArrivalsBlock key="ships" lines={lines} onPress={go('/calendar')} />;
 
   // A block with nothing to show draws nothing, so it leaves no gap either.

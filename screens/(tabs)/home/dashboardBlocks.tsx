@@ -86,7 +86,13 @@ function RowCard({ testID, onPress, children }: { testID?: string; onPress: () =
   );
 }
 
-export function WarehousesBlock({ entries, onPress }: { entries: DashboardSummary['byWarehouse']; onPress: () => void }) {
+export function WarehousesBlock({
+  entries,
+  onPress,
+}: {
+  entries: DashboardSummary['byWarehouse'];
+  onPress: (entry: DashboardSummary['byWarehouse'][number]) => void;
+}) {
   const { type, control } = useResponsive();
   if (entries.length === 0) return null;
   return (
@@ -94,7 +100,7 @@ export function WarehousesBlock({ entries, onPress }: { entries: DashboardSummar
       <SectionLabel>By warehouse</SectionLabel>
       <View style={{ gap: 10 }}>
         {entries.map((w) => (
-          <RowCard key={w.warehouseId} testID={`warehouse-${w.warehouseId}`} onPress={onPress}>
+          <RowCard key={w.warehouseId} testID={`warehouse-${w.warehouseId}`} onPress={() => onPress(w)}>
             <Icon name="building-2" size={18} color={colors.textGrey} />
             <Text style={{ flex: 1, fontSize: type.cardTitle, fontFamily: fonts.medium, color: colors.textDark }}>{w.name}</Text>
             <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{w.packagesInWarehouse}</Text>

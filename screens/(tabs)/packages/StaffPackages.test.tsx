@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 
+import { invalidatePrefixes } from '../../../core/queryClient';
+import { invalidations } from '../../../core/queryKeys';
 import type { StaffPackage } from '../../../core/types';
 import { setWindow } from '../../../test/layout';
 import { apiUrl, http, HttpResponse, server } from '../../../test/msw';
@@ -8,7 +10,11 @@ import { recordRequests } from '../../../test/recordRequests';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import StaffPackages from './StaffPackages';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true), setParams: jest.fn() },
+  useLocalSearchParams: jest.fn(() => ({})),
+}));
+const params = useLocalSearchParams as jest.Mock;
 
 const base = { chargeAmount: 5 } as const;
 const LISTS: Record<string, StaffPackage[]> = {
@@ -33,6 +39,7 @@ function serve(fail = false) {
 beforeEach(() => {
   setWindow(390, 844);
   jest.clearAllMocks();
+  params.mockReturnValue({});
 });
 
 const paths = (seen: { url: string }[]) => seen.map((r) => r.url.replace(apiUrl(''), ''));
@@ -83,5 +90,36 @@ describe('StaffPackages', () => {
     });
     expect(await screen.findByText('TK-1')).toBeTruthy();
     expect(paths(seen)).toEqual(['/packages?delivered=false', '/packages?delivered=false']);
+  });
+
+  it('a link naming a warehouse lists that warehouse\'s packages under their own key, and the chip shows them all again', async () => {
+    params.mockReturnValue({ warehouseId: 'w2', warehouse: 'Port Everglades Annex' });
+    server.use(
+      http.get(apiUrl('/packages'), ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        return HttpResponse.json({ items: query.get('warehouseId') === 'w2' ? LISTS.true : LISTS.false });
+      }),
+    );
+    const seen = recordRequests();
+    const { queryClient } = renderWithProviders(<StaffPackages />);
+    expect(await screen.findByText('TK-3')).toBeTruthy();
+    expect(screen.queryByText('TK-1')).toBeNull();
+    expect(paths(seen)).toEqual(['/packages?warehouseId=w2&delivered=false']);
+    expect(queryClient.getQueryData(['staff', 'packages', 'byWarehouse', 'w2', 'pending'])).toEqual({ items: LISTS.true });
+    expect(queryClient.getQueryData(['staff', 'packages', 'pending'])).toBeUndefined();
+    fireEvent.press(screen.getByTestId('packages-warehouse'));
+    expect(router.setParams).toHaveBeenCalledWith({ warehouseId: undefined, warehouse: undefined });
+  });
+
+  it('a registration elsewhere re-reads the list on screen, newest first as the service sends it', async () => {
+    serve();
+    const { queryClient } = renderWithProviders(<StaffPackages />);
+    await screen.findByText('TK-1');
+    const fresh: StaffPackage = { ...base, id: 'p9', ticketNumber: 'TK-9', ticketDeliveryStatus: 'PENDING', customer: null };
+    server.use(http.get(apiUrl('/packages'), () => HttpResponse.json({ items: [fresh, ...LISTS.false!] })));
+    await act(async () => invalidatePrefixes(queryClient, invalidations.packageRegistered()));
+    expect(await screen.findByText('TK-9')).toBeTruthy();
+    const order = screen.getAllByText(/^TK-\d$/).map((node) => node.props.children);
+    expect(order).toEqual(['TK-9', 'TK-1', 'TK-2']);
   });
 });

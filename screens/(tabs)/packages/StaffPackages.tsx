@@ -1,28 +1,35 @@
 import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { PACKAGE_FILTERS, staffQueries, type PackageFilter } from '../../../core/queries';
 import type { StaffPackage } from '../../../core/types';
-import { colors } from '../../../ui/colors';
+import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
 import { Badge, Card, EmptyState, ScreenHeader, SegmentedTabs, Spinner, useTabBarClearance } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { BrandSheet } from '../../../ui/BrandSheet';
+import { Icon } from '../../../ui/icons';
 import { ownerName, stageLabel, stageTone } from '../../packages/packageText';
 
 const FILTER_LABELS: Record<PackageFilter, string> = { pending: 'Pending', delivered: 'Delivered', all: 'All' };
 const OPTIONS = PACKAGE_FILTERS.map((key) => ({ key, label: FILTER_LABELS[key] }));
 
-/** The staff list of packages by stage; each tab keeps its own cached answer. */
+/** The link's parameter, once: a repeated one arrives as a list. */
+const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) || undefined;
+
+/** The staff list of packages by stage, of one warehouse when the link names one; each tab keeps its own cached answer. */
 export default function StaffPackages() {
+  const params = useLocalSearchParams<{ warehouseId?: string; warehouse?: string }>();
+  const warehouseId = single(params.warehouseId);
+  const warehouseName = single(params.warehouse);
   const [filter, setFilter] = useState<PackageFilter>('pending');
   const [pulling, setPulling] = useState(false);
   const { width, gutter, maxContentWidth, columns, sectionGap } = useResponsive();
   const clearance = useTabBarClearance();
-  const query = useQuery(staffQueries.packages(filter));
+  const query = useQuery(staffQueries.packages(filter, warehouseId));
   const available = Math.min(width - 2 * gutter, maxContentWidth);
   const columnWidth = gridColumnWidth(available, columns);
 
@@ -34,6 +41,9 @@ export default function StaffPackages() {
   const header = (
     <ScreenHeader title="Packages">
       <SegmentedTabs testID="packages-filter" options={OPTIONS} selectedKey={filter} onChange={setFilter} />
+      {warehouseId ? (
+        <WarehouseChip name={warehouseName ?? 'One warehouse'} onClear={() => router.setParams({ warehouseId: undefined, warehouse: undefined })} />
+      ) : null}
     </ScreenHeader>
   );
 
@@ -68,6 +78,33 @@ export default function StaffPackages() {
 }
 
 const Gap = () => <View style={{ height: GRID_GAP }} />;
+
+function WarehouseChip({ name, onClear }: { name: string; onClear: () => void }) {
+  const { type, control } = useResponsive();
+  return (
+    <Pressable
+      testID="packages-warehouse"
+      accessibilityRole="button"
+      accessibilityLabel={`Showing ${name} only. Show every warehouse`}
+      onPress={onClear}
+      hitSlop={6}
+      style={({ pressed }) => ({
+        alignSelf: 'flex-start',
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 6,
+        minHeight: control.touchTargetMin * 0.8,
+        paddingHorizontal: 12,
+        borderRadius: 9999,
+        backgroundColor: withAlpha(colors.white, pressed ? 0.28 : 0.18),
+      })}
+    >
+      <Icon name="building-2" size={control.iconSm} color={colors.white} />
+      <Text style={{ fontSize: type.label, fontFamily: fonts.semibold, color: colors.white }}>{name}</Text>
+      <Icon name="x" size={control.iconSm} color={colors.white} />
+    </Pressable>
+  );
+}
 
 function PackageCard({ pkg, width }: { pkg: StaffPackage; width: number }) {
   const { type } = useResponsive();

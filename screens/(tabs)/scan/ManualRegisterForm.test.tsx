@@ -25,7 +25,8 @@ function serve(items = [MARIA]) {
 
 it('finds a customer by search, registers with only the fields given, and hands the package over', async () => {
   const seen = serve();
-  renderWithProviders(<ManualRegisterForm {...props} />);
+  const { queryClient } = renderWithProviders(<ManualRegisterForm {...props} />);
+  queryClient.setQueryData(['staff', 'packages', 'pending'], { items: [] });
   await type('manual-search', 'M');
   expect(screen.queryByTestId('manual-new-customer')).toBeNull();
   await type('manual-search', 'Ma');
@@ -35,6 +36,8 @@ it('finds a customer by search, registers with only the fields given, and hands 
   await press('manual-submit');
   await waitFor(() => expect(props.onRegistered).toHaveBeenCalledWith({ id: 'p-2', ticketNumber: 'T-2' }));
   expect(bodiesOf(seen, 'POST', /\/packages$/)).toEqual([{ customerId: MARIA.id, manualPrice: 3, isHighValue: false }]);
+  // The list re-reads to show the new package.
+  expect(queryClient.getQueryState(['staff', 'packages', 'pending'])?.isInvalidated).toBe(true);
   // The form keeps its values after a registration.
   expect(screen.getByTestId('manual-selected')).toBeTruthy();
 });

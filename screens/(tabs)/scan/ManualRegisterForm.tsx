@@ -1,9 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { api, ApiError } from '../../../core/api';
-import { manualCustomerSearchEnabled, staffQueries } from '../../../core/queries';
+import { invalidations, manualCustomerSearchEnabled, staffQueries } from '../../../core/queries';
+import { invalidatePrefixes } from '../../../core/queryClient';
 import type { Customer, RegisteredPackage } from '../../../core/types';
 import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
@@ -47,6 +48,7 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
   const searching = manualCustomerSearchEnabled(search, !!selected);
   const matches = useQuery(staffQueries.customerSearch(search, searching));
 
+  const queryClient = useQueryClient();
   const submit = async () => {
     if (!selected || duplicate || submitting) return;
     const body = manualBody({ customerId: selected.id, vessel, tracking, texts: { weight, carrier, price, highValue } });
@@ -57,7 +59,9 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
     setSubmitting(true);
     setErrorText(null);
     try {
-      props.onRegistered(await api<RegisteredPackage>('/packages', { method: 'POST', body: JSON.stringify(body) }));
+      const created = await api<RegisteredPackage>('/packages', { method: 'POST', body: JSON.stringify(body) });
+      void invalidatePrefixes(queryClient, invalidations.packageRegistered());
+      props.onRegistered(created);
     } catch (error) {
       setErrorText(error instanceof ApiError ? error.message : 'Could not register the package.');
     } finally {

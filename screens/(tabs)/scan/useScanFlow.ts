@@ -1,10 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useState } from 'react';
 
 import { api, ApiError } from '../../../core/api';
 import { pathSegment } from '../../../core/http';
-import { staffQueries } from '../../../core/queries';
+import { invalidations, staffQueries } from '../../../core/queries';
+import { invalidatePrefixes } from '../../../core/queryClient';
 import { useStaffAuth } from '../../../core/staffAuth';
 import type { Customer, RegisteredPackage, ScanJob } from '../../../core/types';
 import { uploadImage } from '../../../core/uploads';
@@ -28,6 +29,7 @@ import { useRecognition } from './useRecognition';
 /** The label-scan intake: phases, the review form's state, and the steps between them. */
 export function useScanFlow() {
   const { user } = useStaffAuth();
+  const queryClient = useQueryClient();
   const [mode, setMode] = useState<ScanMode>('camera');
   const [phase, setPhase] = useState<Phase>('capture');
   const [scanId, setScanId] = useState<string | null>(null);
@@ -149,6 +151,8 @@ export function useScanFlow() {
       const path = pathSegment(scanId);
       await api(`/ocr/scan/${path}/approve`, { method: 'POST', body: JSON.stringify(approveBody(texts, customer.id)) });
       const created = await api<RegisteredPackage>(`/packages/from-scan/${path}`, { method: 'POST', body: JSON.stringify(body) });
+      // The lists and the dashboard re-read, so the new package shows at the top at once.
+      void invalidatePrefixes(queryClient, invalidations.packageRegistered());
       hapticSuccess();
       setSessionCount((n) => n + 1);
       setRegistered({ id: created.id, ticketNumber: created.ticketNumber });
@@ -158,7 +162,7 @@ export function useScanFlow() {
       setErrorText(error instanceof ApiError ? error.message : TEXTS.registerFailed);
       setPhase('review');
     }
-  }, [scanId, matching.selected, duplicate, texts, toteId, user?.defaultWarehouseId]);
+  }, [scanId, matching.selected, duplicate, texts, toteId, user?.defaultWarehouseId, queryClient]);
 
   const selectCustomer = useCallback(
     (customer: Customer | null) => patchMatching({ selected: customer, searchMode: false, createOpen: false }),

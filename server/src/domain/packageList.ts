@@ -11,6 +11,7 @@ export interface PackageListFilter {
   delivered?: 'true' | 'false' | undefined;
   customerId?: string | undefined;
   boxId?: string | undefined;
+  warehouseId?: string | undefined;
   limit: number;
 }
 
@@ -22,6 +23,7 @@ export function packageListQuery(db: Db, filter: PackageListFilter) {
   if (filter.delivered === 'false') conditions.push(sql`p.status <> 'DELIVERED'`);
   if (filter.customerId) conditions.push(sql`p.customer_id = ${filter.customerId.toLowerCase()}`);
   if (filter.boxId) conditions.push(sql`p.box_id = ${filter.boxId.toLowerCase()}`);
+  if (filter.warehouseId) conditions.push(sql`p.warehouse_id = ${filter.warehouseId.toLowerCase()}`);
   const where = conditions.length ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
   // Validated to a whole number from 1 to 500 before it gets here.
   const limit = sql.lit(Math.trunc(filter.limit));

@@ -21,6 +21,7 @@ const listQuery = z.object({
   delivered: z.enum(['true', 'false'], { error: 'delivered must be true or false.' }).optional(),
   customerId: z.string({ error: 'customerId must be an id.' }).max(100).optional(),
   boxId: z.string({ error: 'boxId must be an id.' }).max(100).optional(),
+  warehouseId: z.string({ error: 'warehouseId must be an id.' }).max(100).optional(),
   limit: z.coerce
     .number({ error: 'limit must be a number.' })
     .int({ error: 'limit must be a whole number.' })
