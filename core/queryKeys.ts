@@ -45,6 +45,7 @@ export const portalKeys = {
   content: () => [PORTAL, 'content'] as const,
   esimPlans: () => [PORTAL, 'esim', 'plans'] as const,
   esimOrders: () => [PORTAL, 'esim', 'orders'] as const,
+  vessels: () => [PORTAL, 'vessels'] as const,
   esimOrderById: (id: string) => [PORTAL, 'esim', 'orders', id] as const,
 };
 

@@ -424,6 +424,14 @@ export interface ProfileBody {
   country: string;
   documentId: string;
   whatsapp: string;
+  /** One of `GET /portal/vessels`; null clears it. */
+  assignedVesselId?: Id | null;
+}
+
+/** An active ship as the customer picks it. */
+export interface PortalVessel {
+  id: Id;
+  name: string;
 }
 export interface ChangePasswordBody {
   currentPassword: string;

@@ -6,7 +6,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { pathSegment } from '../http';
 import { portalApi } from '../portalApi';
 import { portalKeys } from '../queryKeys';
-import type { EsimOrder, EsimPlan, PortalContent, PortalPackage } from '../types';
+import type { EsimOrder, EsimPlan, PortalContent, PortalPackage, PortalVessel } from '../types';
 import { esimOrderRefetchInterval } from './rules';
 
 export const portalQueries = {
@@ -36,6 +36,14 @@ export const portalQueries = {
       queryKey: portalKeys.esimPlans(),
       queryFn: () => portalApi<EsimPlan[]>('/esim/plans'),
       enabled,
+    }),
+
+  /** The active ships a customer may name as theirs; read while the profile is being edited. */
+  vessels: () =>
+    queryOptions({
+      queryKey: portalKeys.vessels(),
+      queryFn: () => portalApi<PortalVessel[]>('/vessels'),
+      staleTime: 60000,
     }),
 
   esimOrders: () =>

@@ -92,6 +92,42 @@ describe('edit profile', () => {
     expect(screen.getByTestId('profile-crewid').props.value).toBe('CR-2');
   });
 
+  it('lets the customer choose their ship, which completes the profile', async () => {
+    server.use(
+      http.get(apiUrl('/portal/vessels'), () =>
+        HttpResponse.json([
+          { id: 'v1', name: 'Allure of the Seas' },
+          { id: 'v2', name: 'Wonder of the Seas' },
+        ]),
+      ),
+    );
+    await show({ ...maria, documentId: 'P-1' });
+    expect(screen.getByText('Missing: Cruise line')).toBeTruthy();
+    const bodies = bodiesOf('patch', '/portal/auth/profile', () => HttpResponse.json({ ...maria, documentId: 'P-1', assignedVesselId: 'v2' }));
+    fireEvent.press(screen.getByTestId('account-edit'));
+    expect(screen.getByTestId('profile-ship')).toHaveTextContent('No ship chosen', { exact: false });
+    fireEvent.press(screen.getByTestId('profile-ship'));
+    fireEvent.press(await screen.findByTestId('profile-ship-v2'));
+    expect(screen.queryByTestId('profile-ship-list')).toBeNull();
+    expect(screen.getByTestId('profile-ship')).toHaveTextContent('Wonder of the Seas', { exact: false });
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await screen.findByTestId('account-menu');
+    expect(bodies).toEqual([expect.objectContaining({ assignedVesselId: 'v2' })]);
+    expect(screen.queryByTestId('profile-completion')).toBeNull();
+  });
+
+  it('leaves the ship out of the save when it was not changed', async () => {
+    server.use(http.get(apiUrl('/portal/vessels'), () => HttpResponse.json([{ id: 'v1', name: 'Allure of the Seas' }])));
+    await show({ ...maria, assignedVesselId: 'v1' });
+    const bodies = bodiesOf('patch', '/portal/auth/profile');
+    fireEvent.press(screen.getByTestId('account-edit'));
+    expect(await screen.findByText('Allure of the Seas')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await screen.findByTestId('account-menu');
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).not.toHaveProperty('assignedVesselId');
+  });
+
   it('reopens with the saved values after a cancelled edit', async () => {
     await show();
     fireEvent.press(screen.getByTestId('account-edit'));

@@ -254,3 +254,33 @@ describe('forgot-password limit', () => {
     }
   });
 });
+
+describe('the customer\'s ship', () => {
+  it('lists the active ships to a signed-in customer only, and the profile takes one of them', async () => {
+    const [active, retired] = await t.db
+      .insertInto('vessels')
+      .values([{ name: 'Harmony of the Seas' }, { name: 'Retired Ship', is_active: false }])
+      .returning(['id', 'name'])
+      .execute();
+    const customer = await t.createCustomer({ email: 'ship@ship.example' });
+    const token = await t.customerToken(customer);
+    assert.equal((await t.inject({ method: 'GET', url: '/api/v1/portal/vessels' })).statusCode, 401);
+    const listed = t.json(await t.inject({ method: 'GET', url: '/api/v1/portal/vessels', token })) as { id: string; name: string }[];
+    assert.ok(listed.some((v) => v.id === active!.id && v.name === 'Harmony of the Seas'));
+    assert.ok(!listed.some((v) => v.id === retired!.id));
+
+    const patch = (payload: object) => t.inject({ method: 'PATCH', url: '/api/v1/portal/auth/profile', token, payload });
+    const chosen = await patch({ assignedVesselId: active!.id.toUpperCase() });
+    assert.equal(chosen.statusCode, 200);
+    assert.equal(t.json(chosen).assignedVesselId, active!.id);
+    // Other edits leave it alone; null clears it.
+    assert.equal(t.json(await patch({ country: 'Peru' })).assignedVesselId, active!.id);
+    for (const refused of [retired!.id, '00000000-0000-0000-0000-000000000000', 7]) {
+      const res = await patch({ assignedVesselId: refused });
+      assert.equal(res.statusCode, 400, String(refused));
+      assert.equal(t.json(res).message, 'Choose your ship from the list.');
+    }
+    assert.equal(t.json(await patch({ assignedVesselId: null })).assignedVesselId, null);
+    await t.db.deleteFrom('vessels').where('id', 'in', [active!.id, retired!.id]).execute();
+  });
+});

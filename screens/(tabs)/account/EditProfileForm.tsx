@@ -9,6 +9,7 @@ import { fonts } from '../../../ui/fonts';
 import { Button, Card } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import FormField, { FormButtons, FormError } from '../../portal/FormField';
+import ShipPicker from './ShipPicker';
 
 export default function EditProfileForm({ onDone }: { onDone: () => void }) {
   const { customer, updateProfile } = usePortalAuth();
@@ -19,6 +20,7 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
   const [country, setCountry] = useState(customer?.country ?? '');
   const [documentId, setDocumentId] = useState(customer?.documentId ?? '');
   const [whatsapp, setWhatsapp] = useState(customer?.whatsapp ?? '');
+  const [vesselId, setVesselId] = useState<string | null>(customer?.assignedVesselId ?? null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -35,6 +37,8 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
       country: country.trim(),
       documentId: documentId.trim(),
       whatsapp: whatsapp.trim(),
+      // Sent only when changed, so a ship retired since it was chosen is not refused on every save.
+      ...(vesselId !== (customer?.assignedVesselId ?? null) ? { assignedVesselId: vesselId } : {}),
     };
     try {
       await updateProfile(changes);
@@ -58,6 +62,7 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
         autoCapitalize="characters"
         testID="profile-crewid"
       />
+      <ShipPicker value={vesselId} onChange={setVesselId} />
       <FormField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" testID="profile-phone" />
       <FormField label="Country" value={country} onChangeText={setCountry} autoCapitalize="words" testID="profile-country" />
       <FormField label="ID document" value={documentId} onChangeText={setDocumentId} testID="profile-document" />

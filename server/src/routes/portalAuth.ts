@@ -53,6 +53,8 @@ const profileBody = z.object({
   country: clearable('The country', 80).optional(),
   documentId: clearable('The document number', 60).optional(),
   whatsapp: clearable('The WhatsApp number', 40).optional(),
+  // One of the active ships of GET /portal/vessels; null clears it.
+  assignedVesselId: z.string({ error: 'Choose your ship from the list.' }).max(100).nullable().optional(),
 });
 
 const changePasswordBody = z.object({
@@ -160,6 +162,11 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
 
   app.patch('/portal/auth/profile', { preHandler: requireCustomer }, async (request): Promise<PortalCustomer> => {
     const body = parseBody(profileBody, request.body);
+    const vesselId = body.assignedVesselId ? body.assignedVesselId.toLowerCase() : body.assignedVesselId;
+    if (vesselId) {
+      const ship = await app.db.selectFrom('vessels').select('id').where('id', '=', vesselId).where('is_active', '=', true).executeTakeFirst();
+      if (!ship) throw badRequest('Choose your ship from the list.');
+    }
     const row = await app.db
       .updateTable('customers')
       .set({
@@ -170,6 +177,7 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
         ...(body.country !== undefined ? { country: body.country } : {}),
         ...(body.documentId !== undefined ? { document_id: body.documentId } : {}),
         ...(body.whatsapp !== undefined ? { whatsapp: body.whatsapp } : {}),
+        ...(vesselId !== undefined ? { assigned_vessel_id: vesselId } : {}),
         updated_at: sql<Date>`now()`,
       })
       .where('id', '=', request.customer.id)

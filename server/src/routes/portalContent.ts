@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { PortalContent } from '../../../core/types';
+import type { PortalContent, PortalVessel } from '../../../core/types';
 import { isEmail } from '../auth/customers';
 import { consume, limitKey } from '../auth/rateLimit';
 import type { Db } from '../db';
@@ -58,6 +58,11 @@ const contactBody = z.object({
 
 export const portalContentRoutes: FastifyPluginAsync = async (app) => {
   app.get('/portal/content', async (): Promise<PortalContent> => readPortalContent(app.db, app.config.contactEmail));
+
+  // The ships a customer may name as theirs in the profile.
+  app.get('/portal/vessels', { preHandler: requireCustomer }, async (): Promise<PortalVessel[]> =>
+    app.db.selectFrom('vessels').select(['id', 'name']).where('is_active', '=', true).orderBy('name').orderBy('id').execute(),
+  );
 
   app.post('/portal/contact', { preHandler: requireCustomer }, async (request, reply) => {
     const body = parseBody(contactBody, request.body);
