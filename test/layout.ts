@@ -21,3 +21,17 @@ export function hostViewAbove(node: Node | null): Node | null {
   while (at && at.type !== 'View') at = at.parent;
   return at;
 }
+
+/** The testIDs of the drawn tree in reading order, to check what stands next to what. */
+export function testIDsInOrder(node: unknown): string[] {
+  const ids: string[] = [];
+  const walk = (n: unknown) => {
+    if (!n || typeof n !== 'object') return;
+    if (Array.isArray(n)) return n.forEach(walk);
+    const { props, children } = n as { props?: { testID?: unknown }; children?: unknown };
+    if (typeof props?.testID === 'string') ids.push(props.testID);
+    walk(children);
+  };
+  walk(node);
+  return ids;
+}

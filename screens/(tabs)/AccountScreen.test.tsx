@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { PortalCustomer } from '../../core/types';
 import { crew } from '../../test/fixtures';
 import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
+import { testIDsInOrder } from '../../test/layout';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { signedInCustomer, signedInStaff } from '../portal/portalFixtures';
 import AccountScreen from './AccountScreen';
@@ -34,7 +35,10 @@ function bodiesOf(method: 'patch' | 'post', path: string, answer: () => Response
   return bodies;
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  server.use(http.get(apiUrl('/portal/vessels'), () => HttpResponse.json([])));
+});
 
 it('gives staff the reduced view: back, role, services and log-out only', async () => {
   signedInStaff({ firstName: 'Dana', lastName: 'Ng', role: 'Port operator', permissions: [] });
@@ -89,6 +93,10 @@ describe('edit profile', () => {
     fireEvent.changeText(screen.getByTestId('profile-crewid'), 'CR-2');
     fireEvent.press(screen.getByTestId('profile-save'));
     expect(await screen.findByText('That Crew ID is taken.')).toBeTruthy();
+    // Right above Save, where the eye is after pressing it.
+    const ids = testIDsInOrder(screen.toJSON());
+    expect(ids.indexOf('profile-crewid')).toBeLessThan(ids.indexOf('profile-error'));
+    expect(ids.indexOf('profile-error')).toBeLessThan(ids.indexOf('profile-save'));
     expect(screen.getByTestId('profile-crewid').props.value).toBe('CR-2');
   });
 

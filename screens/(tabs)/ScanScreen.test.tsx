@@ -6,6 +6,7 @@ import { uploadImage } from '../../core/uploads';
 import { badgeTones, type BadgeTone } from '../../ui/kit/Badge';
 import { notificationAsync } from '../../test/mocks/expo-haptics';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
+import { testIDsInOrder } from '../../test/layout';
 import { renderWithProviders, seedSecureStore } from '../../test/renderWithProviders';
 import { cameraState, resetCamera } from './scan/scanMocks';
 import {
@@ -264,6 +265,9 @@ describe('registration', () => {
     await type('review-weight', '3');
     await press('review-submit');
     expect(await screen.findByTestId('review-error')).toHaveTextContent('Tote is full.');
+    // Beside the button that was pressed, not at the top of the long form.
+    const order = testIDsInOrder(screen.toJSON()).filter((id) => ['review-tracking', 'review-error', 'review-submit'].includes(id));
+    expect(order).toEqual(['review-tracking', 'review-error', 'review-submit']);
     expect(screen.getByTestId('review-weight')).toHaveDisplayValue('3');
     expect(notificationAsync).toHaveBeenLastCalledWith('error');
     await press('review-submit');

@@ -7,7 +7,7 @@ import type { Customer, Vessel } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
-import { Button, Card, Input } from '../../ui/kit';
+import { Button, Card, Input, Revealed } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import { customerBody, formValuesOf, type CustomerFormValues } from './customerForm';
 
@@ -76,11 +76,6 @@ export function CustomerFormCard({ customer, vessels, onClose, onSaved }: Props)
           <Icon name="x" size={18} color={colors.placeholder} />
         </Pressable>
       </View>
-      {error ? (
-        <Text testID="customer-form-error" role="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
-          {error}
-        </Text>
-      ) : null}
       {FIELDS.map(({ field, label: text, input }) => (
         <View key={field}>
           <Text style={label}>{text}</Text>
@@ -122,6 +117,11 @@ export function CustomerFormCard({ customer, vessels, onClose, onSaved }: Props)
           })}
         </View>
       </View>
+      <Revealed when={error}>
+        <Text testID="customer-form-error" role="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
+          {error}
+        </Text>
+      </Revealed>
       <Button size="lg" onPress={() => void save()} disabled={saving} testID="customer-save">
         {saving ? 'Saving…' : editing ? 'Save changes' : 'Create customer'}
       </Button>

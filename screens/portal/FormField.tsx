@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Input } from '../../ui/kit';
+import { Input, Revealed } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 
 type Props = ComponentProps<typeof Input> & {
@@ -30,18 +30,24 @@ export default function FormField({ label, hint, problem, ...input }: Props) {
   );
 }
 
-/** The form's failure line, above its fields. */
-export function FormError({ message }: { message: string | null }) {
+/** The form's failure line, brought into view when it appears. */
+export function FormError({ message, testID }: { message: string | null; testID?: string }) {
   const { type } = useResponsive();
-  if (!message) return null;
   return (
-    <Text accessibilityRole="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
-      {message}
-    </Text>
+    <Revealed when={message}>
+      <Text testID={testID} accessibilityRole="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
+        {message}
+      </Text>
+    </Revealed>
   );
 }
 
-/** Cancel and the main action, side by side. */
-export function FormButtons({ children }: { children: React.ReactNode }) {
-  return <View style={{ flexDirection: 'row', gap: 12, marginTop: 4 }}>{children}</View>;
+/** The form's buttons, with its failure right above them, where the eye is when the button was pressed. */
+export function FormButtons({ children, error = null, errorTestID }: { children: React.ReactNode; error?: string | null; errorTestID?: string }) {
+  return (
+    <View style={{ gap: 10, marginTop: 4 }}>
+      <FormError message={error} testID={errorTestID} />
+      <View style={{ flexDirection: 'row', gap: 12 }}>{children}</View>
+    </View>
+  );
 }

@@ -11,6 +11,7 @@ export { Input, type InputProps } from './Input';
 export { MenuGroup, type MenuGroupProps } from './MenuGroup';
 export { MenuRow, type MenuRowProps } from './MenuRow';
 export { PageHeader, type PageHeaderProps } from './PageHeader';
+export { Revealed, type RevealedProps } from './Revealed';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { SegmentedTabs, type SegmentedTabsProps, type SegmentOption } from './SegmentedTabs';
 export { Spinner, type SpinnerProps } from './Spinner';

@@ -6,7 +6,7 @@ import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Button, Card } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import FormField, { FormButtons, FormError } from '../../portal/FormField';
+import FormField, { FormButtons } from '../../portal/FormField';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -59,7 +59,6 @@ export default function ChangePasswordForm({ onDone }: { onDone: () => void }) {
 
   return (
     <Card testID="change-password-form" style={{ gap: 14 }}>
-      <FormError message={error} />
       <FormField label="Current password" value={current} onChangeText={setCurrent} {...masked} testID="password-current" />
       <FormField
         label="New password"
@@ -77,7 +76,7 @@ export default function ChangePasswordForm({ onDone }: { onDone: () => void }) {
         {...masked}
         testID="password-confirm"
       />
-      <FormButtons>
+      <FormButtons error={error} errorTestID="password-error">
         <Button variant="secondary" onPress={onDone} disabled={saving} style={{ flex: 1 }} testID="password-cancel">
           Cancel
         </Button>

@@ -8,7 +8,7 @@ import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Button, Card } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import FormField, { FormButtons, FormError } from '../../portal/FormField';
+import FormField, { FormButtons } from '../../portal/FormField';
 import ShipPicker from './ShipPicker';
 
 export default function EditProfileForm({ onDone }: { onDone: () => void }) {
@@ -52,7 +52,6 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
 
   return (
     <Card testID="edit-profile-form" style={{ gap: 14 }}>
-      <FormError message={error} />
       <FormField label="Full name" value={fullName} onChangeText={setFullName} autoCapitalize="words" testID="profile-fullname" />
       <FormField
         label="Crew ID"
@@ -71,7 +70,7 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
         Social & contact (optional)
       </Text>
       <FormField label="WhatsApp" value={whatsapp} onChangeText={setWhatsapp} keyboardType="phone-pad" testID="profile-whatsapp" />
-      <FormButtons>
+      <FormButtons error={error} errorTestID="profile-error">
         <Button variant="secondary" onPress={onDone} disabled={saving} style={{ flex: 1 }} testID="profile-cancel">
           Cancel
         </Button>

@@ -8,7 +8,7 @@ import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Button, Card } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import FormField, { FormButtons, FormError } from '../../portal/FormField';
+import FormField, { FormButtons } from '../../portal/FormField';
 
 /** What goes to support: the customer's own details, the trimmed texts, empty optional parts left out. */
 export function supportBody(customer: PortalCustomer | null, subject: string, message: string): ContactBody {
@@ -63,7 +63,6 @@ export default function SupportForm({ onDone }: { onDone: () => void }) {
 
   return (
     <Card testID="support-form" style={{ gap: 14 }}>
-      <FormError message={error} />
       <FormField
         label="Subject (optional)"
         placeholder="What's this about?"
@@ -82,7 +81,7 @@ export default function SupportForm({ onDone }: { onDone: () => void }) {
         style={{ minHeight: 96 }}
         testID="support-message"
       />
-      <FormButtons>
+      <FormButtons error={error} errorTestID="support-error">
         <Button variant="secondary" onPress={onDone} disabled={sending} style={{ flex: 1 }} testID="support-cancel">
           Cancel
         </Button>

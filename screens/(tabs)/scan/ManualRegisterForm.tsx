@@ -10,7 +10,7 @@ import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { hapticError } from '../../../ui/haptics';
 import { Icon } from '../../../ui/icons';
-import { Button, Card, Spinner } from '../../../ui/kit';
+import { Button, Card, Revealed, Spinner } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { manualBody } from './bodies';
 import { CreateCustomerCard } from './CreateCustomerCard';
@@ -111,7 +111,6 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
       line="Same fields as a camera scan, entered by hand."
       aside={<ModeToggle mode="manual" onChange={(mode) => mode === 'camera' && props.onSwitchToCamera()} />}
     >
-      {errorText ? <RedBox testID="manual-error">{errorText}</RedBox> : null}
       <Pressable
         testID="manual-upload"
         accessibilityRole="button"
@@ -161,6 +160,9 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
         </View>
       </Row>
       <HighValueRow testID="manual-high-value" value={highValue} onChange={setHighValue} />
+      <Revealed when={errorText}>
+        <RedBox testID="manual-error">{errorText ?? ''}</RedBox>
+      </Revealed>
       <Button testID="manual-submit" size="lg" disabled={!selected || !!duplicate || submitting} onPress={() => void submit()} accessibilityLabel={submitting ? 'Registering…' : 'Register package'}>
         <Icon name="package-plus" size={control.iconMd} color={colors.white} />
         <Text style={{ color: colors.white, fontFamily: fonts.semibold, fontSize: control.buttonTextSize }}>{submitting ? 'Registering…' : 'Register package'}</Text>

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { Button, Toggle } from '../../../ui/kit';
+import { Button, Revealed, Toggle } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { calculateVolume, DimensionsSection } from './DimensionsSection';
 import { Caption, Field, FieldLabel, RedBox, Row } from './Field';
@@ -31,7 +31,6 @@ export function ReviewForm({ flow }: { flow: ScanFlow }) {
 
   return (
     <FormFrame testID="scan-review" title="Review scan" line="Confirm before registering — nothing is saved automatically.">
-      {flow.errorText ? <RedBox testID="review-error">{flow.errorText}</RedBox> : null}
       {duplicate ? (
         <RedBox testID="review-duplicate">{`Tracking number ${tracking} is already registered as package ${duplicate.barcode}.`}</RedBox>
       ) : null}
@@ -102,6 +101,9 @@ export function ReviewForm({ flow }: { flow: ScanFlow }) {
           {!matching.selected ? <Caption testID="review-hint">Select, search, or create a customer above to enable registration.</Caption> : null}
         </>
       ) : null}
+      <Revealed when={flow.errorText}>
+        <RedBox testID="review-error">{flow.errorText ?? ''}</RedBox>
+      </Revealed>
       {duplicate ? (
         <Button testID="review-submit" size="lg" onPress={() => router.push(`/packages/${encodeURIComponent(duplicate.id)}`)}>
           {`Go to package ${duplicate.barcode}`}
