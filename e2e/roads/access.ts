@@ -12,6 +12,7 @@ import {
   PHONE,
   type Road,
   signIn,
+  signInAs,
   STAFF_TABS,
   TABLET,
 } from '../lib';
@@ -146,6 +147,29 @@ export const roads: Road[] = [
       await page.getByText('Log in to see this package.').waitFor({ timeout: 30_000 });
       await page.getByText('Log in to continue').waitFor();
       assert.match(new URL(page.url()).pathname, /^\/packages\//);
+    },
+  },
+  {
+    name: 'a staff address opened signed out shows the staff sign-in prompt, not an empty directory',
+    async run(env, page) {
+      await page.goto(env.webUrl + '/customers');
+      await page.getByText('Log in with your staff account to open this screen.').waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByText('No customers on file yet').count(), 0);
+      assert.equal(new URL(page.url()).pathname, '/customers');
+    },
+  },
+  {
+    name: 'a customer on a staff address is told it is for staff and goes home from there',
+    async run(env, page) {
+      await signInAs(env, page, 'maria@example.com');
+      const asked = apiRequests(page, env.apiUrl);
+      await page.goto(env.webUrl + '/customers');
+      await page.getByText('This screen is for staff').waitFor({ timeout: 30_000 });
+      // The session's own requests aside, nothing of the staff side is asked for.
+      const staffReads = asked.map((r) => r.url().slice(env.apiUrl.length)).filter((path) => !path.startsWith('/portal/') && !path.startsWith('/auth/'));
+      assert.deepEqual(staffReads, []);
+      await byId(page, 'route-go-home').click();
+      await byId(page, 'screen-customer-home').waitFor();
     },
   },
   ...[

@@ -160,7 +160,7 @@ export const roads: Road[] = [
     },
   },
   {
-    name: 'intake: a refused camera shows the permission view, and "Switch to Manual" opens the form',
+    name: 'intake: a refused camera shows the permission view, "Switch to Manual" opens the form, and a library photo reaches the review',
     viewport: PHONE,
     async run(env, page) {
       // A string, not a function: the road's own compiler would add helpers the page does not have.
@@ -173,6 +173,13 @@ export const roads: Road[] = [
       await byId(page, 'scan-switch-manual').click();
       await page.getByText('Register manually').waitFor();
       await byId(page, 'manual-search').waitFor();
+      // A library photo still goes all the way to the review, in front of the permission view.
+      const chooser = page.waitForEvent('filechooser');
+      await byId(page, 'manual-upload').click();
+      await (await chooser).setFiles(LABEL_PICTURE);
+      await page.getByText('Review scan').waitFor({ timeout: 30_000 });
+      assert.equal(await byId(page, 'scan-permission').count(), 0);
+      await expectLabelRead(page);
     },
   },
 ];

@@ -155,6 +155,20 @@ export const roads: Road[] = [
       await openTab(page, 'index', 'screen-customer-home');
       await byId(page, 'screen-customer-home').getByTestId('profile-completion').getByText('80%').waitFor();
 
+      // The cruise line is the customer's own to choose: picking a ship completes the profile.
+      await openTab(page, 'account', 'screen-account');
+      await byId(page, 'account-edit').click();
+      await byId(page, 'profile-ship').click();
+      const ship = byId(page, 'profile-ship-list').getByRole('radio').nth(1);
+      const shipName = (await ship.innerText()).trim();
+      await ship.click();
+      await byId(page, 'profile-ship').getByText(shipName).waitFor();
+      await byId(page, 'profile-save').click();
+      await byId(page, 'account-menu').waitFor();
+      await accountCard.waitFor({ state: 'detached' });
+      await openTab(page, 'index', 'screen-customer-home');
+      await byId(page, 'screen-customer-home').getByTestId('profile-completion').waitFor({ state: 'detached' });
+
       await openTab(page, 'account', 'screen-account');
       await byId(page, 'account-support').click();
       await byId(page, 'support-subject').fill('  Pickup hours ');
