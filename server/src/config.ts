@@ -45,6 +45,8 @@ export interface Config {
   esimStepSeconds: number;
   /** VOLUME_SURCHARGE: written into the system configuration at start; null leaves the stored flag alone. */
   volumeSurcharge: boolean | null;
+  /** Time-outs and the per-client cap of the HTTP server. */
+  http: HttpLimits;
   limits: {
     signInPerIdentifier: RateLimitRule;
     signInPerAddress: RateLimitRule;
@@ -53,6 +55,19 @@ export interface Config {
     registerPerAddress: RateLimitRule;
     contactPerCustomer: RateLimitRule;
   };
+}
+
+export interface HttpLimits {
+  /** A whole request, headers and body; Node checks it every checkIntervalMs, so a stalled body goes within the sum. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves at all. */
+  idleTimeoutMs: number;
+  checkIntervalMs: number;
+  /** Open connections one client address may hold (not applied behind a proxy). */
+  connectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -143,6 +158,15 @@ export function loadConfig(env: Env = process.env): Config {
     labelReaderWorkers: int(env, 'LABEL_READER_WORKERS', Math.min(2, availableParallelism()), 0, 16),
     esimStepSeconds: int(env, 'ESIM_STEP_SECONDS', 8, 0, 24 * 60 * 60),
     volumeSurcharge: onOff(env, 'VOLUME_SURCHARGE'),
+    http: {
+      // At most 30 s: with Node's 30 s check a stalled body is cut within a minute.
+      requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 30_000),
+      headersTimeoutMs: 15_000,
+      keepAliveTimeoutMs: 5_000,
+      idleTimeoutMs: 60_000,
+      checkIntervalMs: 30_000,
+      connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 256, 1, 100_000),
+    },
     limits: DEFAULT_LIMITS,
   };
 }
