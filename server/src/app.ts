@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import type { Logger } from 'pino';
-import { setDummyCost } from './auth/passwords';
+import { setDummyCost, setHashingLimits } from './auth/passwords';
 import { loadTokenSecret } from './auth/sessions';
 import type { Config } from './config';
 import type { Db } from './db';
@@ -50,6 +50,7 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
 
   if (!config.trustProxy) capConnectionsPerAddress(app.server, config.http.connectionsPerAddress);
   setDummyCost(config.passwordLogN);
+  setHashingLimits(config.hashing.running, config.hashing.waiting);
   if (config.volumeSurcharge !== null) await setVolumeSurcharge(db, config.volumeSurcharge);
   app.decorate('db', db);
   app.decorate('config', config);

@@ -35,6 +35,8 @@ export interface Config {
   passwordResetMinutes: number;
   /** log2 of the scrypt cost for new password hashes. */
   passwordLogN: number;
+  /** Password hashes computed at once, and how many more may wait before sign-ins are answered 429. */
+  hashing: { running: number; waiting: number };
   uploadMaxBytes: number;
   /** Service processes on this machine (node:cluster); more than one only with DATABASE_URL. */
   serviceWorkers: number;
@@ -113,8 +115,8 @@ function smtpUrl(env: Env): string | null {
 
 export const DEFAULT_LIMITS: Config['limits'] = {
   signInPerIdentifier: { max: 5, windowSeconds: 15 * 60 },
-  // Crews share one ship's address, so the per-address rule is loose.
-  signInPerAddress: { max: 50, windowSeconds: 15 * 60 },
+  // Crews share one ship's address, so the per-address rule is loose and counts failures only.
+  signInPerAddress: { max: 200, windowSeconds: 15 * 60 },
   forgotPerAddress: { max: 5, windowSeconds: 15 * 60 },
   forgotPerEmail: { max: 3, windowSeconds: 60 * 60 },
   registerPerAddress: { max: 20, windowSeconds: 60 * 60 },
@@ -152,6 +154,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
     passwordResetMinutes: int(env, 'PASSWORD_RESET_MINUTES', 60, 5, 24 * 60),
     passwordLogN: 17,
+    hashing: { running: int(env, 'HASHING_THREADS', 2, 1, 64), waiting: int(env, 'HASHING_QUEUE', 16, 0, 10_000) },
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     serviceWorkers: int(env, 'SERVICE_WORKERS', 1, 1, 64),
     jobIntervalMs: int(env, 'JOB_INTERVAL_MS', 1000, 50, 60_000),
