@@ -3,6 +3,7 @@ import type { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app';
+import { normalEmail } from '../src/auth/customers';
 import { hashPassword } from '../src/auth/passwords';
 import { startSession } from '../src/auth/sessions';
 import { type Config, testConfig } from '../src/config';
@@ -131,7 +132,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
         .insertInto('staff_users')
         .values({
           username: input.username,
-          email: input.email ?? null,
+          email: input.email ? normalEmail(input.email) : null,
           password_hash: await hashPassword(input.password ?? STAFF_PASSWORD, config.passwordLogN),
           first_name: input.firstName ?? input.username,
           last_name: input.lastName ?? 'Tester',
@@ -159,7 +160,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
           code: input.code ?? `T${String(codeCounter).padStart(5, '0')}`,
           first_name: input.firstName ?? 'Test',
           last_name: input.lastName ?? 'Customer',
-          email: input.email === undefined ? `customer${codeCounter}@example.com` : input.email,
+          email: input.email === undefined ? `customer${codeCounter}@example.com` : input.email && normalEmail(input.email),
           external_id: input.externalId ?? null,
           phone: input.phone ?? null,
           country: input.country ?? null,
@@ -177,7 +178,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
           ? await db
               .selectFrom('customers')
               .selectAll()
-              .where((eb) => eb(eb.fn('lower', ['email']), '=', customer.toLowerCase()))
+              .where('email', '=', normalEmail(customer))
               .executeTakeFirstOrThrow()
           : customer;
       return (await startSession(ctx, 'customer', row.id)).accessToken;

@@ -35,7 +35,7 @@ const post = (url: string, payload: unknown, token?: string) =>
   t.inject({ method: 'POST', url: `/api/v1${url}`, payload: payload as object, ...(token ? { token } : {}) });
 
 describe('registration', () => {
-  it('creates the account, signs it in and stores the Crew ID as externalId', async () => {
+  it('creates the account, signs it in and stores the Crew ID as externalId and the e-mail in its normal form', async () => {
     const res = await post('/portal/auth/register', registration);
     assert.equal(res.statusCode, 200);
     const body = t.json(res);
@@ -45,7 +45,7 @@ describe('registration', () => {
         id: undefined,
         firstName: 'Lina',
         lastName: 'Okafor',
-        email: 'Lina.Okafor@Ship.example',
+        email: 'lina.okafor@ship.example',
         externalId: 'CR-7781',
         assignedVesselId: null,
         phone: '+1 555 0100',

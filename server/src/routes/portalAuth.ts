@@ -105,13 +105,13 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
           code: await newCustomerCode(trx),
           first_name: body.firstName,
           last_name: body.lastName,
-          email: body.email,
+          email: normalEmail(body.email),
           external_id: body.crewId,
           phone: body.phone ?? null,
           country: body.country ?? null,
           password_hash: passwordHash,
         })
-        .onConflict((oc) => oc.expression(sql`lower(email)`).where('email', 'is not', null).doNothing())
+        .onConflict((oc) => oc.column('email').where('email', 'is not', null).doNothing())
         .returningAll()
         .executeTakeFirst();
     });

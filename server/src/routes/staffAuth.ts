@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { StaffAuthResult, StaffUser, TokenPair } from '../../../core/types';
 import { sessionContext } from '../auth/context';
+import { normalEmail } from '../auth/customers';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords';
 import { revokeSession, rotateRefreshToken, startSession } from '../auth/sessions';
 import { beginSignIn } from '../auth/signInLimits';
@@ -42,7 +43,7 @@ async function findStaff(db: Db, identifier: string) {
     .selectFrom('staff_users')
     .selectAll()
     .where('is_active', '=', true)
-    .where((eb) => eb.or([eb(eb.fn('lower', ['username']), '=', key), eb(eb.fn('lower', ['email']), '=', key)]))
+    .where((eb) => eb.or([eb(eb.fn('lower', ['username']), '=', key), eb('email', '=', normalEmail(identifier))]))
     .orderBy((eb) => eb(eb.fn('lower', ['username']), '=', key), 'desc')
     .limit(1)
     .executeTakeFirst();
