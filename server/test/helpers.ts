@@ -20,6 +20,8 @@ export interface TestAppOptions {
   logStream?: Writable;
   /** Keep the embedded database on disk here instead of in memory (restart tests). */
   dataDir?: string;
+  /** A Postgres server of the test's own instead of TEST_DATABASE_URL (outage tests). */
+  databaseUrl?: string;
 }
 
 export interface TestInject extends InjectOptions {
@@ -70,8 +72,8 @@ export interface TestApp {
   json<T = any>(response: LightMyRequestResponse): T;
 }
 
-async function openTestDb(dataDir: string | undefined): Promise<{ db: Db; dispose(): Promise<void> }> {
-  const url = process.env.TEST_DATABASE_URL;
+async function openTestDb(dataDir: string | undefined, ownUrl?: string): Promise<{ db: Db; dispose(): Promise<void> }> {
+  const url = ownUrl ?? process.env.TEST_DATABASE_URL;
   if (url && !dataDir) {
     const schema = `test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
@@ -106,7 +108,7 @@ let codeCounter = 0;
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const config = testConfig(options.config);
-  const { db, dispose } = await openTestDb(options.dataDir);
+  const { db, dispose } = await openTestDb(options.dataDir, options.databaseUrl);
   const logger = createLogger(options.logStream ? (options.config?.logLevel ?? 'info') : 'silent', options.logStream);
   const app = await buildApp({ db, config, logger, jobs: false });
   await app.ready();
