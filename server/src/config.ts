@@ -154,7 +154,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
     passwordResetMinutes: int(env, 'PASSWORD_RESET_MINUTES', 60, 5, 24 * 60),
     passwordLogN: 17,
-    hashing: { running: int(env, 'HASHING_THREADS', 2, 1, 64), waiting: int(env, 'HASHING_QUEUE', 16, 0, 10_000) },
+    hashing: { running: int(env, 'HASHING_THREADS', 2, 1, 64), waiting: int(env, 'HASHING_QUEUE', 64, 0, 10_000) },
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     serviceWorkers: int(env, 'SERVICE_WORKERS', 1, 1, 64),
     jobIntervalMs: int(env, 'JOB_INTERVAL_MS', 1000, 50, 60_000),
