@@ -33,13 +33,21 @@ interface Sample {
 const samples: Sample[] = [];
 const unexpected: string[] = [];
 
-async function call(base: string, kind: Kind, url: string, init: RequestInit, expect: (status: number) => boolean): Promise<{ status: number; body: unknown }> {
+async function call(
+  base: string,
+  kind: Kind,
+  url: string,
+  init: RequestInit,
+  expect: (status: number) => boolean,
+): Promise<{ status: number; body: unknown; retryAfter: number }> {
   const started = performance.now();
   let status = 0;
   let body: unknown = null;
+  let retryAfter = 0;
   try {
     const res = await fetch(`${base}${url}`, init);
     status = res.status;
+    retryAfter = Number(res.headers.get('retry-after') ?? 0);
     const text = await res.text();
     body = text ? JSON.parse(text) : null;
   } catch (error) {
@@ -47,7 +55,7 @@ async function call(base: string, kind: Kind, url: string, init: RequestInit, ex
   }
   samples.push({ kind, ms: performance.now() - started, status, at: performance.now() });
   if (status && !expect(status) && !(RESTART && status === 503)) unexpected.push(`${kind} ${init.method ?? 'GET'} ${url.slice(0, 60)}: ${status} ${JSON.stringify(body).slice(0, 120)}`);
-  return { status, body };
+  return { status, body, retryAfter };
 }
 
 const json = (method: string, token: string | null, body: unknown): RequestInit => ({
@@ -99,8 +107,13 @@ async function main(): Promise<void> {
     const tokens = await Promise.all(
       Array.from({ length: DESKS }, async (_, i) => {
         const identifier = `bench${String(i + 1).padStart(2, '0')}`;
-        const { body } = await call(base, 'sign in', '/auth/login', json('POST', null, { identifier, password: PASSWORD }), ok);
-        return (body as { accessToken?: string } | null)?.accessToken ?? '';
+        // As a person would: a 429 (the service is hashing as many passwords as it will) is tried again after its wait.
+        for (let attempt = 0; attempt < 20; attempt++) {
+          const { status, body, retryAfter } = await call(base, 'sign in', '/auth/login', json('POST', null, { identifier, password: PASSWORD }), (s) => ok(s) || s === 429);
+          if (status !== 429) return (body as { accessToken?: string } | null)?.accessToken ?? '';
+          await new Promise((resolve) => setTimeout(resolve, (retryAfter || 1) * 1000));
+        }
+        return '';
       }),
     );
     const signInMs = performance.now() - signInStarted;
@@ -173,7 +186,7 @@ async function main(): Promise<void> {
     const pad = (text: string | number, width: number) => String(text).padStart(width);
     const lines = [
       `\n${DESKS} desks for ${SECONDS} s on the ${postgres ? 'Postgres server of the bench, restarted in the middle' : process.env.BENCH_DATABASE_URL ? 'Postgres server' : 'embedded database'}, starting from ${PACKAGES} packages${ready.workers ? `, ${ready.workers} service processes` : ''}`,
-      `all ${DESKS} signed in at once in ${Math.round(signInMs)} ms`,
+      `all ${DESKS} signed in at once in ${Math.round(signInMs)} ms (429s tried again after Retry-After)`,
       `${'requests'.padEnd(10)}${pad('count', 8)}${pad('req/s', 8)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('max ms', 8)}  statuses`,
     ];
     for (const kind of kinds) {

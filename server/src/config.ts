@@ -154,7 +154,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
     passwordResetMinutes: int(env, 'PASSWORD_RESET_MINUTES', 60, 5, 24 * 60),
     passwordLogN: 17,
-    hashing: { running: int(env, 'HASHING_THREADS', 2, 1, 64), waiting: int(env, 'HASHING_QUEUE', 64, 0, 10_000) },
+    hashing: { running: int(env, 'HASHING_THREADS', 2, 1, 64), waiting: int(env, 'HASHING_QUEUE', 16, 0, 10_000) },
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     serviceWorkers: int(env, 'SERVICE_WORKERS', 1, 1, 64),
     jobIntervalMs: int(env, 'JOB_INTERVAL_MS', 1000, 50, 60_000),
@@ -162,12 +162,13 @@ export function loadConfig(env: Env = process.env): Config {
     esimStepSeconds: int(env, 'ESIM_STEP_SECONDS', 8, 0, 24 * 60 * 60),
     volumeSurcharge: onOff(env, 'VOLUME_SURCHARGE'),
     http: {
-      // At most 30 s: with Node's 30 s check a stalled body is cut within a minute.
+      // Node checks these only every checkIntervalMs: checked every 5 s (its default is 30 s), a stalled body is cut
+      // 30 to 35 s after the request began.
       requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 30_000),
       headersTimeoutMs: 15_000,
       keepAliveTimeoutMs: 5_000,
       idleTimeoutMs: 60_000,
-      checkIntervalMs: 30_000,
+      checkIntervalMs: 5_000,
       connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 256, 1, 100_000),
     },
     limits: DEFAULT_LIMITS,

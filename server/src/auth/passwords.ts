@@ -13,10 +13,9 @@ const MIN_LOG_N = 10;
 const MAX_LOG_N = 20;
 
 // Hashes share libuv's few threads with file and DNS work: a flood of sign-ins would queue behind each other
-// without end and starve every other request. At most `running` hash at once, at most `waiting` more wait (a
-// shift of staff signing in at once fits; at the full cost that is a wait of ten seconds or so); past that the
-// request is answered 429 at once.
-const hashing = { running: 2, waiting: 64, active: 0, queue: [] as (() => void)[] };
+// without end and starve every other request. At most `running` hash at once, at most `waiting` more wait (at the
+// full cost about three seconds for the last one); past that the request is answered 429 at once, with Retry-After.
+const hashing = { running: 2, waiting: 16, active: 0, queue: [] as (() => void)[] };
 
 export const HASHING_BUSY = 'Too many people are signing in right now. Try again in a moment.';
 
