@@ -19,15 +19,15 @@ const DRIVER_MESSAGES = [
 ];
 
 // The embedded engine: closed under us, or its WebAssembly instance aborted.
-const EMBEDDED_MESSAGES = [/^PGlite is closed/, /^PGlite is not ready/, /^Aborted\(/, /RuntimeError/];
+const EMBEDDED_MESSAGES = [/^PGlite is closed/, /^PGlite is not ready/, /^Aborted\(/];
 
 export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {
   if (!error || typeof error !== 'object' || depth > 3) return false;
-  const { code, message, name, cause } = error as { code?: unknown; message?: unknown; name?: unknown; cause?: unknown };
+  const { code, message, cause } = error as { code?: unknown; message?: unknown; cause?: unknown };
   if (typeof code === 'string' && (NETWORK_CODES.has(code) || SERVER_STATES.test(code))) return true;
   const text = typeof message === 'string' ? message : '';
   if (DRIVER_MESSAGES.some((pattern) => pattern.test(text))) return true;
-  if (name === 'RuntimeError' || EMBEDDED_MESSAGES.some((pattern) => pattern.test(text))) return true;
+  if (EMBEDDED_MESSAGES.some((pattern) => pattern.test(text))) return true;
   // AggregateError (a dual-stack connect refused on both addresses) and wrapped causes.
   const inner = (error as { errors?: unknown[] }).errors;
   if (Array.isArray(inner) && inner.some((e) => isDatabaseUnavailable(e, depth + 1))) return true;
