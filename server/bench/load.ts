@@ -2,6 +2,7 @@ import { fork } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { type ThrowawayPostgres, postgresBin, startThrowawayPostgres } from '../test/throwawayPostgres';
 import { type FromServer, PASSWORD, type ToServer } from './protocol';
 
 // `npm run bench:load`: 50 desks sign in at once, then for 60 s list, search, register and deliver packages, with
@@ -9,10 +10,15 @@ import { type FromServer, PASSWORD, type ToServer } from './protocol';
 // service's database is checked: every registration answered 2xx is there once, every delivery counted once.
 // Fails on any 500, any unexpected answer or any discrepancy. BENCH_DESKS (50), BENCH_LOAD_SECONDS (60),
 // BENCH_PACKAGES (10,000 to start from), BENCH_DATABASE_URL and SERVICE_WORKERS as for bench:service.
+// BENCH_RESTART_POSTGRES=1: the service runs on a Postgres cluster of the bench's own, which is stopped in the middle
+// of the run for BENCH_OUTAGE_SECONDS (5) and started again. Answers 503 are expected while it is down (and only
+// then, give or take a second); everything answered 2xx must still be there.
 
 const DESKS = Number(process.env.BENCH_DESKS ?? 50);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
 const PACKAGES = Number(process.env.BENCH_PACKAGES ?? 10_000);
+const RESTART = process.env.BENCH_RESTART_POSTGRES === '1';
+const OUTAGE_SECONDS = Number(process.env.BENCH_OUTAGE_SECONDS ?? 5);
 
 type Kind = 'sign in' | 'list' | 'search' | 'register' | 'deliver' | 'fault';
 
@@ -20,26 +26,36 @@ interface Sample {
   kind: Kind;
   ms: number;
   status: number;
+  /** When the answer came (performance.now()). */
+  at: number;
 }
 
 const samples: Sample[] = [];
 const unexpected: string[] = [];
 
-async function call(base: string, kind: Kind, url: string, init: RequestInit, expect: (status: number) => boolean): Promise<{ status: number; body: unknown }> {
+async function call(
+  base: string,
+  kind: Kind,
+  url: string,
+  init: RequestInit,
+  expect: (status: number) => boolean,
+): Promise<{ status: number; body: unknown; retryAfter: number }> {
   const started = performance.now();
   let status = 0;
   let body: unknown = null;
+  let retryAfter = 0;
   try {
     const res = await fetch(`${base}${url}`, init);
     status = res.status;
+    retryAfter = Number(res.headers.get('retry-after') ?? 0);
     const text = await res.text();
     body = text ? JSON.parse(text) : null;
   } catch (error) {
     unexpected.push(`${kind} ${url}: ${(error as Error).message}`);
   }
-  samples.push({ kind, ms: performance.now() - started, status });
-  if (status && !expect(status)) unexpected.push(`${kind} ${init.method ?? 'GET'} ${url.slice(0, 60)}: ${status} ${JSON.stringify(body).slice(0, 120)}`);
-  return { status, body };
+  samples.push({ kind, ms: performance.now() - started, status, at: performance.now() });
+  if (status && !expect(status) && !(RESTART && status === 503)) unexpected.push(`${kind} ${init.method ?? 'GET'} ${url.slice(0, 60)}: ${status} ${JSON.stringify(body).slice(0, 120)}`);
+  return { status, body, retryAfter };
 }
 
 const json = (method: string, token: string | null, body: unknown): RequestInit => ({
@@ -55,11 +71,23 @@ function percentile(values: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
+  let postgres: ThrowawayPostgres | null = null;
+  if (RESTART) {
+    const bin = postgresBin();
+    if (!bin) throw new Error('BENCH_RESTART_POSTGRES needs the Postgres server binaries (PG_BIN or /usr/lib/postgresql/N/bin)');
+    postgres = await startThrowawayPostgres(bin);
+  }
   const dir = mkdtempSync(path.join(tmpdir(), 'tovra-load-'));
   const logFd = openSync(path.join(dir, 'service.log'), 'w');
   const child = fork(path.join(import.meta.dirname, 'benchServer.ts'), [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_DATA_DIR: dir, BENCH_PACKAGES: String(PACKAGES), BENCH_DESKS: String(DESKS) },
+    env: {
+      ...process.env,
+      BENCH_DATA_DIR: dir,
+      BENCH_PACKAGES: String(PACKAGES),
+      BENCH_DESKS: String(DESKS),
+      ...(postgres ? { BENCH_DATABASE_URL: postgres.url } : {}),
+    },
     stdio: ['ignore', logFd, 'inherit', 'ipc'],
   });
   closeSync(logFd);
@@ -79,8 +107,13 @@ async function main(): Promise<void> {
     const tokens = await Promise.all(
       Array.from({ length: DESKS }, async (_, i) => {
         const identifier = `bench${String(i + 1).padStart(2, '0')}`;
-        const { body } = await call(base, 'sign in', '/auth/login', json('POST', null, { identifier, password: PASSWORD }), ok);
-        return (body as { accessToken?: string } | null)?.accessToken ?? '';
+        // As a person would: a 429 (the service is hashing as many passwords as it will) is tried again after its wait.
+        for (let attempt = 0; attempt < 20; attempt++) {
+          const { status, body, retryAfter } = await call(base, 'sign in', '/auth/login', json('POST', null, { identifier, password: PASSWORD }), (s) => ok(s) || s === 429);
+          if (status !== 429) return (body as { accessToken?: string } | null)?.accessToken ?? '';
+          await new Promise((resolve) => setTimeout(resolve, (retryAfter || 1) * 1000));
+        }
+        return '';
       }),
     );
     const signInMs = performance.now() - signInStarted;
@@ -92,7 +125,19 @@ async function main(): Promise<void> {
     const registered: { tracking: string; id: string; ticketNumber: string }[] = [];
     const unanswered: string[] = [];
     const delivered: string[] = [];
-    const until = performance.now() + SECONDS * 1000;
+    const runStart = performance.now();
+    const until = runStart + SECONDS * 1000;
+    const outage = { down: 0, back: 0 };
+    const restart = postgres
+      ? (async (pg: ThrowawayPostgres) => {
+          await new Promise((resolve) => setTimeout(resolve, (SECONDS * 1000) / 2));
+          await pg.stop();
+          outage.down = performance.now();
+          await new Promise((resolve) => setTimeout(resolve, OUTAGE_SECONDS * 1000));
+          await pg.start();
+          outage.back = performance.now();
+        })(postgres)
+      : Promise.resolve();
     await Promise.all(
       tokens.map(async (token, desk) => {
         const mine: string[] = [];
@@ -133,14 +178,15 @@ async function main(): Promise<void> {
       }),
     );
 
+    await restart;
     child.send({ cmd: 'verify', registered, unanswered, delivered } satisfies ToServer);
     const verified = await next('verified');
 
     const kinds: Kind[] = ['sign in', 'list', 'search', 'register', 'deliver', 'fault'];
     const pad = (text: string | number, width: number) => String(text).padStart(width);
     const lines = [
-      `\n${DESKS} desks for ${SECONDS} s on the ${process.env.BENCH_DATABASE_URL ? 'Postgres server' : 'embedded database'}, starting from ${PACKAGES} packages${ready.workers ? `, ${ready.workers} service processes` : ''}`,
-      `all ${DESKS} signed in at once in ${Math.round(signInMs)} ms`,
+      `\n${DESKS} desks for ${SECONDS} s on the ${postgres ? 'Postgres server of the bench, restarted in the middle' : process.env.BENCH_DATABASE_URL ? 'Postgres server' : 'embedded database'}, starting from ${PACKAGES} packages${ready.workers ? `, ${ready.workers} service processes` : ''}`,
+      `all ${DESKS} signed in at once in ${Math.round(signInMs)} ms (429s tried again after Retry-After)`,
       `${'requests'.padEnd(10)}${pad('count', 8)}${pad('req/s', 8)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('max ms', 8)}  statuses`,
     ];
     for (const kind of kinds) {
@@ -153,10 +199,23 @@ async function main(): Promise<void> {
         `${kind.padEnd(10)}${pad(mine.length, 8)}${pad(rate, 8)}${pad(percentile(ms, 50).toFixed(0), 8)}${pad(percentile(ms, 99).toFixed(0), 8)}${pad(Math.max(0, ...ms).toFixed(0), 8)}  ${[...statuses].map(([s, c]) => `${s || 'none'}×${c}`).join(' ')}`,
       );
     }
-    const fiveHundreds = samples.filter((s) => s.status >= 500).length;
+    const unavailable = samples.filter((s) => s.status === 503);
+    const fiveHundreds = samples.filter((s) => s.status >= 500 && s.status !== 503).length;
+    if (postgres) {
+      // A request under way when the server stopped may be answered a moment before "down" is noted.
+      const stray = unavailable.filter((s) => s.at < outage.down - 1000 || s.at > outage.back + 1000);
+      const firstBack = samples.filter((s) => s.at > outage.back && ok(s.status)).sort((a, b) => a.at - b.at)[0];
+      const lastUnavailable = Math.max(0, ...unavailable.map((s) => s.at));
+      lines.push(
+        `Postgres stopped at ${((outage.down - runStart) / 1000).toFixed(1)} s for ${((outage.back - outage.down) / 1000).toFixed(1)} s: ${unavailable.length} answers 503 (${stray.length} outside the outage), ` +
+          `first 2xx ${firstBack ? Math.round(firstBack.at - outage.back) : 'never'} ms after it was back, last 503 ${Math.round(lastUnavailable - outage.back)} ms after`,
+      );
+      for (const s of stray.slice(0, 5)) unexpected.push(`503 for ${s.kind} at ${((s.at - runStart) / 1000).toFixed(1)} s, outside the outage`);
+      if (!firstBack) unexpected.push('no request answered 2xx after Postgres was back');
+    }
     lines.push(
       `registered ${registered.length} (${unanswered.length} not answered 2xx), delivered ${delivered.length}; the database holds ${verified.packages} packages, ${verified.deliveredEvents} delivery events for the delivered ones`,
-      `500s: ${fiveHundreds}; unexpected answers: ${unexpected.length}; discrepancies: ${verified.problems.length}`,
+      `500s: ${fiveHundreds}${postgres ? ` (503s: ${unavailable.length})` : ''}; unexpected answers: ${unexpected.length}; discrepancies: ${verified.problems.length}`,
     );
     for (const line of [...unexpected.slice(0, 10), ...verified.problems.slice(0, 10)]) lines.push(`  ${line}`);
     process.stdout.write(`${lines.join('\n')}\n`);
@@ -165,6 +224,7 @@ async function main(): Promise<void> {
     child.disconnect();
     await new Promise((resolve) => child.once('exit', resolve));
     rmSync(dir, { recursive: true, force: true });
+    await postgres?.dispose();
   }
   if (failed) {
     console.error('FAILED');

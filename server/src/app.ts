@@ -2,10 +2,11 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import type { Logger } from 'pino';
-import { setDummyCost } from './auth/passwords';
+import { setDummyCost, setHashingLimits } from './auth/passwords';
 import { loadTokenSecret } from './auth/sessions';
 import type { Config } from './config';
 import type { Db } from './db';
+import { capConnectionsPerAddress } from './http/connectionGuard';
 import { errorHandler } from './http/errorHandler';
 import { refuseUnstorableText } from './http/validate';
 import { type JobLoop, startJobLoop } from './jobs/runner';
@@ -35,6 +36,11 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A client that never finishes its headers or body, or goes quiet, is cut off.
+    requestTimeout: config.http.requestTimeoutMs,
+    connectionTimeout: config.http.idleTimeoutMs,
+    keepAliveTimeout: config.http.keepAliveTimeoutMs,
+    http: { headersTimeout: Math.min(config.http.headersTimeoutMs, config.http.requestTimeoutMs), connectionsCheckingInterval: config.http.checkIntervalMs },
     routerOptions: { ignoreTrailingSlash: true },
     // A path that does not decode (a lone surrogate such as %ED%A0%80) gets the usual { message } shape.
     frameworkErrors: (error, _request, reply) => {
@@ -42,7 +48,9 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
     },
   }) as unknown as FastifyInstance;
 
+  if (!config.trustProxy) capConnectionsPerAddress(app.server, config.http.connectionsPerAddress);
   setDummyCost(config.passwordLogN);
+  setHashingLimits(config.hashing.running, config.hashing.waiting);
   if (config.volumeSurcharge !== null) await setVolumeSurcharge(db, config.volumeSurcharge);
   app.decorate('db', db);
   app.decorate('config', config);

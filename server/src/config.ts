@@ -35,6 +35,8 @@ export interface Config {
   passwordResetMinutes: number;
   /** log2 of the scrypt cost for new password hashes. */
   passwordLogN: number;
+  /** Password hashes computed at once, and how many more may wait before sign-ins are answered 429. */
+  hashing: { running: number; waiting: number };
   uploadMaxBytes: number;
   /** Service processes on this machine (node:cluster); more than one only with DATABASE_URL. */
   serviceWorkers: number;
@@ -45,6 +47,8 @@ export interface Config {
   esimStepSeconds: number;
   /** VOLUME_SURCHARGE: written into the system configuration at start; null leaves the stored flag alone. */
   volumeSurcharge: boolean | null;
+  /** Time-outs and the per-client cap of the HTTP server. */
+  http: HttpLimits;
   limits: {
     signInPerIdentifier: RateLimitRule;
     signInPerAddress: RateLimitRule;
@@ -53,6 +57,19 @@ export interface Config {
     registerPerAddress: RateLimitRule;
     contactPerCustomer: RateLimitRule;
   };
+}
+
+export interface HttpLimits {
+  /** A whole request, headers and body; Node checks it every checkIntervalMs, so a stalled body goes within the sum. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves at all. */
+  idleTimeoutMs: number;
+  checkIntervalMs: number;
+  /** Open connections one client address may hold (not applied behind a proxy). */
+  connectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -98,8 +115,8 @@ function smtpUrl(env: Env): string | null {
 
 export const DEFAULT_LIMITS: Config['limits'] = {
   signInPerIdentifier: { max: 5, windowSeconds: 15 * 60 },
-  // Crews share one ship's address, so the per-address rule is loose.
-  signInPerAddress: { max: 50, windowSeconds: 15 * 60 },
+  // Crews share one ship's address, so the per-address rule is loose and counts failures only.
+  signInPerAddress: { max: 200, windowSeconds: 15 * 60 },
   forgotPerAddress: { max: 5, windowSeconds: 15 * 60 },
   forgotPerEmail: { max: 3, windowSeconds: 60 * 60 },
   registerPerAddress: { max: 20, windowSeconds: 60 * 60 },
@@ -137,12 +154,23 @@ export function loadConfig(env: Env = process.env): Config {
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
     passwordResetMinutes: int(env, 'PASSWORD_RESET_MINUTES', 60, 5, 24 * 60),
     passwordLogN: 17,
+    hashing: { running: int(env, 'HASHING_THREADS', 2, 1, 64), waiting: int(env, 'HASHING_QUEUE', 16, 0, 10_000) },
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     serviceWorkers: int(env, 'SERVICE_WORKERS', 1, 1, 64),
     jobIntervalMs: int(env, 'JOB_INTERVAL_MS', 1000, 50, 60_000),
     labelReaderWorkers: int(env, 'LABEL_READER_WORKERS', Math.min(2, availableParallelism()), 0, 16),
     esimStepSeconds: int(env, 'ESIM_STEP_SECONDS', 8, 0, 24 * 60 * 60),
     volumeSurcharge: onOff(env, 'VOLUME_SURCHARGE'),
+    http: {
+      // Node checks these only every checkIntervalMs: checked every 5 s (its default is 30 s), a stalled body is cut
+      // 30 to 35 s after the request began.
+      requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 30_000),
+      headersTimeoutMs: 15_000,
+      keepAliveTimeoutMs: 5_000,
+      idleTimeoutMs: 60_000,
+      checkIntervalMs: 5_000,
+      connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 256, 1, 100_000),
+    },
     limits: DEFAULT_LIMITS,
   };
 }

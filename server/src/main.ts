@@ -89,7 +89,10 @@ async function main(): Promise<void> {
     return;
   }
 
-  const db = await createDb(config.databaseUrl ? { databaseUrl: config.databaseUrl, migrate: !clustered } : { dataDir: config.dataDir });
+  const onConnectionError = (error: Error) => logger.warn({ err: { message: error.message } }, 'database connection lost');
+  const db = await createDb(
+    config.databaseUrl ? { databaseUrl: config.databaseUrl, migrate: !clustered, onConnectionError } : { dataDir: config.dataDir },
+  );
   if (!clustered) await prepare(db, config, logger);
 
   const app = await buildApp({ db, config, logger });

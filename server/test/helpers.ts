@@ -3,6 +3,7 @@ import type { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app';
+import { normalEmail } from '../src/auth/customers';
 import { hashPassword } from '../src/auth/passwords';
 import { startSession } from '../src/auth/sessions';
 import { type Config, testConfig } from '../src/config';
@@ -19,6 +20,8 @@ export interface TestAppOptions {
   logStream?: Writable;
   /** Keep the embedded database on disk here instead of in memory (restart tests). */
   dataDir?: string;
+  /** A Postgres server of the test's own instead of TEST_DATABASE_URL (outage tests). */
+  databaseUrl?: string;
 }
 
 export interface TestInject extends InjectOptions {
@@ -69,8 +72,8 @@ export interface TestApp {
   json<T = any>(response: LightMyRequestResponse): T;
 }
 
-async function openTestDb(dataDir: string | undefined): Promise<{ db: Db; dispose(): Promise<void> }> {
-  const url = process.env.TEST_DATABASE_URL;
+async function openTestDb(dataDir: string | undefined, ownUrl?: string): Promise<{ db: Db; dispose(): Promise<void> }> {
+  const url = ownUrl ?? process.env.TEST_DATABASE_URL;
   if (url && !dataDir) {
     const schema = `test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
@@ -105,7 +108,7 @@ let codeCounter = 0;
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const config = testConfig(options.config);
-  const { db, dispose } = await openTestDb(options.dataDir);
+  const { db, dispose } = await openTestDb(options.dataDir, options.databaseUrl);
   const logger = createLogger(options.logStream ? (options.config?.logLevel ?? 'info') : 'silent', options.logStream);
   const app = await buildApp({ db, config, logger, jobs: false });
   await app.ready();
@@ -131,7 +134,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
         .insertInto('staff_users')
         .values({
           username: input.username,
-          email: input.email ?? null,
+          email: input.email ? normalEmail(input.email) : null,
           password_hash: await hashPassword(input.password ?? STAFF_PASSWORD, config.passwordLogN),
           first_name: input.firstName ?? input.username,
           last_name: input.lastName ?? 'Tester',
@@ -159,7 +162,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
           code: input.code ?? `T${String(codeCounter).padStart(5, '0')}`,
           first_name: input.firstName ?? 'Test',
           last_name: input.lastName ?? 'Customer',
-          email: input.email === undefined ? `customer${codeCounter}@example.com` : input.email,
+          email: input.email === undefined ? `customer${codeCounter}@example.com` : input.email && normalEmail(input.email),
           external_id: input.externalId ?? null,
           phone: input.phone ?? null,
           country: input.country ?? null,
@@ -177,7 +180,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
           ? await db
               .selectFrom('customers')
               .selectAll()
-              .where((eb) => eb(eb.fn('lower', ['email']), '=', customer.toLowerCase()))
+              .where('email', '=', normalEmail(customer))
               .executeTakeFirstOrThrow()
           : customer;
       return (await startSession(ctx, 'customer', row.id)).accessToken;

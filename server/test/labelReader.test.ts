@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -9,11 +9,13 @@ import type { ScanJob } from '../../core/types';
 import { normalizeName } from '../src/domain/recognition';
 import { runJobsOnce } from '../src/jobs/runner';
 import { matchVessel } from '../src/ocr/labelFields';
+import { UnreadableImageError } from '../src/ocr/imageCheck';
 import { NotALabelError, setLabelReader } from '../src/ocr/labelReader';
 import { type LabelReaderPool, createLabelReaderPool } from '../src/ocr/readerPool';
 import { NOT_A_LABEL_REASON } from '../src/ocr/scanWorker';
 import { VESSELS } from '../src/seed/data';
 import { type TestApp, startTestApp } from './helpers';
+import { pixelBombPng, truncatedJpeg } from './imageFixtures';
 import { intakeWorld } from './intakeFixtures';
 
 // The real reader on the repo's sample photos, with the network cut off. One pool for the whole file: loading the
@@ -80,6 +82,21 @@ describe('label reader on sample photos', SLOW, () => {
 
   it('turns down a photo with no label in it', SLOW, async () => {
     await assert.rejects(pool.read(path.join(FIXTURES, 'not-a-label.jpg'), 'image/jpeg'), NotALabelError);
+  });
+
+  it('tells a photo that does not decode from a failed reading, so it is not read again', SLOW, async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tovra-broken-'));
+    try {
+      const cut = path.join(dir, 'cut.jpg');
+      await writeFile(cut, truncatedJpeg());
+      const bomb = path.join(dir, 'bomb.png');
+      await writeFile(bomb, pixelBombPng());
+      for (const [file, type, kind] of [[cut, 'image/jpeg', 'damaged'], [bomb, 'image/png', 'too-many-pixels']] as const) {
+        await assert.rejects(pool.read(file, type), (error: unknown) => error instanceof UnreadableImageError && error.kind === kind);
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it('keeps the event loop free while a label is read', SLOW, async () => {

@@ -199,7 +199,10 @@ describe('the reset page', () => {
 
   it('sends an address with a trailing slash to the page itself, where its relative files resolve', async () => {
     const res = await t.inject({ method: 'GET', url: '/portal/reset-password/?token=abc' });
-    assert.equal(res.statusCode, 301);
+    assert.equal(res.statusCode, 302, 'not a permanent redirect, which caches keep');
     assert.equal(res.headers.location, '/portal/reset-password?token=abc');
+    // The token is in the address: no cache may keep the answer, no other site may see it as a referrer.
+    assert.equal(res.headers['cache-control'], 'no-store');
+    assert.equal(res.headers['referrer-policy'], 'no-referrer');
   });
 });

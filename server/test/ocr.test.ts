@@ -5,14 +5,19 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { ScanJob, StaffPackage } from '../../core/types';
 import { runJobsOnce } from '../src/jobs/runner';
+import { UnreadableImageError } from '../src/ocr/imageCheck';
 import { NotALabelError, setLabelReader } from '../src/ocr/labelReader';
 import { setMeasurer } from '../src/ocr/measurer';
 import { NOT_A_LABEL_REASON, scanWorkerTiming } from '../src/ocr/scanWorker';
 import { type TestApp, startTestApp } from './helpers';
+import { pixelBombPng, tinyJpeg, tinyPng, truncatedJpeg } from './imageFixtures';
 import { type IntakeWorld, intakeWorld } from './intakeFixtures';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 2)]);
+let JPEG: Buffer;
+let PNG: Buffer;
+before(async () => {
+  [JPEG, PNG] = await Promise.all([tinyJpeg(), tinyPng()]);
+});
 
 function multipart(content: Buffer, { field = 'image', filename = 'label.jpg', type = 'image/jpeg' } = {}) {
   const boundary = '----tovra-test-boundary';
@@ -67,6 +72,9 @@ describe('label scans', () => {
 
     const refusals: [string, () => Promise<{ statusCode: number; body: string }>, number][] = [
       ['a text file declared as JPEG', () => upload(Buffer.from('hello, not a photo'), { type: 'image/jpeg' }), 415],
+      ['a JPEG cut off at a third of its length', () => upload(truncatedJpeg()), 415],
+      ['garbage after a JPEG start', () => upload(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)])), 415],
+      ['a PNG claiming 1.6 billion pixels', () => upload(pixelBombPng(), { type: 'image/png', filename: 'label.png' }), 400],
       ['an empty file', () => upload(Buffer.alloc(0)), 400],
       ['a photo in another field', () => upload(JPEG, { field: 'photo' }), 400],
       ['a JSON body', () => t.inject({ method: 'POST', url: '/api/v1/ocr/scan', token: w.token, payload: { image: 'x' } }), 415],
@@ -80,6 +88,11 @@ describe('label scans', () => {
         assert.ok(JSON.parse(res.body).message);
       });
     }
+
+    it('says what is wrong with a photo that does not decode', async () => {
+      assert.match(t.json(await upload(truncatedJpeg())).message, /damaged or incomplete/);
+      assert.match(t.json(await upload(pixelBombPng(), { type: 'image/png' })).message, /too many pixels/);
+    });
 
     it('answers 404 for an unknown or malformed scan id', async () => {
       for (const id of ['00000000-0000-4000-8000-000000000000', 'x']) {
@@ -143,6 +156,26 @@ describe('label scans', () => {
         );
         const row = await t.db.selectFrom('scan_jobs').select('image_path').where('id', '=', id).executeTakeFirstOrThrow();
         assert.ok((await readdir(path.join(dataDir, 'uploads'))).includes(path.basename(row.image_path)));
+      } finally {
+        setLabelReader(previous);
+      }
+    });
+
+    it('rejects a photo that does not decode at its first reading, with the reason', async () => {
+      let calls = 0;
+      const previous = setLabelReader({
+        async read() {
+          calls += 1;
+          throw new UnreadableImageError('damaged', 'VipsJpeg: premature end of JPEG image');
+        },
+      });
+      try {
+        const id = await newScan();
+        await runJobsOnce(t.app);
+        const job = await scan(id);
+        assert.equal(calls, 1, 'not retried');
+        assert.equal(job.status, 'REJECTED');
+        assert.match(job.rejectionReason ?? '', /damaged or incomplete/);
       } finally {
         setLabelReader(previous);
       }

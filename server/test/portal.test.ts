@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { deliverOutbox } from '../src/mail/outbox';
+import type { OutgoingMail } from '../src/mail/mailer';
 import { CUSTOMER_PASSWORD, type TestApp, startTestApp } from './helpers';
+
+/** Runs the mail job once with a mailer that keeps what it was given. */
+async function deliver(app: TestApp): Promise<OutgoingMail[]> {
+  const sent: OutgoingMail[] = [];
+  await deliverOutbox(app.db, app.app.log, { target: 'memory', send: async (mail) => void sent.push(mail) }, app.config);
+  return sent;
+}
 
 let t: TestApp;
 const logLines: string[] = [];
@@ -26,7 +35,7 @@ const post = (url: string, payload: unknown, token?: string) =>
   t.inject({ method: 'POST', url: `/api/v1${url}`, payload: payload as object, ...(token ? { token } : {}) });
 
 describe('registration', () => {
-  it('creates the account, signs it in and stores the Crew ID as externalId', async () => {
+  it('creates the account, signs it in and stores the Crew ID as externalId and the e-mail in its normal form', async () => {
     const res = await post('/portal/auth/register', registration);
     assert.equal(res.statusCode, 200);
     const body = t.json(res);
@@ -36,7 +45,7 @@ describe('registration', () => {
         id: undefined,
         firstName: 'Lina',
         lastName: 'Okafor',
-        email: 'Lina.Okafor@Ship.example',
+        email: 'lina.okafor@ship.example',
         externalId: 'CR-7781',
         assignedVesselId: null,
         phone: '+1 555 0100',
@@ -166,11 +175,19 @@ describe('forgot password', () => {
     assert.equal(known.statusCode, 204);
     assert.equal(known.body, unknown.body);
 
-    const mail = await t.db.selectFrom('outbox').selectAll().where('to_address', 'in', ['forgetful@ship.example', 'nobody@ship.example']).execute();
-    assert.equal(mail.length, 1);
-    const link = /https?:\/\/\S+token=([\w-]+)/.exec(mail[0]!.body);
+    const mail = await deliver(t);
+    assert.deepEqual(mail.map((m) => m.to), ['forgetful@ship.example'], 'only the account is written to');
+    const link = /https?:\/\/\S+token=([\w-]+)/.exec(mail[0]!.text);
     assert.ok(link, 'the message carries a reset link');
     const token = link[1]!;
+    // Nothing in the database gives the link back: the outbox keeps the message without it, the resets a hash.
+    const outbox = await t.db.selectFrom('outbox').selectAll().execute();
+    assert.ok(outbox.length > 0 && outbox.every((row) => !row.body.includes(token)), 'no token in the outbox');
+    assert.deepEqual(
+      outbox.filter((row) => row.to_address === 'nobody@ship.example'),
+      [],
+      'no trace is kept of asking for an address without an account',
+    );
     const stored = await t.db.selectFrom('password_resets').select(['token_hash', 'expires_at']).execute();
     assert.ok(stored.every((row) => row.token_hash !== token && row.expires_at.getTime() > Date.now()));
     assert.ok(logLines.length > 0, 'log lines were captured');
@@ -247,8 +264,7 @@ describe('forgot-password limit', () => {
         assert.ok(Number(res.headers['retry-after']) > 0);
         assert.match(limited.json(res).message, /Too many/);
       }
-      const sent = await limited.db.selectFrom('outbox').select('id').execute();
-      assert.equal(sent.length, 1);
+      assert.equal((await deliver(limited)).length, 1);
     } finally {
       await limited.close();
     }

@@ -7,6 +7,7 @@ import { runJobsOnce } from '../src/jobs/runner';
 import { setLabelReader } from '../src/ocr/labelReader';
 import { seedDemo } from '../src/seed';
 import { type TestApp, startTestApp } from './helpers';
+import { tinyJpeg } from './imageFixtures';
 
 // Every read answer of both APIs, on the demo data, against the records the app reads. Each key must be there
 // (a renamed or dropped field fails), with its JSON type; null only where the app's record allows it. Across the
@@ -258,7 +259,7 @@ describe('wire shapes on the demo data', () => {
     });
     try {
       const boundary = 'shape-boundary';
-      const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]);
+      const jpeg = await tinyJpeg();
       const head = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="label.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
       const upload = await t.inject({
         method: 'POST',

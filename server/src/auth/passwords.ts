@@ -1,4 +1,5 @@
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
+import { tooMany } from '../http/errors';
 
 // scrypt with N = 2^17, r = 8, p = 1 (about 128 MiB per hash); the stored text carries its own parameters, so
 // older or cheaper hashes still verify and can be upgraded at the next sign-in.
@@ -11,7 +12,41 @@ const KEY_LENGTH = 32;
 const MIN_LOG_N = 10;
 const MAX_LOG_N = 20;
 
+// Hashes share libuv's few threads with file and DNS work: a flood of sign-ins would queue behind each other
+// without end and starve every other request. At most `running` hash at once, at most `waiting` more wait (at the
+// full cost about three seconds for the last one); past that the request is answered 429 at once, with Retry-After.
+const hashing = { running: 2, waiting: 16, active: 0, queue: [] as (() => void)[] };
+
+export const HASHING_BUSY = 'Too many people are signing in right now. Try again in a moment.';
+
+/** Sizes of the hashing queue (the service's settings; tests make them small). */
+export function setHashingLimits(running: number, waiting: number): void {
+  hashing.running = running;
+  hashing.waiting = waiting;
+}
+
+async function inHashingTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing.active >= hashing.running) {
+    if (hashing.queue.length >= hashing.waiting) throw tooMany(HASHING_BUSY, 2);
+    await new Promise<void>((resolve) => hashing.queue.push(resolve));
+  } else {
+    hashing.active += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next waiter; the count of those hashing stays the same.
+    const next = hashing.queue.shift();
+    if (next) next();
+    else hashing.active -= 1;
+  }
+}
+
 function scrypt(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+  return inHashingTurn(() => scryptNow(password, salt, logN, r, p));
+}
+
+function scryptNow(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
   const N = 2 ** logN;
   return new Promise((resolve, reject) => {
     // maxmem must cover 128 * N * r bytes, plus some headroom.

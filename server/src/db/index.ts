@@ -35,6 +35,17 @@ export interface DbOptions {
   migrate?: boolean;
   /** Sees every query with its duration (the benchmark's profile). */
   log?: (event: LogEvent) => void;
+  /** Told when a Postgres connection breaks outside a query (the server restarted); defaults to standard error. */
+  onConnectionError?: (error: Error) => void;
+}
+
+// One line per outage rather than one per pooled client.
+let lastReported = 0;
+function reportConnectionError(error: Error): void {
+  const now = Date.now();
+  if (now - lastReported < 5000) return;
+  lastReported = now;
+  console.error(`database connection lost: ${error.message}`);
 }
 
 // Both drivers give the same JS values: numeric and int8 as text, date as 'YYYY-MM-DD', timestamptz as Date,
@@ -130,7 +141,14 @@ export async function createDb(options: DbOptions = {}): Promise<Db> {
       types: pgTypes(),
       // Extensions stay in public, shared by every schema of the database.
       ...(options.schema ? { options: `-c search_path=${options.schema},public` } : {}),
+      // While the server is away a request fails fast (503) instead of queueing for a connection.
+      connectionTimeoutMillis: 5000,
     });
+    // Without these an idle or checked-out client's error (the server restarting) is uncaught and ends the
+    // process; the broken client is dropped by the pool and the next query connects anew.
+    const onError = options.onConnectionError ?? reportConnectionError;
+    pool.on('error', (error) => onError(error));
+    pool.on('connect', (client) => client.on('error', (error) => onError(error)));
     db = new Kysely<Database>({ dialect: new PgDialect({ pool }), ...(options.log ? { log: options.log } : {}) });
   } else {
     let dataDir: string | undefined;

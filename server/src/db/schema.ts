@@ -119,6 +119,8 @@ export interface OutboxTable {
   attempts: Generated<number>;
   next_attempt_at: ColumnType<Date, Date | string | undefined, Date | string>;
   last_error: string | null;
+  /** 'password-reset': the body and its link are made when sending (see mail/resetMail). */
+  kind: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ContactMessagesTable {

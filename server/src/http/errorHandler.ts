@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/availability';
 import { HttpError } from './errors';
 import { zodMessage } from './validate';
 
@@ -50,6 +51,12 @@ export function errorHandler(error: FastifyError | Error, request: FastifyReques
   const status = fastifyError.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     void reply.status(status).send({ message: CLIENT_MESSAGES[code] ?? 'The request could not be read.' });
+    return;
+  }
+  if (isDatabaseUnavailable(error)) {
+    // Not a fault of the request: the client may send it again once the database is back.
+    request.log.warn({ err: { type: error.name, message: error.message, code } }, 'database unavailable');
+    void reply.status(503).header('Retry-After', '1').send({ message: DATABASE_UNAVAILABLE });
     return;
   }
   if (isPgError(error)) {

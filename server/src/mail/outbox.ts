@@ -4,6 +4,7 @@ import type { Config } from '../config';
 import type { Db } from '../db';
 import { registerJobHandler } from '../jobs/runner';
 import { type Mailer, mailerFor } from './mailer';
+import { RESET_MAIL, issueResetMail } from './resetMail';
 
 // Delivers what the routes put in the outbox. A message is claimed (its next attempt pushed out) before it is
 // sent, outside any transaction, so a slow relay holds no lock; a failure is retried later with a growing wait.
@@ -18,7 +19,12 @@ function retryDelaySeconds(attempts: number): number {
   return Math.min(30 * 2 ** (attempts - 1), 6 * 60 * 60);
 }
 
-export async function deliverOutbox(db: Db, logger: FastifyBaseLogger, mailer: Mailer): Promise<boolean> {
+export async function deliverOutbox(
+  db: Db,
+  logger: FastifyBaseLogger,
+  mailer: Mailer,
+  config: Pick<Config, 'publicUrl' | 'passwordResetMinutes'>,
+): Promise<boolean> {
   const claimed = await db
     .updateTable('outbox')
     .set({
@@ -39,13 +45,23 @@ export async function deliverOutbox(db: Db, logger: FastifyBaseLogger, mailer: M
         .forUpdate()
         .skipLocked(),
     )
-    .returning(['id', 'to_address', 'subject', 'body', 'attempts'])
+    .returning(['id', 'to_address', 'subject', 'body', 'attempts', 'kind'])
     .execute();
 
   for (const row of claimed) {
     try {
-      await mailer.send({ id: row.id, to: row.to_address, subject: row.subject, text: row.body });
-      await db.updateTable('outbox').set({ sent_at: sql<Date>`now()`, last_error: null }).where('id', '=', row.id).execute();
+      const reset = row.kind === RESET_MAIL ? await issueResetMail(db, config, row.to_address) : undefined;
+      if (reset === null) {
+        // No account has the address: nothing is sent, and no trace is kept that someone asked.
+        await db.deleteFrom('outbox').where('id', '=', row.id).execute();
+        continue;
+      }
+      await mailer.send({ id: row.id, to: reset?.to ?? row.to_address, subject: row.subject, text: reset?.text ?? row.body });
+      await db
+        .updateTable('outbox')
+        .set({ sent_at: sql<Date>`now()`, last_error: null, ...(reset ? { body: reset.stored } : {}) })
+        .where('id', '=', row.id)
+        .execute();
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       await db
@@ -63,4 +79,4 @@ export async function deliverOutbox(db: Db, logger: FastifyBaseLogger, mailer: M
   return claimed.length > 0;
 }
 
-registerJobHandler(MAIL_JOB, (db: Db, logger: FastifyBaseLogger, config: Config) => deliverOutbox(db, logger, mailerFor(config)));
+registerJobHandler(MAIL_JOB, (db: Db, logger: FastifyBaseLogger, config: Config) => deliverOutbox(db, logger, mailerFor(config), config));

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { distance, type Gray, homography, largestBrightQuad, otsu, warp } from './geometry';
+import { DECODE_OPTIONS } from './imageCheck';
 
 // Image work for one label photo: the scaled copy the barcodes are read from, and the label found, flattened and
 // evenly lit for the text.
@@ -18,7 +19,7 @@ export interface Rgba {
 }
 
 async function grayAt(input: Buffer, side: number): Promise<Gray> {
-  const { data, info } = await sharp(input)
+  const { data, info } = await sharp(input, DECODE_OPTIONS)
     .rotate()
     .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
     .grayscale()

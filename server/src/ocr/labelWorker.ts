@@ -7,6 +7,7 @@ import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm
 import sharp from 'sharp';
 import type { Gray } from './geometry';
 import { labelFields, MIN_CREW_ID_CONFIDENCE, trackingFromBarcodes } from './labelFields';
+import { type UnreadableKind, UnreadableImageError, unreadableFrom } from './imageCheck';
 import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
 
 // One reader thread: a barcode decoder and a text model of its own, kept warm between labels. Everything comes
@@ -31,7 +32,7 @@ export type WorkerReply =
   | { type: 'ready' }
   | { type: 'failed'; message: string }
   | { id: number; ok: true; reading: LabelReading; fetches: number }
-  | { id: number; ok: false; message: string; fetches: number };
+  | { id: number; ok: false; message: string; fetches: number; unreadable?: { kind: UnreadableKind; detail: string } };
 
 const require = createRequire(import.meta.url);
 const port = parentPort;
@@ -128,7 +129,11 @@ async function turn(img: Gray, degrees: number): Promise<Gray> {
 async function read(imagePath: string): Promise<LabelReading> {
   const bytes = await readFile(imagePath);
   const t0 = performance.now();
-  const decoded = await decode(await barcodeCopy(bytes));
+  // The first decode of the photo: a failure here is the photo's, and reading it again cannot help.
+  const copy = await barcodeCopy(bytes).catch((error: unknown) => {
+    throw unreadableFrom(error);
+  });
+  const decoded = await decode(copy);
   const t1 = performance.now();
   const flat = await flattenLabel(bytes);
   const t2 = performance.now();
@@ -173,7 +178,14 @@ if (port) {
   port.on('message', (request: WorkerRequest) => {
     read(request.imagePath).then(
       (reading) => send({ id: request.id, ok: true, reading, fetches }),
-      (error: unknown) => send({ id: request.id, ok: false, message: (error as Error)?.message ?? String(error), fetches }),
+      (error: unknown) =>
+        send({
+          id: request.id,
+          ok: false,
+          message: (error as Error)?.message ?? String(error),
+          fetches,
+          ...(error instanceof UnreadableImageError ? { unreadable: { kind: error.kind, detail: error.detail } } : {}),
+        }),
     );
   });
   void workerData;

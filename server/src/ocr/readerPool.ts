@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { ParsedLabelFields } from '../../../core/types';
+import { UnreadableImageError } from './imageCheck';
 import { type LabelReader, NotALabelError } from './labelReader';
 import type { LabelReading, WorkerReply } from './labelWorker';
 
@@ -96,6 +97,7 @@ export function createLabelReaderPool(options: ReaderPoolOptions = {}): LabelRea
       const p = pending.get(reply.id);
       pending.delete(reply.id);
       if (reply.ok) p?.resolve(reply.reading);
+      else if (reply.unreadable) p?.reject(new UnreadableImageError(reply.unreadable.kind, reply.unreadable.detail));
       else p?.reject(new Error(reply.message));
     });
     worker.on('error', (error) => fail(error));

@@ -4,6 +4,7 @@ import type { CustomerCandidate, Dimensions, ParsedLabelFields } from '../../../
 import { candidatesFor } from '../domain/candidates';
 import type { Db } from '../domain/packageRecords';
 import { detectCarrier, normalizeTrackingNumber } from '../domain/tracking';
+import { UNREADABLE_REASONS, UnreadableImageError } from './imageCheck';
 import { getLabelReader, type ImageType, NotALabelError } from './labelReader';
 import { matchVessel } from './labelFields';
 
@@ -125,10 +126,14 @@ async function work(db: Db, logger: FastifyBaseLogger, job: ClaimedJob): Promise
   try {
     fields = cleanLabelFields(await getLabelReader().read(job.image_path, job.image_type as ImageType));
   } catch (error) {
-    if (error instanceof NotALabelError) {
+    // Neither a photo without a label nor one that does not decode reads better a second time.
+    const unreadable = error instanceof UnreadableImageError;
+    if (error instanceof NotALabelError || unreadable) {
+      if (unreadable) logger.info({ job: SCAN_JOB_NAME, scanId: job.id, reason: error.detail }, 'label photo does not decode');
+      const reason = unreadable ? `${UNREADABLE_REASONS[error.kind]} Or use Manual.` : NOT_A_LABEL_REASON;
       await db
         .updateTable('scan_jobs')
-        .set({ status: 'REJECTED', rejection_reason: NOT_A_LABEL_REASON, locked_until: null, updated_at: sql`now()` })
+        .set({ status: 'REJECTED', rejection_reason: reason, locked_until: null, updated_at: sql`now()` })
         .where('id', '=', job.id)
         .where('status', '=', 'PROCESSING')
         .execute();

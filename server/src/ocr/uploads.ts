@@ -3,6 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest, tooLarge } from '../http/errors';
+import { UNREADABLE_REASONS, UnreadableImageError, checkImageDecodes } from './imageCheck';
 import { IMAGE_EXTENSIONS, sniffImageType } from './images';
 import type { ImageType } from './labelReader';
 
@@ -34,6 +35,13 @@ export async function readImageUpload(request: FastifyRequest, maxBytes: number)
   if (bytes.length === 0) throw badRequest('The photo is empty.');
   const type = sniffImageType(bytes);
   if (!type) throw new HttpError(415, 'Only JPEG or PNG photos can be read.');
+  try {
+    await checkImageDecodes(bytes);
+  } catch (error) {
+    if (!(error instanceof UnreadableImageError)) throw error;
+    request.log.info({ reason: error.detail }, 'undecodable upload');
+    throw new HttpError(error.kind === 'too-many-pixels' ? 400 : 415, UNREADABLE_REASONS[error.kind]);
+  }
   return { bytes, type };
 }
 

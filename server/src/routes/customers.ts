@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { type ExpressionBuilder, sql } from 'kysely';
 import { z } from 'zod';
 import type { Customer, CustomerCandidate, CustomerPage } from '../../../core/types';
+import { normalEmail } from '../auth/customers';
 import { candidatesFor } from '../domain/candidates';
 import { type CustomerSource, customerQuery, likeEscape, newCustomerCode, toCustomer } from '../domain/customerRecords';
 import type { Db } from '../domain/packageRecords';
@@ -27,9 +28,11 @@ const lastName = z
   .string({ error: 'The last name must be a text.' })
   .trim()
   .max(100, { error: 'The last name must be at most 100 characters long.' });
-const email = optionalText('The e-mail address', 254).refine((v) => v === null || z.email().safeParse(v).success, {
-  error: 'The e-mail address is not valid.',
-});
+const email = optionalText('The e-mail address', 254)
+  .refine((v) => v === null || z.email().safeParse(v).success, {
+    error: 'The e-mail address is not valid.',
+  })
+  .transform((v) => (v === null ? null : normalEmail(v)));
 const vesselId = z.string({ error: 'The cruise ship must be an id or null.' }).max(100).nullable();
 
 const createBody = z.object({
@@ -76,7 +79,7 @@ const sameCrewId = (value: string) => sql<boolean>`upper(c.external_id) = ${valu
 
 async function checkEmailFree(db: Db, value: string | null | undefined, exceptId?: string): Promise<void> {
   if (!value) return;
-  let query = db.selectFrom('customers').select('id').where(sql<boolean>`lower(email) = ${value.toLowerCase()}`);
+  let query = db.selectFrom('customers').select('id').where('email', '=', normalEmail(value));
   if (exceptId) query = query.where('id', '<>', exceptId);
   if (await query.executeTakeFirst()) throw conflict('This e-mail address is already used by another customer.');
 }

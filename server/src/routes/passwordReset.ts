@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { findCustomerByEmail, isEmail } from '../auth/customers';
+import { isEmail, normalEmail } from '../auth/customers';
 import { hashPassword, passwordProblem } from '../auth/passwords';
 import { consume, hit, limitKey } from '../auth/rateLimit';
 import { revokeOtherSessions } from '../auth/sessions';
-import { hashToken, newOpaqueToken } from '../auth/tokens';
+import { hashToken } from '../auth/tokens';
+import { RESET_MAIL, RESET_SUBJECT } from '../mail/resetMail';
 import { badRequest } from '../http/errors';
 import { parseBody } from '../http/validate';
 
-// The same answer whether or not the address has an account; the link goes to the outbox only.
+// The same answer, after the same work, whether or not the address has an account; the link goes out by mail only.
 
 const forgotBody = z.object({
   email: z
@@ -26,49 +27,17 @@ const resetBody = z.object({
 export const INVALID_RESET_LINK = 'This reset link is not valid or has expired. Ask for a new one.';
 
 export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
-  const { limits, passwordResetMinutes, publicUrl, passwordLogN } = app.config;
+  const { limits, passwordLogN } = app.config;
 
   app.post('/portal/auth/forgot-password', async (request, reply) => {
     await consume(app.db, limitKey('forgot-address', request.ip), limits.forgotPerAddress);
     const body = parseBody(forgotBody, request.body);
     // Past the per-e-mail limit nothing more is sent, but the answer stays the same.
-    const perEmail = await hit(app.db, limitKey('forgot-email', body.email), limits.forgotPerEmail);
-    const customer = perEmail.count <= limits.forgotPerEmail.max ? await findCustomerByEmail(app.db, body.email) : undefined;
-    if (customer?.password_hash && customer.email) {
-      const token = newOpaqueToken();
-      const link = `${publicUrl}/portal/reset-password?token=${token}`;
-      await app.db.transaction().execute(async (trx) => {
-        // Only the newest link works.
-        await trx
-          .updateTable('password_resets')
-          .set({ used_at: sql<Date>`now()` })
-          .where('customer_id', '=', customer.id)
-          .where('used_at', 'is', null)
-          .execute();
-        await trx
-          .insertInto('password_resets')
-          .values({
-            customer_id: customer.id,
-            token_hash: hashToken(token),
-            expires_at: sql<Date>`now() + make_interval(mins => ${passwordResetMinutes})`,
-          })
-          .execute();
-        await trx
-          .insertInto('outbox')
-          .values({
-            to_address: customer.email as string,
-            subject: 'Reset your TOVRA password',
-            body: [
-              `Hello ${customer.first_name},`,
-              '',
-              'Someone asked to reset the password of your TOVRA account. To choose a new password, open this link:',
-              link,
-              '',
-              `The link works once and for ${passwordResetMinutes} minutes. If you did not ask for it, ignore this message.`,
-            ].join('\n'),
-          })
-          .execute();
-      });
+    const perEmail = await hit(app.db, limitKey('forgot-email', normalEmail(body.email)), limits.forgotPerEmail);
+    // Known or not, the address is only queued: the mail job looks the account up and makes the link, so both
+    // answers do the same work here.
+    if (perEmail.count <= limits.forgotPerEmail.max) {
+      await app.db.insertInto('outbox').values({ to_address: normalEmail(body.email), subject: RESET_SUBJECT, body: '', kind: RESET_MAIL }).execute();
     }
     return reply.status(204).send();
   });

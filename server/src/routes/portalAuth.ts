@@ -3,13 +3,14 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import type { PortalAuthResult, PortalCustomer, TokenPair } from '../../../core/types';
 import { sessionContext } from '../auth/context';
-import { findCustomerByEmail, isEmail, portalCustomerRecord } from '../auth/customers';
+import { findCustomerByEmail, isEmail, normalEmail, portalCustomerRecord } from '../auth/customers';
 import { hashPassword, needsRehash, passwordProblem, verifyPassword } from '../auth/passwords';
-import { TOO_MANY_SIGN_INS, consume, ensureNotBlocked, hit, limitKey, resetLimit } from '../auth/rateLimit';
+import { TOO_MANY_SIGN_INS, consume, limitKey, resetLimit } from '../auth/rateLimit';
 import { revokeOtherSessions, revokeSession, rotateRefreshToken, startSession } from '../auth/sessions';
+import { beginSignIn, clearStaffNameCount } from '../auth/signInLimits';
 import { newCustomerCode } from '../domain/customerRecords';
 import { requireCustomer } from '../http/auth';
-import { badRequest, conflict, unauthorized } from '../http/errors';
+import { badRequest, conflict } from '../http/errors';
 import { parseBody } from '../http/validate';
 import { refreshBody } from './staffAuth';
 import { passwordResetRoutes } from './passwordReset';
@@ -106,13 +107,13 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
           code: await newCustomerCode(trx),
           first_name: body.firstName,
           last_name: body.lastName,
-          email: body.email,
+          email: normalEmail(body.email),
           external_id: body.crewId,
           phone: body.phone ?? null,
           country: body.country ?? null,
           password_hash: passwordHash,
         })
-        .onConflict((oc) => oc.expression(sql`lower(email)`).where('email', 'is not', null).doNothing())
+        .onConflict((oc) => oc.column('email').where('email', 'is not', null).doNothing())
         .returningAll()
         .executeTakeFirst();
     });
@@ -122,18 +123,14 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/portal/auth/login', async (request): Promise<PortalAuthResult> => {
     const body = parseBody(loginBody, request.body);
-    const addressKey = limitKey('signin-address', request.ip);
-    await ensureNotBlocked(app.db, addressKey, limits.signInPerAddress, TOO_MANY_SIGN_INS);
-    // Counted whether or not the address has an account, so the limit tells nothing about that.
-    const identifierKey = limitKey('signin-customer', body.email);
-    await consume(app.db, identifierKey, limits.signInPerIdentifier, TOO_MANY_SIGN_INS);
+    const attempt = await beginSignIn(app.db, limits, 'customer', request.ip, body.email);
     const customer = body.email.trim() ? await findCustomerByEmail(app.db, body.email) : undefined;
+    // The e-mail is the account's name: the same key whether or not an account has it.
+    await attempt.forAccount(normalEmail(body.email));
     const ok = await verifyPassword(body.password, customer?.password_hash);
-    if (!customer?.password_hash || !ok) {
-      await hit(app.db, addressKey, limits.signInPerAddress);
-      throw unauthorized(WRONG_CUSTOMER_CREDENTIALS);
-    }
-    await resetLimit(app.db, identifierKey);
+    if (!customer?.password_hash || !ok) return attempt.fail(WRONG_CUSTOMER_CREDENTIALS);
+    await attempt.succeed();
+    await clearStaffNameCount(app.db, body.email);
     if (needsRehash(customer.password_hash, passwordLogN)) {
       const upgraded = await hashPassword(body.password, passwordLogN);
       await app.db.updateTable('customers').set({ password_hash: upgraded }).where('id', '=', customer.id).execute();

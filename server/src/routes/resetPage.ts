@@ -170,7 +170,12 @@ export const resetPasswordPage: FastifyPluginAsync = async (app) => {
     // The page's files and the API are addressed relative to it; a trailing slash would send them astray.
     const [pathname = '', query] = request.url.split('?');
     if (pathname.endsWith('/')) {
-      return reply.header('Referrer-Policy', 'no-referrer').redirect(`${pathname.replace(/\/+$/, '')}${query === undefined ? '' : `?${query}`}`, 301);
+      // The address carries the reset token: the redirect is never stored by a browser or a proxy (a permanent
+      // one would be), and the token goes to no other site as a referrer.
+      return reply
+        .header('Cache-Control', 'no-store')
+        .header('Referrer-Policy', 'no-referrer')
+        .redirect(`${pathname.replace(/\/+$/, '')}${query === undefined ? '' : `?${query}`}`, 302);
     }
     strict(reply, 'text/html; charset=utf-8');
     return PAGE;

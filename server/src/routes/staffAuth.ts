@@ -2,13 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { StaffAuthResult, StaffUser, TokenPair } from '../../../core/types';
 import { sessionContext } from '../auth/context';
+import { normalEmail } from '../auth/customers';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords';
-import { TOO_MANY_SIGN_INS, consume, ensureNotBlocked, hit, limitKey, resetLimit } from '../auth/rateLimit';
 import { revokeSession, rotateRefreshToken, startSession } from '../auth/sessions';
+import { beginSignIn } from '../auth/signInLimits';
 import type { Db } from '../db';
 import type { Row } from '../db/schema';
 import { requireStaff } from '../http/auth';
-import { unauthorized } from '../http/errors';
 import { parseBody } from '../http/validate';
 
 export const WRONG_STAFF_CREDENTIALS = 'Incorrect username or password.';
@@ -43,7 +43,7 @@ async function findStaff(db: Db, identifier: string) {
     .selectFrom('staff_users')
     .selectAll()
     .where('is_active', '=', true)
-    .where((eb) => eb.or([eb(eb.fn('lower', ['username']), '=', key), eb(eb.fn('lower', ['email']), '=', key)]))
+    .where((eb) => eb.or([eb(eb.fn('lower', ['username']), '=', key), eb('email', '=', normalEmail(identifier))]))
     .orderBy((eb) => eb(eb.fn('lower', ['username']), '=', key), 'desc')
     .limit(1)
     .executeTakeFirst();
@@ -54,18 +54,12 @@ export const staffAuthRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/login', async (request): Promise<StaffAuthResult> => {
     const body = parseBody(loginBody, request.body);
-    const addressKey = limitKey('signin-address', request.ip);
-    await ensureNotBlocked(app.db, addressKey, limits.signInPerAddress, TOO_MANY_SIGN_INS);
+    const attempt = await beginSignIn(app.db, limits, 'staff', null, body.identifier);
     const user = await findStaff(app.db, body.identifier);
-    // Only real accounts are counted per identifier: every customer sign-in tries here first.
-    const identifierKey = user ? limitKey('signin-staff', user.id) : null;
-    if (identifierKey) await consume(app.db, identifierKey, limits.signInPerIdentifier, TOO_MANY_SIGN_INS);
+    await attempt.forAccount(user?.id ?? null);
     const ok = await verifyPassword(body.password, user?.password_hash);
-    if (!user || !ok) {
-      if (user) await hit(app.db, addressKey, limits.signInPerAddress);
-      throw unauthorized(WRONG_STAFF_CREDENTIALS);
-    }
-    if (identifierKey) await resetLimit(app.db, identifierKey);
+    if (!user || !ok) return attempt.fail(WRONG_STAFF_CREDENTIALS);
+    await attempt.succeed();
     if (needsRehash(user.password_hash, passwordLogN)) {
       const upgraded = await hashPassword(body.password, passwordLogN);
       await app.db.updateTable('staff_users').set({ password_hash: upgraded }).where('id', '=', user.id).execute();
