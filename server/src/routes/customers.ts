@@ -61,7 +61,7 @@ function decodeCursor(cursor: string): SortKey {
   } catch {
     // fall through to the one answer for every bad cursor
   }
-  throw badRequest('The cursor is not valid. Start again from the first page.');
+  throw badRequest('The cursor is not valid. Start again from the first page.', { field: 'cursor' });
 }
 
 const fullName = (c: { firstName: string; lastName: string }) => `${c.firstName} ${c.lastName}`.trim();

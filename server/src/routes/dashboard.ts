@@ -74,7 +74,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
     const query = parseQuery(analyticsQuery, request.query);
     const from = new Date(query.from);
     const to = new Date(query.to);
-    if (!(from < to)) throw badRequest('from must be before to.');
+    if (!(from < to)) throw badRequest('from must be before to.', { field: 'from' });
     if (to.getTime() - from.getTime() > MAX_RANGE_DAYS * 86_400_000) {
       throw badRequest(`Choose a range of at most ${MAX_RANGE_DAYS} days.`);
     }

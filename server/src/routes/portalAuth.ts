@@ -72,7 +72,7 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
     await consume(app.db, limitKey('register-address', request.ip), limits.registerPerAddress);
     const body = parseBody(registerBody, request.body);
     const problem = passwordProblem(body.password);
-    if (problem) throw badRequest(problem);
+    if (problem) throw badRequest(problem, { field: 'password' });
 
     const existing = await findCustomerByEmail(app.db, body.email);
     if (existing?.password_hash) throw conflict(EMAIL_TAKEN);
@@ -186,10 +186,10 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
     await consume(app.db, guessKey, limits.signInPerIdentifier, TOO_MANY_SIGN_INS);
     const row = await app.db.selectFrom('customers').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow();
     if (!(await verifyPassword(body.currentPassword, row.password_hash))) {
-      throw badRequest('Your current password is incorrect.');
+      throw badRequest('Your current password is incorrect.', { field: 'currentPassword' });
     }
     const problem = passwordProblem(body.newPassword);
-    if (problem) throw badRequest(problem.replace('Your password', 'Your new password'));
+    if (problem) throw badRequest(problem.replace('Your password', 'Your new password'), { field: 'newPassword' });
     const passwordHash = await hashPassword(body.newPassword, passwordLogN);
     await app.db.updateTable('customers').set({ password_hash: passwordHash, updated_at: sql<Date>`now()` }).where('id', '=', id).execute();
     await resetLimit(app.db, guessKey);

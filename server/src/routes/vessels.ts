@@ -59,7 +59,7 @@ async function checkTerminal(db: Db, id: string | null | undefined): Promise<voi
     ? await db.selectFrom('locations').select(['depth']).where('id', '=', id.toLowerCase()).executeTakeFirst()
     : undefined;
   if (!location) throw notFound('Terminal not found.');
-  if (location.depth !== 0) throw badRequest('Choose a top-level location of a warehouse as the terminal.');
+  if (location.depth !== 0) throw badRequest('Choose a top-level location of a warehouse as the terminal.', { field: 'assignedTerminalId' });
 }
 
 const nameTaken = (shipName: string) => conflict(`A cruise ship named ${shipName} already exists.`);
