@@ -68,7 +68,7 @@ const fullName = (c: { firstName: string; lastName: string }) => `${c.firstName}
 
 async function checkVessel(db: Db, id: string | null | undefined): Promise<void> {
   if (!id) return;
-  const vessel = await db.selectFrom('vessels').select('id').where('id', '=', id.toLowerCase()).executeTakeFirst();
+  const vessel = await db.selectFrom('vessels').select('id').where('id', '=', id).executeTakeFirst();
   if (!vessel) throw notFound('Cruise ship not found.');
 }
 
@@ -121,7 +121,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
         select = select.where((eb) => eb.or(needles.map((n) => eb(sql.ref('c.search_text'), 'like', `%${likeEscape(n)}%`))));
       }
     }
-    if (query.vesselId) select = select.where('c.assigned_vessel_id', '=', query.vesselId.toLowerCase());
+    if (query.vesselId) select = select.where('c.assigned_vessel_id', '=', query.vesselId);
     if (query.cursor) {
       const [last, first, id] = decodeCursor(query.cursor);
       select = select.where((eb) => eb(eb.refTuple('c.last_name', 'c.first_name', 'c.id'), '>', eb.tuple(last, first, id)));
@@ -163,7 +163,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
           phone: body.phone,
           email: body.email,
           document_id: body.documentId,
-          assigned_vessel_id: body.assignedVesselId?.toLowerCase() ?? null,
+          assigned_vessel_id: body.assignedVesselId ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -174,8 +174,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.patch('/customers/:id', async (request) => {
-    const { id: rawId } = parseParams(idParams, request.params, 'Customer not found.');
-    const id = rawId.toLowerCase();
+    const { id } = parseParams(idParams, request.params, 'Customer not found.');
     const given = parseBody(updateBody, request.body);
     // The edit form sends the whole record and leaves an emptied text out, so a save that carries the first name
     // clears the optional texts it leaves out; a body without it changes only what it names.
@@ -201,7 +200,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
           ...(body.phone !== undefined && { phone: body.phone }),
           ...(body.email !== undefined && { email: body.email }),
           ...(body.documentId !== undefined && { document_id: body.documentId }),
-          ...(body.assignedVesselId !== undefined && { assigned_vessel_id: body.assignedVesselId?.toLowerCase() ?? null }),
+          ...(body.assignedVesselId !== undefined && { assigned_vessel_id: body.assignedVesselId ?? null }),
           updated_at: sql`now()`,
         })
         .where('id', '=', id)

@@ -129,7 +129,7 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
     if (warehouseId !== undefined) {
       if (!warehouseId.trim()) throw badRequest('Choose a warehouse.', { field: 'warehouseId' });
       const warehouse = isUuid(warehouseId)
-        ? await app.db.selectFrom('warehouses').select('id').where('id', '=', warehouseId.toLowerCase()).executeTakeFirst()
+        ? await app.db.selectFrom('warehouses').select('id').where('id', '=', warehouseId).executeTakeFirst()
         : undefined;
       if (!warehouse) throw notFound('Warehouse not found.');
       query = query.where('warehouse_id', '=', warehouse.id);
