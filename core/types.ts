@@ -106,6 +106,8 @@ export interface Customer {
   documentId?: string | null;
   assignedVesselId?: Id | null;
   vesselName?: string | null;
+  /** Another customer on file holds the same Crew ID (entered before duplicates were refused). */
+  duplicateCrewId?: boolean;
 }
 
 export interface CustomerPage {

@@ -96,6 +96,7 @@ const Customer = rec('Customer', {
   documentId: orNull(str),
   assignedVesselId: orNull(str),
   vesselName: orNull(str),
+  duplicateCrewId: bool,
 });
 const CustomerCandidate = rec('CustomerCandidate', {
   customer: Customer,

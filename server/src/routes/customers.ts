@@ -3,7 +3,17 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import { z } from 'zod';
 import type { Customer, CustomerCandidate, CustomerPage } from '../../../core/types';
 import { candidatesFor } from '../domain/candidates';
-import { type CustomerSource, customerQuery, likeEscape, newCustomerCode, toCustomer } from '../domain/customerRecords';
+import {
+  type CustomerSource,
+  changesCrewId,
+  crewIdHolder,
+  crewIdKey,
+  customerQuery,
+  likeEscape,
+  lockCrewIds,
+  newCustomerCode,
+  toCustomer,
+} from '../domain/customerRecords';
 import type { Db } from '../domain/packageRecords';
 import type { Database } from '../db/schema';
 import { requireStaff } from '../http/auth';
@@ -72,8 +82,6 @@ async function checkVessel(db: Db, id: string | null | undefined): Promise<void>
   if (!vessel) throw notFound('Cruise ship not found.');
 }
 
-const sameCrewId = (value: string) => sql<boolean>`upper(c.external_id) = ${value.toUpperCase()}`;
-
 async function checkEmailFree(db: Db, value: string | null | undefined, exceptId?: string): Promise<void> {
   if (!value) return;
   let query = db.selectFrom('customers').select('id').where(sql<boolean>`lower(email) = ${value.toLowerCase()}`);
@@ -82,13 +90,13 @@ async function checkEmailFree(db: Db, value: string | null | undefined, exceptId
 }
 
 /**
- * Exact matches that make a new customer a likely duplicate: the same Crew ID (case-insensitive); without a
+ * Exact matches that make a new customer a likely duplicate: the same Crew ID (no case, blanks or dashes); without a
  * Crew ID, the same full name (case and spacing ignored). Two people may share a name when their Crew IDs differ.
  */
 async function exactMatches(db: Db, body: { firstName: string; lastName: string; externalId: string | null }): Promise<Customer[]> {
   let query = customerQuery(db);
-  if (body.externalId) {
-    query = query.where(sameCrewId(body.externalId));
+  if (body.externalId && crewIdKey(body.externalId)) {
+    query = query.where('c.crew_id_key', '=', crewIdKey(body.externalId));
   } else {
     const name = fullName(body).replace(/\s+/g, ' ').toLowerCase();
     query = query.where(sql<boolean>`lower(regexp_replace(trim(c.first_name || ' ' || c.last_name), '\\s+', ' ', 'g')) = ${name}`);
@@ -144,12 +152,16 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(createBody, request.body);
     const id = await app.db.transaction().execute(async (trx) => {
       // One creation at a time, so two desks cannot both create the same crew member.
-      await sql`SELECT pg_advisory_xact_lock(hashtext('customers:create'))`.execute(trx);
+      await lockCrewIds(trx);
       const matches = await exactMatches(trx, body);
       if (matches.length) {
         const first = matches[0]!;
-        const what = body.externalId ? `Crew ID ${body.externalId}` : `the name ${fullName(body)}`;
-        throw unprocessable(`A customer with ${what} already exists: ${fullName(first)} (${first.code}).`, { matches });
+        const byCrewId = Boolean(body.externalId && crewIdKey(body.externalId));
+        const what = byCrewId ? `Crew ID ${body.externalId}` : `the name ${fullName(body)}`;
+        throw unprocessable(`A customer with ${what} already exists: ${fullName(first)} (${first.code}).`, {
+          matches,
+          ...(byCrewId && { field: 'externalId' }),
+        });
       }
       await checkEmailFree(trx, body.email);
       await checkVessel(trx, body.assignedVesselId);
@@ -180,13 +192,15 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     // clears the optional texts it leaves out; a body without it changes only what it names.
     const body = given.firstName === undefined ? given : { externalId: null, phone: null, email: null, documentId: null, ...given };
     await app.db.transaction().execute(async (trx) => {
-      const current = await trx.selectFrom('customers').select('id').where('id', '=', id).forUpdate().executeTakeFirst();
+      const current = await trx.selectFrom('customers').select(['id', 'external_id']).where('id', '=', id).forUpdate().executeTakeFirst();
       if (!current) throw notFound('Customer not found.');
-      if (body.externalId) {
-        const other = await customerQuery(trx).where(sameCrewId(body.externalId)).where('c.id', '<>', id).executeTakeFirst();
+      // Only a changed Crew ID is checked: one of an old pair of duplicates can still be edited otherwise.
+      if (changesCrewId(current.external_id, body.externalId)) {
+        await lockCrewIds(trx);
+        const other = await crewIdHolder(trx, body.externalId, id);
         if (other) {
           const owner = toCustomer(other);
-          throw conflict(`Crew ID ${body.externalId} already belongs to ${fullName(owner)} (${owner.code}).`);
+          throw conflict(`Crew ID ${body.externalId} already belongs to ${fullName(owner)} (${owner.code}). Open that customer instead, or check the ID.`, { field: 'externalId' });
         }
       }
       await checkEmailFree(trx, body.email, id);

@@ -7,7 +7,7 @@ import { findCustomerByEmail, isEmail, portalCustomerRecord } from '../auth/cust
 import { hashPassword, needsRehash, passwordProblem, verifyPassword } from '../auth/passwords';
 import { TOO_MANY_SIGN_INS, consume, ensureNotBlocked, hit, limitKey, resetLimit } from '../auth/rateLimit';
 import { revokeOtherSessions, revokeSession, rotateRefreshToken, startSession } from '../auth/sessions';
-import { newCustomerCode } from '../domain/customerRecords';
+import { CREW_ID_ON_FILE, changesCrewId, crewIdHolder, crewIdKey, lockCrewIds, newCustomerCode } from '../domain/customerRecords';
 import { requireCustomer } from '../http/auth';
 import { badRequest, conflict, unauthorized } from '../http/errors';
 import { parseBody } from '../http/validate';
@@ -77,11 +77,16 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
     const existing = await findCustomerByEmail(app.db, body.email);
     if (existing?.password_hash) throw conflict(EMAIL_TAKEN);
     // A customer on file without an account may take it over, but only with the Crew ID on the record.
-    if (existing?.external_id && existing.external_id.trim().toUpperCase() !== body.crewId.toUpperCase()) {
+    if (existing?.external_id && crewIdKey(existing.external_id) !== crewIdKey(body.crewId)) {
       throw conflict('This e-mail is on file with a different Crew ID. Contact us to link your account.');
     }
     const passwordHash = await hashPassword(body.password, passwordLogN);
     const row = await app.db.transaction().execute(async (trx) => {
+      // The Crew ID is how packages find their owner: one already on file belongs to someone the desk must link.
+      await lockCrewIds(trx);
+      if (!existing?.external_id && (await crewIdHolder(trx, body.crewId, existing?.id))) {
+        throw conflict(CREW_ID_ON_FILE, { field: 'crewId' });
+      }
       if (existing) {
         return trx
           .updateTable('customers')
@@ -160,21 +165,29 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
 
   app.patch('/portal/auth/profile', { preHandler: requireCustomer }, async (request): Promise<PortalCustomer> => {
     const body = parseBody(profileBody, request.body);
-    const row = await app.db
-      .updateTable('customers')
-      .set({
-        ...(body.firstName !== undefined ? { first_name: body.firstName } : {}),
-        ...(body.lastName !== undefined ? { last_name: body.lastName } : {}),
-        ...(body.externalId !== undefined ? { external_id: body.externalId } : {}),
-        ...(body.phone !== undefined ? { phone: body.phone } : {}),
-        ...(body.country !== undefined ? { country: body.country } : {}),
-        ...(body.documentId !== undefined ? { document_id: body.documentId } : {}),
-        ...(body.whatsapp !== undefined ? { whatsapp: body.whatsapp } : {}),
-        updated_at: sql<Date>`now()`,
-      })
-      .where('id', '=', request.customer.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row = await app.db.transaction().execute(async (trx) => {
+      const current = await trx.selectFrom('customers').select('external_id').where('id', '=', request.customer.id).executeTakeFirstOrThrow();
+      // Only a changed Crew ID is checked, so a customer of an old duplicate pair can still save the rest.
+      if (changesCrewId(current.external_id, body.externalId)) {
+        await lockCrewIds(trx);
+        if (await crewIdHolder(trx, body.externalId, request.customer.id)) throw conflict(CREW_ID_ON_FILE, { field: 'externalId' });
+      }
+      return trx
+        .updateTable('customers')
+        .set({
+          ...(body.firstName !== undefined ? { first_name: body.firstName } : {}),
+          ...(body.lastName !== undefined ? { last_name: body.lastName } : {}),
+          ...(body.externalId !== undefined ? { external_id: body.externalId } : {}),
+          ...(body.phone !== undefined ? { phone: body.phone } : {}),
+          ...(body.country !== undefined ? { country: body.country } : {}),
+          ...(body.documentId !== undefined ? { document_id: body.documentId } : {}),
+          ...(body.whatsapp !== undefined ? { whatsapp: body.whatsapp } : {}),
+          updated_at: sql<Date>`now()`,
+        })
+        .where('id', '=', request.customer.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
     return portalCustomerRecord(row);
   });
 
