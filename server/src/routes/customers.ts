@@ -3,6 +3,7 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import { z } from 'zod';
 import type { Customer, CustomerCandidate, CustomerPage } from '../../../core/types';
 import { candidatesFor } from '../domain/candidates';
+import { decodeCursor, encodeCursor, searchNeedles, searchRank } from '../domain/customerSearch';
 import {
   type CustomerSource,
   changesCrewId,
@@ -60,20 +61,6 @@ const recognitionBody = z.object({
   externalId: optionalText('The Crew ID', 64),
 });
 
-type SortKey = [lastName: string, firstName: string, id: string];
-
-const encodeCursor = (key: SortKey): string => Buffer.from(JSON.stringify(key)).toString('base64url');
-
-function decodeCursor(cursor: string): SortKey {
-  try {
-    const key: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (Array.isArray(key) && key.length === 3 && key.every((part) => typeof part === 'string')) return key as SortKey;
-  } catch {
-    // fall through to the one answer for every bad cursor
-  }
-  throw badRequest('The cursor is not valid. Start again from the first page.', { field: 'cursor' });
-}
-
 const fullName = (c: { firstName: string; lastName: string }) => `${c.firstName} ${c.lastName}`.trim();
 
 async function checkVessel(db: Db, id: string | null | undefined): Promise<void> {
@@ -109,16 +96,19 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/customers', async (request): Promise<CustomerPage> => {
     const query = parseQuery(listQuery, request.query);
-    let select = customerQuery(app.db);
     const term = query.search?.trim();
+    // Without a search every row ranks the same, and the name index serves the order alone.
+    const rank = term ? searchRank(term) : null;
+    let select = customerQuery(app.db);
     if (term) {
-      // search_text holds the full name, code, Crew ID, phone and the phone's digits, lower-cased, so
-      // "555 0101" also finds "+1 (555) 010-1…".
-      const needles = [term.toLowerCase()];
-      const digits = term.replace(/\D/g, '');
-      if (digits.length >= 3 && digits !== term) needles.push(digits);
+      const needles = searchNeedles(term);
+      // A Crew ID written another way ("crw 3391" for "CRW-3391") is found by its key.
+      const key = crewIdKey(term);
       const matching = (eb: ExpressionBuilder<Database, 'customers'>) =>
-        eb.or(needles.map((n) => eb(sql.ref('search_text'), 'like', `%${likeEscape(n)}%`)));
+        eb.or([
+          ...needles.map((n) => eb(sql.ref('search_text'), 'like', `%${likeEscape(n)}%`)),
+          ...(key.length >= 3 ? [eb('crew_id_key', '=', key)] : []),
+        ]);
       if (term.length >= 3) {
         // The matches first (the trigram index serves three characters or more), ordered after: left to itself the
         // planner walks the name index and filters thousands of rows to fill one page of a rare name. OFFSET 0
@@ -131,10 +121,16 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     }
     if (query.vesselId) select = select.where('c.assigned_vessel_id', '=', query.vesselId);
     if (query.cursor) {
-      const [last, first, id] = decodeCursor(query.cursor);
-      select = select.where((eb) => eb(eb.refTuple('c.last_name', 'c.first_name', 'c.id'), '>', eb.tuple(last, first, id)));
+      const key = decodeCursor(query.cursor);
+      if (!key) throw badRequest('The cursor is not valid. Start again from the first page.', { field: 'cursor' });
+      const [after, last, first, id] = key;
+      select = rank
+        ? select.where(sql<boolean>`(${rank}, c.last_name, c.first_name, c.id) > (${after}::int, ${last}, ${first}, ${id})`)
+        : select.where((eb) => eb(eb.refTuple('c.last_name', 'c.first_name', 'c.id'), '>', eb.tuple(last, first, id)));
     }
     const rows = await select
+      .select((rank ?? sql<number>`0`).as('search_rank'))
+      .$if(rank !== null, (q) => q.orderBy(sql`search_rank`))
       .orderBy('c.last_name')
       .orderBy('c.first_name')
       .orderBy('c.id')
@@ -144,7 +140,10 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     const last = page[page.length - 1];
     return {
       items: page.map(toCustomer),
-      nextCursor: rows.length > CUSTOMER_PAGE_SIZE && last ? encodeCursor([last.last_name, last.first_name, last.id]) : null,
+      nextCursor:
+        rows.length > CUSTOMER_PAGE_SIZE && last
+          ? encodeCursor([Number(last.search_rank), last.last_name, last.first_name, last.id])
+          : null,
     };
   });
 
