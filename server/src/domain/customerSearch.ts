@@ -19,16 +19,18 @@ export function searchNeedles(term: string): string[] {
   return needles;
 }
 
-/** 0: the exact name, Crew ID or code; 1: a name, code, Crew ID or phone that starts with the term; 2: the rest. */
+/**
+ * 0: the exact name, code or Crew ID (the Crew ID also without case, blanks or dashes); 1: a word of the name, code,
+ * Crew ID or phone starts with the term; 2: the rest. Kept to one LIKE on search_text past the equalities: it is
+ * worked out for every match before the page is cut.
+ */
 export function searchRank(term: string): RawBuilder<number> {
   const text = term.replace(/\s+/g, ' ').toLowerCase();
-  const prefix = `${likeEscape(text)}%`;
   const key = crewIdKey(term);
   const name = sql`lower(trim(c.first_name || ' ' || c.last_name))`;
   return sql<number>`(CASE
-    WHEN ${name} = ${text} OR lower(c.code) = ${text} OR lower(c.external_id) = ${text}${key ? sql` OR c.crew_id_key = ${key}` : sql``} THEN 0
-    WHEN lower(c.first_name) LIKE ${prefix} OR lower(c.last_name) LIKE ${prefix} OR ${name} LIKE ${prefix}
-      OR lower(c.code) LIKE ${prefix} OR lower(c.external_id) LIKE ${prefix} OR lower(c.phone) LIKE ${prefix} THEN 1
+    WHEN ${name} = ${text} OR lower(c.code) = ${text}${key ? sql` OR c.crew_id_key = ${key}` : sql``} THEN 0
+    WHEN ' ' || c.search_text LIKE ${`% ${likeEscape(text)}%`} THEN 1
     ELSE 2 END)`;
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { type ExpressionBuilder, sql } from 'kysely';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Customer, CustomerCandidate, CustomerPage } from '../../../core/types';
 import { candidatesFor } from '../domain/candidates';
@@ -9,6 +9,7 @@ import {
   changesCrewId,
   crewIdHolder,
   crewIdKey,
+  type CustomerRow,
   customerQuery,
   likeEscape,
   lockCrewIds,
@@ -16,7 +17,6 @@ import {
   toCustomer,
 } from '../domain/customerRecords';
 import type { Db } from '../domain/packageRecords';
-import type { Database } from '../db/schema';
 import { requireStaff } from '../http/auth';
 import { badRequest, conflict, notFound, unprocessable } from '../http/errors';
 import { idParams, optionalText, parseBody, parseParams, parseQuery } from '../http/validate';
@@ -97,45 +97,62 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
   app.get('/customers', async (request): Promise<CustomerPage> => {
     const query = parseQuery(listQuery, request.query);
     const term = query.search?.trim();
-    // Without a search every row ranks the same, and the name index serves the order alone.
-    const rank = term ? searchRank(term) : null;
-    let select = customerQuery(app.db);
-    if (term) {
+    // Ranked from three characters, where the trigram index hands over the matches. Shorter terms (the first
+    // letters typed) and no search keep the name order, which the name index serves without reading every match.
+    const rank = term && term.length >= 3 ? searchRank(term) : null;
+    const cursor = query.cursor ? decodeCursor(query.cursor) : undefined;
+    if (cursor === null) throw badRequest('The cursor is not valid. Start again from the first page.', { field: 'cursor' });
+    const limit = CUSTOMER_PAGE_SIZE + 1;
+    let rows: (CustomerRow & { search_rank: number })[];
+    if (term && rank) {
       const needles = searchNeedles(term);
       // A Crew ID written another way ("crw 3391" for "CRW-3391") is found by its key.
       const key = crewIdKey(term);
-      const matching = (eb: ExpressionBuilder<Database, 'customers'>) =>
-        eb.or([
-          ...needles.map((n) => eb(sql.ref('search_text'), 'like', `%${likeEscape(n)}%`)),
-          ...(key.length >= 3 ? [eb('crew_id_key', '=', key)] : []),
-        ]);
-      if (term.length >= 3) {
-        // The matches first (the trigram index serves three characters or more), ordered after: left to itself the
-        // planner walks the name index and filters thousands of rows to fill one page of a rare name. OFFSET 0
-        // keeps the subquery from being folded into the outer query.
-        const matches = app.db.selectFrom('customers').selectAll().where(matching).offset(0).as('c');
-        select = customerQuery(app.db, app.db.selectFrom(matches) as unknown as CustomerSource);
-      } else {
+      // The page is cut from the matches alone (the trigram index serves three characters or more), ranked and
+      // ordered there on the bare rows; the ship's name and the duplicate mark are joined to that page only. Left
+      // to itself the planner walks the name index and filters thousands of rows to fill one page of a rare name.
+      let matches = app.db
+        .selectFrom('customers as c')
+        .selectAll('c')
+        .select(rank.as('search_rank'))
+        .where((eb) =>
+          eb.or([
+            ...needles.map((n) => eb(sql.ref('c.search_text'), 'like', `%${likeEscape(n)}%`)),
+            ...(key.length >= 3 ? [eb('c.crew_id_key', '=', key)] : []),
+          ]),
+        );
+      if (query.vesselId) matches = matches.where('c.assigned_vessel_id', '=', query.vesselId);
+      if (cursor) {
+        const [after, last, first, id] = cursor;
+        matches = matches.where(sql<boolean>`(${rank}, c.last_name, c.first_name, c.id) > (${after}::int, ${last}, ${first}, ${id})`);
+      }
+      const page = matches.orderBy(sql`search_rank`).orderBy('c.last_name').orderBy('c.first_name').orderBy('c.id').limit(limit);
+      rows = await customerQuery(app.db, app.db.selectFrom(page.as('c')) as unknown as CustomerSource)
+        .select(sql<number>`c.search_rank`.as('search_rank'))
+        .orderBy(sql`c.search_rank`)
+        .orderBy('c.last_name')
+        .orderBy('c.first_name')
+        .orderBy('c.id')
+        .execute();
+    } else {
+      let select = customerQuery(app.db);
+      if (term) {
+        const needles = searchNeedles(term);
         select = select.where((eb) => eb.or(needles.map((n) => eb(sql.ref('c.search_text'), 'like', `%${likeEscape(n)}%`))));
       }
+      if (query.vesselId) select = select.where('c.assigned_vessel_id', '=', query.vesselId);
+      if (cursor) {
+        const [, last, first, id] = cursor;
+        select = select.where((eb) => eb(eb.refTuple('c.last_name', 'c.first_name', 'c.id'), '>', eb.tuple(last, first, id)));
+      }
+      rows = await select
+        .select(sql<number>`0`.as('search_rank'))
+        .orderBy('c.last_name')
+        .orderBy('c.first_name')
+        .orderBy('c.id')
+        .limit(limit)
+        .execute();
     }
-    if (query.vesselId) select = select.where('c.assigned_vessel_id', '=', query.vesselId);
-    if (query.cursor) {
-      const key = decodeCursor(query.cursor);
-      if (!key) throw badRequest('The cursor is not valid. Start again from the first page.', { field: 'cursor' });
-      const [after, last, first, id] = key;
-      select = rank
-        ? select.where(sql<boolean>`(${rank}, c.last_name, c.first_name, c.id) > (${after}::int, ${last}, ${first}, ${id})`)
-        : select.where((eb) => eb(eb.refTuple('c.last_name', 'c.first_name', 'c.id'), '>', eb.tuple(last, first, id)));
-    }
-    const rows = await select
-      .select((rank ?? sql<number>`0`).as('search_rank'))
-      .$if(rank !== null, (q) => q.orderBy(sql`search_rank`))
-      .orderBy('c.last_name')
-      .orderBy('c.first_name')
-      .orderBy('c.id')
-      .limit(CUSTOMER_PAGE_SIZE + 1)
-      .execute();
     const page = rows.slice(0, CUSTOMER_PAGE_SIZE);
     const last = page[page.length - 1];
     return {
