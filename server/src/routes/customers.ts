@@ -5,7 +5,6 @@ import type { Customer, CustomerCandidate, CustomerPage } from '../../../core/ty
 import { candidatesFor } from '../domain/candidates';
 import { decodeCursor, encodeCursor, searchNeedles, searchRank } from '../domain/customerSearch';
 import {
-  type CustomerSource,
   changesCrewId,
   crewIdHolder,
   crewIdKey,
@@ -113,7 +112,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
       // to itself the planner walks the name index and filters thousands of rows to fill one page of a rare name.
       let matches = app.db
         .selectFrom('customers as c')
-        .selectAll('c')
+        .select(['c.id', 'c.last_name', 'c.first_name'])
         .select(rank.as('search_rank'))
         .where((eb) =>
           eb.or([
@@ -127,9 +126,10 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
         matches = matches.where(sql<boolean>`(${rank}, c.last_name, c.first_name, c.id) > (${after}::int, ${last}, ${first}, ${id})`);
       }
       const page = matches.orderBy(sql`search_rank`).orderBy('c.last_name').orderBy('c.first_name').orderBy('c.id').limit(limit);
-      rows = await customerQuery(app.db, app.db.selectFrom(page.as('c')) as unknown as CustomerSource)
-        .select(sql<number>`c.search_rank`.as('search_rank'))
-        .orderBy(sql`c.search_rank`)
+      rows = await customerQuery(app.db)
+        .innerJoin(page.as('pg'), 'pg.id', 'c.id')
+        .select('pg.search_rank')
+        .orderBy('pg.search_rank')
         .orderBy('c.last_name')
         .orderBy('c.first_name')
         .orderBy('c.id')
