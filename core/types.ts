@@ -17,6 +17,8 @@ export const PERMISSIONS: readonly Permission[] = ['vessel:manage', 'warehouse:c
 /** Any failure body the service sends. */
 export interface ErrorBody {
   message: string;
+  /** The request input at fault (its body or query name, "crewId"), on a 400 when one input is to blame. */
+  field?: string;
   [key: string]: unknown;
 }
 
@@ -104,6 +106,8 @@ export interface Customer {
   documentId?: string | null;
   assignedVesselId?: Id | null;
   vesselName?: string | null;
+  /** Another customer on file holds the same Crew ID (entered before duplicates were refused). */
+  duplicateCrewId?: boolean;
 }
 
 export interface CustomerPage {

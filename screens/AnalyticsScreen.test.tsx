@@ -17,8 +17,9 @@ jest.mock('expo-router', () => ({ router: { back: jest.fn(), replace: jest.fn(),
 
 // Thursday 15 January 2026, 20:00 in Chicago, already Friday in UTC.
 const NOW = new Date('2026-01-16T02:00:00.000Z');
-const WEEK = '/analytics?from=2026-01-12T00:00:00.000Z&to=2026-01-17T05:59:59.000Z';
-const MONTH = '/analytics?from=2026-01-01T00:00:00.000Z&to=2026-01-17T05:59:59.000Z';
+// From local midnight of Sunday the 11th (or the 1st) to the end of Thursday, both on the Chicago clock.
+const WEEK = '/analytics?from=2026-01-11T06:00:00.000Z&to=2026-01-16T05:59:59.999Z&timeZone=America%2FChicago';
+const MONTH = '/analytics?from=2026-01-01T06:00:00.000Z&to=2026-01-16T05:59:59.999Z&timeZone=America%2FChicago';
 
 const summary = (received: number, rest: Partial<AnalyticsSummary> = {}): AnalyticsSummary => ({
   packages: { received, moved: 2, markedReady: 3, delivered: 4 },

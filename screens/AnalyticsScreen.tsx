@@ -21,7 +21,7 @@ export default function AnalyticsScreen() {
   const [range, setRange] = useState<AnalyticsRange>('week');
   // Recomputed on every draw, so a screen left open past midnight asks for the new day.
   const dates = rangeDates(range, new Date());
-  const summary = useQuery(staffQueries.analytics(dates.from, dates.to));
+  const summary = useQuery(staffQueries.analytics(dates.from, dates.to, dates.timeZone));
   const column = useSheetColumn();
 
   return (

@@ -81,6 +81,13 @@ it('lists the first page with its lines, from "/customers?"', async () => {
   expect(screen.queryByRole('radio', { name: 'Old Star' })).not.toBeOnTheScreen();
 });
 
+it('marks only the customers whose Crew ID another customer also holds', async () => {
+  pages = { '': { items: [{ ...MARIA, duplicateCrewId: true }, { ...JUAN, duplicateCrewId: false }], nextCursor: null } };
+  await show();
+  expect(within(screen.getByTestId('customer-card-1')).getByText('Crew ID also on another customer')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('customer-card-2')).queryByText('Crew ID also on another customer')).not.toBeOnTheScreen();
+});
+
 it('a vessel filter alone asks "vesselId=…&" and says when nobody is on file', async () => {
   await show();
   fireEvent.press(screen.getByRole('radio', { name: 'Carnival Dream' }));

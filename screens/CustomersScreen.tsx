@@ -8,7 +8,7 @@ import type { Customer } from '../core/types';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
-import { Card, EmptyState, HeaderIconButton, Input, Spinner } from '../ui/kit';
+import { Badge, Card, EmptyState, HeaderIconButton, Input, Spinner } from '../ui/kit';
 import { useResponsive } from '../ui/responsive';
 import BrandSheetFrame, { useSheetColumn } from './BrandSheetFrame';
 import { CustomerFormCard } from './customers/CustomerFormCard';
@@ -188,6 +188,12 @@ function CustomerCard({ customer, onEdit }: { customer: Customer; onEdit: () => 
       <View style={{ flex: 1, gap: 3 }}>
         <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{name}</Text>
         <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>{second}</Text>
+        {/* Two records with one Crew ID split a person's packages between them: the desk should merge them. */}
+        {customer.duplicateCrewId ? (
+          <Badge tone="warning" testID={`customer-duplicate-${customer.id}`}>
+            Crew ID also on another customer
+          </Badge>
+        ) : null}
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
           <Icon name="ship" size={control.iconSm} color={customer.vesselName ? '#b45309' : colors.placeholder} />
           <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>

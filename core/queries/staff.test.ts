@@ -100,6 +100,8 @@ describe('request paths', () => {
       '/vessel-arrivals?from=2025-01-01T00:00:00.000Z&to=2025-07-01T00:00:00.000Z'],
     ['analytics', () => staffQueries.analytics('2025-01-01T00:00:00.000Z', '2025-01-31T23:59:59.999Z'),
       '/analytics?from=2025-01-01T00:00:00.000Z&to=2025-01-31T23:59:59.999Z'],
+    ['analytics in a zone', () => staffQueries.analytics('2025-01-01T06:00:00.000Z', '2025-02-01T05:59:59.999Z', 'America/Chicago'),
+      '/analytics?from=2025-01-01T06:00:00.000Z&to=2025-02-01T05:59:59.999Z&timeZone=America%2FChicago'],
     ['dashboard', () => staffQueries.dashboard(), '/dashboard'],
     ['system config', () => staffQueries.systemConfig(), '/system-config'],
     ['board', () => staffQueries.boxBoard(), '/boxes/board'],

@@ -168,10 +168,11 @@ export const staffQueries = {
       refetchInterval: (query) => scanRefetchInterval(query.state.data),
     }),
 
-  /** `from` and `to` are ISO times. */
-  analytics: (from: string, to: string) =>
+  /** `from` and `to` are ISO times; `timeZone` (IANA) is the calendar the days of the answer are dated by. */
+  analytics: (from: string, to: string, timeZone?: string) =>
     queryOptions({
       queryKey: staffKeys.analytics(from, to),
-      queryFn: () => api<AnalyticsSummary>(`/analytics?from=${from}&to=${to}`),
+      queryFn: () =>
+        api<AnalyticsSummary>(`/analytics?from=${from}&to=${to}${timeZone ? `&timeZone=${encodeURIComponent(timeZone)}` : ''}`),
     }),
 };

@@ -1,34 +1,50 @@
-// The analytics range: week or month so far, by the device's calendar, sent as UTC instants.
+// The analytics range: week or month so far by the device's calendar, from local midnight of its first day to the
+// end of today, sent as UTC instants with the device's zone, so the service dates its days by the same calendar
+// (a range in UTC dates listed the day before the first one in zones ahead of UTC).
 
 export type AnalyticsRange = 'week' | 'month';
 
 export interface RangeDates {
-  /** UTC calendar dates (YYYY-MM-DD), the cache key's parts. */
+  /** Local calendar dates (YYYY-MM-DD) of the first and the last day. */
   fromDate: string;
   toDate: string;
   /** Query parameters: ISO instants with milliseconds. */
   from: string;
   to: string;
+  /** The device's IANA zone, when the platform tells it. */
+  timeZone: string | undefined;
 }
 
-/** The instant's UTC calendar date, not its local one. */
-export function isoDate(instant: Date): string {
-  return instant.toISOString().slice(0, 10);
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The instant's calendar date on the device's clock. */
+export function localDate(instant: Date): string {
+  return `${instant.getFullYear()}-${two(instant.getMonth() + 1)}-${two(instant.getDate())}`;
+}
+
+/** Read when asked, not at load: the device's zone may change while the app runs. */
+export function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function rangeStart(range: AnalyticsRange, now: Date): Date {
   if (range === 'month') return new Date(now.getFullYear(), now.getMonth(), 1);
-  // Back to Sunday by calendar days, so the clock time survives a daylight-saving change.
-  const start = new Date(now.getTime());
-  start.setDate(start.getDate() - now.getDay());
-  return start;
+  // Back to Sunday by calendar days, at local midnight (a daylight-saving change in between moves no day).
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
 }
 
 export function rangeDates(range: AnalyticsRange, now: Date): RangeDates {
-  const fromDate = isoDate(rangeStart(range, now));
-  const toDate = isoDate(now);
-  const [y, m, d] = toDate.split('-').map(Number) as [number, number, number];
-  // The last second of toDate as read on the device's clock.
-  const end = new Date(y, m - 1, d, 23, 59, 59);
-  return { fromDate, toDate, from: `${fromDate}T00:00:00.000Z`, to: end.toISOString() };
+  const start = rangeStart(range, now);
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999);
+  return {
+    fromDate: localDate(start),
+    toDate: localDate(now),
+    from: start.toISOString(),
+    to: end.toISOString(),
+    timeZone: deviceTimeZone(),
+  };
 }

@@ -8,6 +8,7 @@ import type { Config } from './config';
 import type { Db } from './db';
 import { capConnectionsPerAddress } from './http/connectionGuard';
 import { errorHandler } from './http/errorHandler';
+import { lowerCaseIds } from './http/ids';
 import { refuseUnstorableText } from './http/validate';
 import { type JobLoop, startJobLoop } from './jobs/runner';
 import { createLogger } from './logger';
@@ -68,6 +69,7 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
   app.setErrorHandler(errorHandler);
   // Before every route's own checks, so no text Postgres cannot store reaches a query.
   app.addHook('preValidation', refuseUnstorableText);
+  app.addHook('preValidation', lowerCaseIds);
   app.setNotFoundHandler((_request, reply) => {
     void reply.status(404).send({ message: 'Not found.' });
   });

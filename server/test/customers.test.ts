@@ -114,7 +114,7 @@ describe('customers', () => {
       assert.match(made.code, /^C\d{5}$/);
       assert.deepEqual(
         { ...made, id: undefined, code: undefined },
-        { id: undefined, code: undefined, firstName: 'Ana', lastName: 'Lima', externalId: 'AB-77', phone: '555', email: 'ana@example.com', documentId: null, assignedVesselId: vesselId, vesselName: 'Carnival Dream' },
+        { id: undefined, code: undefined, firstName: 'Ana', lastName: 'Lima', externalId: 'AB-77', phone: '555', email: 'ana@example.com', documentId: null, assignedVesselId: vesselId, vesselName: 'Carnival Dream', duplicateCrewId: false },
       );
     });
 

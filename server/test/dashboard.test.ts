@@ -123,6 +123,25 @@ describe('dashboard and analytics', () => {
       assert.deepEqual(summary.byDay.map((d) => [d.date, d.moved]), [['2025-03-10', 1], ['2025-03-11', 0], ['2025-03-12', 0]]);
     });
 
+    it("dates the days in the caller's time zone when it names one, so no day outside its range shows", async () => {
+      // A week from Sunday 9 March on a device in Berlin: local midnight is 23:00 UTC the day before, which is still
+      // 8 March in the Chicago warehouse's zone.
+      await event(await pkg('PENDING', ids.chicago!), 'RECEIVED', '2025-03-08T23:30:00.000Z', ben);
+      const week = 'from=2025-03-08T23:00:00.000Z&to=2025-03-12T22:59:59.999Z';
+      const inBerlin: AnalyticsSummary = t.json(await read(`${week}&timeZone=Europe/Berlin`, tokens.chicago));
+      assert.deepEqual(inBerlin.byDay.map((d) => d.date), ['2025-03-09', '2025-03-10', '2025-03-11', '2025-03-12']);
+      const inWarehouseZone: AnalyticsSummary = t.json(await read(week, tokens.chicago));
+      assert.equal(inWarehouseZone.byDay[0]?.date, '2025-03-08', 'without a zone the warehouse one still holds');
+    });
+
+    it('refuses a time zone that does not exist, naming it', async () => {
+      for (const zone of ['Mars/Olympus', 'UTC+99', '']) {
+        const res = await read(`${RANGE}&timeZone=${encodeURIComponent(zone)}`);
+        assert.equal(res.statusCode, 400, zone);
+        assert.equal(t.json(res).field, 'timeZone');
+      }
+    });
+
     it('answers empty lists for a quiet range', async () => {
       const summary: AnalyticsSummary = t.json(await read('from=2020-01-01T00:00:00.000Z&to=2020-01-31T00:00:00.000Z'));
       assert.deepEqual(summary.byOperator, []);

@@ -90,6 +90,15 @@ describe('eSIM plans and orders', () => {
     }
     assert.equal((await get(`/portal/esim/orders/${foreign}`, theirs.token)).statusCode, 200);
   });
+
+  it('answers an order by its id in capitals, and still hides another customer\'s so', async () => {
+    const own = await order(mine.id, { payment: 'PENDING', dueIn: 3600 });
+    const foreign = await order(theirs.id, { payment: 'PAID', dueIn: 3600 });
+    const res = await get(`/portal/esim/orders/${own.toUpperCase()}`, mine.token);
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(t.json(res).id, own);
+    assert.equal((await get(`/portal/esim/orders/${foreign.toUpperCase()}`, mine.token)).statusCode, 404);
+  });
 });
 
 describe('provisioning worker', () => {

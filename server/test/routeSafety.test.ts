@@ -85,9 +85,9 @@ const UNSTORABLE = [
 ] as const;
 const QUERY_NAMES = ['search', 'vesselId', 'cursor', 'delivered', 'customerId', 'boxId', 'limit', 'from', 'to', 'warehouseId'];
 const NESTED = [
-  { payload: { packageIds: [SOME_ID, 'x'] }, at: 1, field: 'package ids › item 2' },
-  { payload: { parsedFields: { trackingNumber: 'x' } }, at: 'trackingNumber', field: 'parsed fields › tracking number' },
-  { payload: { aliases: ['x'] }, at: 0, field: 'aliases › item 1' },
+  { payload: { packageIds: [SOME_ID, 'x'] }, input: 'packageIds.1', field: 'package ids › item 2' },
+  { payload: { parsedFields: { trackingNumber: 'x' } }, input: 'parsedFields.trackingNumber', field: 'parsed fields › tracking number' },
+  { payload: { aliases: ['x'] }, input: 'aliases.0', field: 'aliases › item 1' },
 ];
 /** "assignedVesselId" as the messages write it: "assigned vessel id". */
 const spoken = (key: string) => key.replace(/([a-z0-9])([A-Z])/g, '$1 $2').toLowerCase();
@@ -165,35 +165,36 @@ describe('every route', () => {
     assert.deepEqual(failures, []);
   });
 
-  it('refuses text Postgres cannot store in every path, query and body value with a 400 naming the field', async () => {
+  it('refuses text Postgres cannot store in every path, query and body value with a 400 naming the field, in words and by its input name', async () => {
     const staff = await tokenFor('staff');
     const customer = await tokenFor('customer');
     const failures: string[] = [];
-    const check = async (label: string, field: string, attempt: TestInjectLike, route: Route) => {
+    const check = async (label: string, input: string, attempt: TestInjectLike, route: Route, words = spoken(input)) => {
       const token = route.kind === 'staff' ? staff : route.kind === 'customer' ? customer : undefined;
       const res = await t.inject({ method: route.method as 'GET', token, ...attempt });
-      const message: unknown = res.statusCode === 400 ? t.json(res).message : undefined;
-      if (typeof message !== 'string' || !message.includes(`"${field}"`)) failures.push(`${route.method} ${route.path} ${label}: ${res.statusCode} ${res.body}`);
+      const body = res.statusCode === 400 ? t.json(res) : {};
+      const ok = typeof body.message === 'string' && body.message.includes(`"${words}"`) && body.field === input;
+      if (!ok) failures.push(`${route.method} ${route.path} ${label}: ${res.statusCode} ${res.body}`);
     };
     for (const route of routes) {
       for (const param of route.path.match(/:\w+/g) ?? []) {
         const url = `${API}${route.path.replace(param, encodeURIComponent('abc\u0000def')).replace(/:\w+/g, SOME_ID)}`;
-        await check(`NUL in ${param}`, spoken(param.slice(1)), { url }, route);
+        await check(`NUL in ${param}`, param.slice(1), { url }, route);
       }
       const url = `${API}${fill(route.path, SOME_ID)}`;
       if (route.method === 'GET' || route.method === 'DELETE') {
-        for (const name of QUERY_NAMES) await check(`NUL in ?${name}`, spoken(name), { url: `${url}?${name}=a%00b` }, route);
+        for (const name of QUERY_NAMES) await check(`NUL in ?${name}`, name, { url: `${url}?${name}=a%00b` }, route);
         continue;
       }
       if (UPLOADS.includes(route.path)) continue;
       for (const [what, text] of UNSTORABLE) {
         for (const key of Object.keys(WRONG_TYPES)) {
           const payload = JSON.stringify({ [key]: text });
-          await check(`${what} in ${key}`, spoken(key), { url, payload, headers: { 'content-type': 'application/json' } }, route);
+          await check(`${what} in ${key}`, key, { url, payload, headers: { 'content-type': 'application/json' } }, route);
         }
         for (const nested of NESTED) {
           const payload = JSON.stringify(nested.payload).replace(/"x"/, JSON.stringify(text));
-          await check(`${what} in ${nested.field}`, nested.field, { url, payload, headers: { 'content-type': 'application/json' } }, route);
+          await check(`${what} in ${nested.field}`, nested.input, { url, payload, headers: { 'content-type': 'application/json' } }, route, nested.field);
         }
       }
     }

@@ -97,6 +97,7 @@ const Customer = rec('Customer', {
   documentId: orNull(str),
   assignedVesselId: orNull(str),
   vesselName: orNull(str),
+  duplicateCrewId: bool,
 });
 const CustomerCandidate = rec('CustomerCandidate', {
   customer: Customer,
@@ -331,6 +332,26 @@ describe('wire shapes on the demo data', () => {
       assert.deepEqual(route.shape(t.json(res), 'answer'), []);
     });
   }
+
+  it('answers every read that names an id the same when the id is in capitals', async () => {
+    const differ: string[] = [];
+    const withIds = routes.filter((route) => /\{\w+Id\}/.test(route.url));
+    assert.ok(withIds.length >= 8, 'the reads by id were found');
+    for (const route of withIds) {
+      const token = route.who === 'staff' ? staff : route.who === 'customer' ? customer : undefined;
+      const fill = (upper: boolean) =>
+        route.url.replace(/\{(\w+)\}/g, (_, key: string) => {
+          if (key === 'range') return range;
+          const value = ids[key as keyof Ids];
+          return encodeURIComponent(upper && key.endsWith('Id') ? value.toUpperCase() : value);
+        });
+      const [lower, upper] = await Promise.all(
+        [false, true].map((up) => t.inject({ method: route.method ?? 'GET', url: `/api/v1${fill(up)}`, token, payload: route.payload })),
+      );
+      if (upper!.statusCode !== 200 || upper!.body !== lower!.body) differ.push(`${route.url}: ${upper!.statusCode} ${upper!.body.slice(0, 120)}`);
+    }
+    assert.deepEqual(differ, []);
+  });
 
   it('showed every nullable field filled and every list non-empty at least once', () => {
     const never = [...filled].filter(([key, seen]) => !seen && !NEVER_FILLED_IN_DEMO.has(key)).map(([key]) => key);

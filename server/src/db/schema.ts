@@ -73,6 +73,8 @@ export interface CustomersTable {
   updated_at: Generated<Date>;
   /** generated: what the directory search matches */
   search_text: ColumnType<string, never, never>;
+  /** The Crew ID without case, blanks or dashes; null when there is none. */
+  crew_id_key: ColumnType<string | null, never, never>;
 }
 
 export interface AuthSessionsTable {

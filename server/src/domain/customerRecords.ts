@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Customer } from '../../../core/types';
 import type { Db } from './packageRecords';
 
@@ -20,6 +21,17 @@ export function customerQuery(db: Db, source: CustomerSource = customersAsC(db))
       'c.document_id',
       'c.assigned_vessel_id',
       'v.name as vessel_name',
+      // Crew IDs entered twice before they were refused stay on file; the directory marks both holders.
+      (eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('customers as d')
+              .select('d.id')
+              .whereRef('d.crew_id_key', '=', 'c.crew_id_key')
+              .whereRef('d.id', '<>', 'c.id'),
+          )
+          .as('duplicate_crew_id'),
     ]);
 }
 
@@ -37,7 +49,30 @@ export function toCustomer(row: CustomerRow): Customer {
     documentId: row.document_id,
     assignedVesselId: row.assigned_vessel_id,
     vesselName: row.vessel_name,
+    duplicateCrewId: Boolean(row.duplicate_crew_id),
   };
+}
+
+/** The Crew ID as packages match it: no case, blanks or dashes. */
+export function crewIdKey(text: string): string {
+  return text.trim().toUpperCase().replace(/[\s-]+/g, '');
+}
+
+export const CREW_ID_ON_FILE = 'This Crew ID is already on file. Ask the warehouse desk to link your account.';
+
+/** Another customer holding this Crew ID (compared as crewIdKey), if any. */
+export async function crewIdHolder(db: Db, externalId: string | null | undefined, exceptId?: string): Promise<CustomerRow | undefined> {
+  const key = externalId ? crewIdKey(externalId) : '';
+  if (!key) return undefined;
+  let query = customerQuery(db).where('c.crew_id_key', '=', key);
+  if (exceptId) query = query.where('c.id', '<>', exceptId);
+  return query.orderBy('c.last_name').orderBy('c.first_name').orderBy('c.id').executeTakeFirst();
+}
+
+/** Whether a save changes the record's Crew ID as packages match it (a held duplicate may keep its own). */
+export function changesCrewId(current: string | null, next: string | null | undefined): boolean {
+  if (next === undefined || next === null) return false;
+  return crewIdKey(next) !== (current ? crewIdKey(current) : '');
 }
 
 /** Escapes LIKE's wildcards so a search for "50%" means the text "50%". */
@@ -57,4 +92,9 @@ export async function newCustomerCode(db: Db): Promise<string> {
     if (!taken) return code;
   }
   throw new Error('No free customer code found');
+}
+
+/** Serialises the writes that may give a Crew ID (inside their transaction), so two at once cannot take the same one. */
+export async function lockCrewIds(db: Db): Promise<void> {
+  await sql`SELECT pg_advisory_xact_lock(hashtext('customers:create'))`.execute(db);
 }

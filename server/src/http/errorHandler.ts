@@ -2,9 +2,9 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/availability';
 import { HttpError } from './errors';
-import { zodMessage } from './validate';
+import { fieldOf, inputName, zodField, zodMessage } from './validate';
 
-// Every failure leaves as { message } with a fitting status; anything unplanned is a 500 with a fixed sentence
+// Every failure leaves as { message } with a fitting status (a 400 adds { field } when one input is at fault); anything unplanned is a 500 with a fixed sentence
 // and the error logged without its query parameters.
 
 export const INTERNAL_MESSAGE = 'Something went wrong. Try again.';
@@ -39,12 +39,15 @@ export function errorHandler(error: FastifyError | Error, request: FastifyReques
     return;
   }
   if (error instanceof ZodError) {
-    void reply.status(400).send({ message: zodMessage(error) });
+    void reply.status(400).send({ ...zodField(error), message: zodMessage(error) });
     return;
   }
   const fastifyError = error as FastifyError;
   if (fastifyError.validation) {
-    void reply.status(400).send({ message: 'The request is not valid.' });
+    const first = fastifyError.validation[0];
+    const missing = first?.params && typeof first.params.missingProperty === 'string' ? [first.params.missingProperty] : [];
+    const path = [...(first?.instancePath ?? '').split('/').filter(Boolean), ...missing];
+    void reply.status(400).send({ ...fieldOf(inputName(path)), message: 'The request is not valid.' });
     return;
   }
   const code = typeof fastifyError.code === 'string' ? fastifyError.code : '';

@@ -70,11 +70,30 @@ export function zodMessage(error: z.ZodError): string {
   return error.issues[0]?.message ?? 'The request is not valid.';
 }
 
+/** An input's name as the request spells it: "crewId", "dimensions.lengthCm", "packageIds.2". */
+export function inputName(path: readonly PropertyKey[]): string | undefined {
+  const parts = path.filter((part): part is string | number => typeof part !== 'symbol').map(String);
+  return parts.length ? parts.join('.') : undefined;
+}
+
+/** `{ field }` when one input is at fault, else nothing: spread into a 400's body so forms can place the error. */
+export function fieldOf(name: string | undefined): { field: string } | undefined {
+  return name ? { field: name } : undefined;
+}
+
+/** The input the first issue is about; one unknown key counts as that key. */
+export function zodField(error: z.ZodError): { field: string } | undefined {
+  const issue = error.issues[0];
+  if (!issue) return undefined;
+  if (issue.code === 'unrecognized_keys' && issue.keys.length === 1) return fieldOf(inputName([...issue.path, issue.keys[0]!]));
+  return fieldOf(inputName(issue.path));
+}
+
 const parseOptions = { error: (issue: RawIssue) => describeIssue(issue) };
 
 function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value, parseOptions);
-  if (!result.success) throw badRequest(zodMessage(result.error));
+  if (!result.success) throw badRequest(zodMessage(result.error), zodField(result.error));
   return result.data;
 }
 
@@ -94,7 +113,7 @@ export function parseParams<S extends z.ZodType>(schema: S, params: unknown, not
   return result.data;
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Ids are uuids as text; anything else cannot name a row. */
 export function isUuid(value: unknown): value is string {
@@ -157,6 +176,7 @@ export async function refuseUnstorableText(request: { params: unknown; query: un
       field
         ? `The field "${field}" contains a character that is not allowed.`
         : 'The request contains a character that is not allowed.',
+      fieldOf(inputName(found)),
     );
   }
 }

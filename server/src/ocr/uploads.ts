@@ -20,10 +20,10 @@ export async function readImageUpload(request: FastifyRequest, maxBytes: number)
   let bytes: Buffer;
   try {
     const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } });
-    if (!part) throw badRequest(`No photo was attached. ${FIELD_HINT}`);
+    if (!part) throw badRequest(`No photo was attached. ${FIELD_HINT}`, { field: 'image' });
     if (part.fieldname !== 'image') {
       part.file.resume();
-      throw badRequest(`The photo must be in the field "image". ${FIELD_HINT}`);
+      throw badRequest(`The photo must be in the field "image". ${FIELD_HINT}`, { field: 'image' });
     }
     bytes = await part.toBuffer();
   } catch (error) {
@@ -32,7 +32,7 @@ export async function readImageUpload(request: FastifyRequest, maxBytes: number)
     }
     throw error;
   }
-  if (bytes.length === 0) throw badRequest('The photo is empty.');
+  if (bytes.length === 0) throw badRequest('The photo is empty.', { field: 'image' });
   const type = sniffImageType(bytes);
   if (!type) throw new HttpError(415, 'Only JPEG or PNG photos can be read.');
   try {

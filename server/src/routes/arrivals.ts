@@ -70,7 +70,7 @@ export const arrivalRoutes: FastifyPluginAsync = async (app) => {
   app.post('/vessel-arrivals', { preHandler: requireStaff }, async (request, reply) => {
     const body = parseBody(createBody, request.body);
     if (!isUuid(body.vesselId)) throw notFound('Cruise ship not found.');
-    const vesselId = body.vesselId.toLowerCase();
+    const vesselId = body.vesselId;
     const id = await app.db.transaction().execute(async (trx) => {
       const vessel = await trx.selectFrom('vessels').select('id').where('id', '=', vesselId).executeTakeFirst();
       if (!vessel) throw notFound('Cruise ship not found.');

@@ -117,7 +117,7 @@ export const boxRoutes: FastifyPluginAsync = async (app) => {
       const box = await trx.selectFrom('boxes').select(['current_location_id']).where('id', '=', id).forUpdate().executeTakeFirst();
       if (!box) throw notFound('Tote not found.');
       const target = isUuid(toLocationId)
-        ? await trx.selectFrom('locations').select(['id', 'warehouse_id']).where('id', '=', toLocationId.toLowerCase()).executeTakeFirst()
+        ? await trx.selectFrom('locations').select(['id', 'warehouse_id']).where('id', '=', toLocationId).executeTakeFirst()
         : undefined;
       if (!target) throw notFound('Station not found.');
       await trx.updateTable('boxes').set({ current_location_id: target.id }).where('id', '=', id).execute();

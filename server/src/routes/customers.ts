@@ -1,12 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { type ExpressionBuilder, sql } from 'kysely';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Customer, CustomerCandidate, CustomerPage } from '../../../core/types';
 import { normalEmail } from '../auth/customers';
 import { candidatesFor } from '../domain/candidates';
-import { type CustomerSource, customerQuery, likeEscape, newCustomerCode, toCustomer } from '../domain/customerRecords';
+import { decodeCursor, encodeCursor, searchNeedles, searchRank } from '../domain/customerSearch';
+import {
+  changesCrewId,
+  crewIdHolder,
+  crewIdKey,
+  type CustomerRow,
+  customerQuery,
+  likeEscape,
+  lockCrewIds,
+  newCustomerCode,
+  toCustomer,
+} from '../domain/customerRecords';
 import type { Db } from '../domain/packageRecords';
-import type { Database } from '../db/schema';
 import { requireStaff } from '../http/auth';
 import { badRequest, conflict, notFound, unprocessable } from '../http/errors';
 import { idParams, optionalText, parseBody, parseParams, parseQuery } from '../http/validate';
@@ -53,29 +63,13 @@ const recognitionBody = z.object({
   externalId: optionalText('The Crew ID', 64),
 });
 
-type SortKey = [lastName: string, firstName: string, id: string];
-
-const encodeCursor = (key: SortKey): string => Buffer.from(JSON.stringify(key)).toString('base64url');
-
-function decodeCursor(cursor: string): SortKey {
-  try {
-    const key: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (Array.isArray(key) && key.length === 3 && key.every((part) => typeof part === 'string')) return key as SortKey;
-  } catch {
-    // fall through to the one answer for every bad cursor
-  }
-  throw badRequest('The cursor is not valid. Start again from the first page.');
-}
-
 const fullName = (c: { firstName: string; lastName: string }) => `${c.firstName} ${c.lastName}`.trim();
 
 async function checkVessel(db: Db, id: string | null | undefined): Promise<void> {
   if (!id) return;
-  const vessel = await db.selectFrom('vessels').select('id').where('id', '=', id.toLowerCase()).executeTakeFirst();
+  const vessel = await db.selectFrom('vessels').select('id').where('id', '=', id).executeTakeFirst();
   if (!vessel) throw notFound('Cruise ship not found.');
 }
-
-const sameCrewId = (value: string) => sql<boolean>`upper(c.external_id) = ${value.toUpperCase()}`;
 
 async function checkEmailFree(db: Db, value: string | null | undefined, exceptId?: string): Promise<void> {
   if (!value) return;
@@ -85,13 +79,13 @@ async function checkEmailFree(db: Db, value: string | null | undefined, exceptId
 }
 
 /**
- * Exact matches that make a new customer a likely duplicate: the same Crew ID (case-insensitive); without a
+ * Exact matches that make a new customer a likely duplicate: the same Crew ID (no case, blanks or dashes); without a
  * Crew ID, the same full name (case and spacing ignored). Two people may share a name when their Crew IDs differ.
  */
 async function exactMatches(db: Db, body: { firstName: string; lastName: string; externalId: string | null }): Promise<Customer[]> {
   let query = customerQuery(db);
-  if (body.externalId) {
-    query = query.where(sameCrewId(body.externalId));
+  if (body.externalId && crewIdKey(body.externalId)) {
+    query = query.where('c.crew_id_key', '=', crewIdKey(body.externalId));
   } else {
     const name = fullName(body).replace(/\s+/g, ' ').toLowerCase();
     query = query.where(sql<boolean>`lower(regexp_replace(trim(c.first_name || ' ' || c.last_name), '\\s+', ' ', 'g')) = ${name}`);
@@ -104,42 +98,72 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/customers', async (request): Promise<CustomerPage> => {
     const query = parseQuery(listQuery, request.query);
-    let select = customerQuery(app.db);
     const term = query.search?.trim();
-    if (term) {
-      // search_text holds the full name, code, Crew ID, phone and the phone's digits, lower-cased, so
-      // "555 0101" also finds "+1 (555) 010-1…".
-      const needles = [term.toLowerCase()];
-      const digits = term.replace(/\D/g, '');
-      if (digits.length >= 3 && digits !== term) needles.push(digits);
-      const matching = (eb: ExpressionBuilder<Database, 'customers'>) =>
-        eb.or(needles.map((n) => eb(sql.ref('search_text'), 'like', `%${likeEscape(n)}%`)));
-      if (term.length >= 3) {
-        // The matches first (the trigram index serves three characters or more), ordered after: left to itself the
-        // planner walks the name index and filters thousands of rows to fill one page of a rare name. OFFSET 0
-        // keeps the subquery from being folded into the outer query.
-        const matches = app.db.selectFrom('customers').selectAll().where(matching).offset(0).as('c');
-        select = customerQuery(app.db, app.db.selectFrom(matches) as unknown as CustomerSource);
-      } else {
+    // Ranked from three characters, where the trigram index hands over the matches. Shorter terms (the first
+    // letters typed) and no search keep the name order, which the name index serves without reading every match.
+    const rank = term && term.length >= 3 ? searchRank(term) : null;
+    const cursor = query.cursor ? decodeCursor(query.cursor) : undefined;
+    if (cursor === null) throw badRequest('The cursor is not valid. Start again from the first page.', { field: 'cursor' });
+    const limit = CUSTOMER_PAGE_SIZE + 1;
+    let rows: (CustomerRow & { search_rank: number })[];
+    if (term && rank) {
+      const needles = searchNeedles(term);
+      // A Crew ID written another way ("crw 3391" for "CRW-3391") is found by its key.
+      const key = crewIdKey(term);
+      // The page is cut from the matches alone (the trigram index serves three characters or more), ranked and
+      // ordered there on the bare rows; the ship's name and the duplicate mark are joined to that page only. Left
+      // to itself the planner walks the name index and filters thousands of rows to fill one page of a rare name.
+      let matches = app.db
+        .selectFrom('customers as c')
+        .select(['c.id', 'c.last_name', 'c.first_name'])
+        .select(rank.as('search_rank'))
+        .where((eb) =>
+          eb.or([
+            ...needles.map((n) => eb(sql.ref('c.search_text'), 'like', `%${likeEscape(n)}%`)),
+            ...(key.length >= 3 ? [eb('c.crew_id_key', '=', key)] : []),
+          ]),
+        );
+      if (query.vesselId) matches = matches.where('c.assigned_vessel_id', '=', query.vesselId);
+      if (cursor) {
+        const [after, last, first, id] = cursor;
+        matches = matches.where(sql<boolean>`(${rank}, c.last_name, c.first_name, c.id) > (${after}::int, ${last}, ${first}, ${id})`);
+      }
+      const page = matches.orderBy(sql`search_rank`).orderBy('c.last_name').orderBy('c.first_name').orderBy('c.id').limit(limit);
+      rows = await customerQuery(app.db)
+        .innerJoin(page.as('pg'), 'pg.id', 'c.id')
+        .select('pg.search_rank')
+        .orderBy('pg.search_rank')
+        .orderBy('c.last_name')
+        .orderBy('c.first_name')
+        .orderBy('c.id')
+        .execute();
+    } else {
+      let select = customerQuery(app.db);
+      if (term) {
+        const needles = searchNeedles(term);
         select = select.where((eb) => eb.or(needles.map((n) => eb(sql.ref('c.search_text'), 'like', `%${likeEscape(n)}%`))));
       }
+      if (query.vesselId) select = select.where('c.assigned_vessel_id', '=', query.vesselId);
+      if (cursor) {
+        const [, last, first, id] = cursor;
+        select = select.where((eb) => eb(eb.refTuple('c.last_name', 'c.first_name', 'c.id'), '>', eb.tuple(last, first, id)));
+      }
+      rows = await select
+        .select(sql<number>`0`.as('search_rank'))
+        .orderBy('c.last_name')
+        .orderBy('c.first_name')
+        .orderBy('c.id')
+        .limit(limit)
+        .execute();
     }
-    if (query.vesselId) select = select.where('c.assigned_vessel_id', '=', query.vesselId.toLowerCase());
-    if (query.cursor) {
-      const [last, first, id] = decodeCursor(query.cursor);
-      select = select.where((eb) => eb(eb.refTuple('c.last_name', 'c.first_name', 'c.id'), '>', eb.tuple(last, first, id)));
-    }
-    const rows = await select
-      .orderBy('c.last_name')
-      .orderBy('c.first_name')
-      .orderBy('c.id')
-      .limit(CUSTOMER_PAGE_SIZE + 1)
-      .execute();
     const page = rows.slice(0, CUSTOMER_PAGE_SIZE);
     const last = page[page.length - 1];
     return {
       items: page.map(toCustomer),
-      nextCursor: rows.length > CUSTOMER_PAGE_SIZE && last ? encodeCursor([last.last_name, last.first_name, last.id]) : null,
+      nextCursor:
+        rows.length > CUSTOMER_PAGE_SIZE && last
+          ? encodeCursor([Number(last.search_rank), last.last_name, last.first_name, last.id])
+          : null,
     };
   });
 
@@ -147,12 +171,16 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(createBody, request.body);
     const id = await app.db.transaction().execute(async (trx) => {
       // One creation at a time, so two desks cannot both create the same crew member.
-      await sql`SELECT pg_advisory_xact_lock(hashtext('customers:create'))`.execute(trx);
+      await lockCrewIds(trx);
       const matches = await exactMatches(trx, body);
       if (matches.length) {
         const first = matches[0]!;
-        const what = body.externalId ? `Crew ID ${body.externalId}` : `the name ${fullName(body)}`;
-        throw unprocessable(`A customer with ${what} already exists: ${fullName(first)} (${first.code}).`, { matches });
+        const byCrewId = Boolean(body.externalId && crewIdKey(body.externalId));
+        const what = byCrewId ? `Crew ID ${body.externalId}` : `the name ${fullName(body)}`;
+        throw unprocessable(`A customer with ${what} already exists: ${fullName(first)} (${first.code}).`, {
+          matches,
+          ...(byCrewId && { field: 'externalId' }),
+        });
       }
       await checkEmailFree(trx, body.email);
       await checkVessel(trx, body.assignedVesselId);
@@ -166,7 +194,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
           phone: body.phone,
           email: body.email,
           document_id: body.documentId,
-          assigned_vessel_id: body.assignedVesselId?.toLowerCase() ?? null,
+          assigned_vessel_id: body.assignedVesselId ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -177,20 +205,21 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.patch('/customers/:id', async (request) => {
-    const { id: rawId } = parseParams(idParams, request.params, 'Customer not found.');
-    const id = rawId.toLowerCase();
+    const { id } = parseParams(idParams, request.params, 'Customer not found.');
     const given = parseBody(updateBody, request.body);
     // The edit form sends the whole record and leaves an emptied text out, so a save that carries the first name
     // clears the optional texts it leaves out; a body without it changes only what it names.
     const body = given.firstName === undefined ? given : { externalId: null, phone: null, email: null, documentId: null, ...given };
     await app.db.transaction().execute(async (trx) => {
-      const current = await trx.selectFrom('customers').select('id').where('id', '=', id).forUpdate().executeTakeFirst();
+      const current = await trx.selectFrom('customers').select(['id', 'external_id']).where('id', '=', id).forUpdate().executeTakeFirst();
       if (!current) throw notFound('Customer not found.');
-      if (body.externalId) {
-        const other = await customerQuery(trx).where(sameCrewId(body.externalId)).where('c.id', '<>', id).executeTakeFirst();
+      // Only a changed Crew ID is checked: one of an old pair of duplicates can still be edited otherwise.
+      if (changesCrewId(current.external_id, body.externalId)) {
+        await lockCrewIds(trx);
+        const other = await crewIdHolder(trx, body.externalId, id);
         if (other) {
           const owner = toCustomer(other);
-          throw conflict(`Crew ID ${body.externalId} already belongs to ${fullName(owner)} (${owner.code}).`);
+          throw conflict(`Crew ID ${body.externalId} already belongs to ${fullName(owner)} (${owner.code}). Open that customer instead, or check the ID.`, { field: 'externalId' });
         }
       }
       await checkEmailFree(trx, body.email, id);
@@ -204,7 +233,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
           ...(body.phone !== undefined && { phone: body.phone }),
           ...(body.email !== undefined && { email: body.email }),
           ...(body.documentId !== undefined && { document_id: body.documentId }),
-          ...(body.assignedVesselId !== undefined && { assigned_vessel_id: body.assignedVesselId?.toLowerCase() ?? null }),
+          ...(body.assignedVesselId !== undefined && { assigned_vessel_id: body.assignedVesselId ?? null }),
           updated_at: sql`now()`,
         })
         .where('id', '=', id)

@@ -10,11 +10,6 @@ import { parseQuery } from '../http/validate';
 
 export const MAX_RANGE_DAYS = 366;
 
-const instant = (name: string) =>
-  z.iso.datetime({ offset: true, error: `${name} must be an ISO 8601 date-time, e.g. 2025-01-31T00:00:00.000Z.` });
-
-const analyticsQuery = z.object({ from: instant('from'), to: instant('to') });
-
 function validTimeZone(zone: string | null | undefined): zone is string {
   if (!zone) return false;
   try {
@@ -24,6 +19,23 @@ function validTimeZone(zone: string | null | undefined): zone is string {
     return false;
   }
 }
+
+// IANA names only (both this runtime and the database know those); offsets and abbreviations are refused.
+const KNOWN_ZONES = new Set(['UTC', ...Intl.supportedValuesOf('timeZone')]);
+
+const instant = (name: string) =>
+  z.iso.datetime({ offset: true, error: `${name} must be an ISO 8601 date-time, e.g. 2025-01-31T00:00:00.000Z.` });
+
+const analyticsQuery = z.object({
+  from: instant('from'),
+  to: instant('to'),
+  // The zone the caller's calendar runs in, so the days listed are the days of the range it chose.
+  timeZone: z
+    .string({ error: 'timeZone must be a time zone name, e.g. America/Chicago.' })
+    .max(64, { error: 'timeZone must be a time zone name, e.g. America/Chicago.' })
+    .refine((zone) => KNOWN_ZONES.has(zone), { error: 'timeZone must be a time zone name, e.g. America/Chicago.' })
+    .optional(),
+});
 
 /** "Today" and day boundaries are those of the staff member's own warehouse; UTC when they have none. */
 async function timeZoneOf(db: Db, warehouseId: string | null): Promise<string> {
@@ -74,11 +86,11 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
     const query = parseQuery(analyticsQuery, request.query);
     const from = new Date(query.from);
     const to = new Date(query.to);
-    if (!(from < to)) throw badRequest('from must be before to.');
+    if (!(from < to)) throw badRequest('from must be before to.', { field: 'from' });
     if (to.getTime() - from.getTime() > MAX_RANGE_DAYS * 86_400_000) {
       throw badRequest(`Choose a range of at most ${MAX_RANGE_DAYS} days.`);
     }
-    const zone = await timeZoneOf(app.db, request.staff.defaultWarehouseId);
+    const zone = query.timeZone ?? (await timeZoneOf(app.db, request.staff.defaultWarehouseId));
     const inRange = app.db.selectFrom('package_events as e').where('e.at', '>=', from).where('e.at', '<=', to);
     const kindCount = (kind: string) => sql<string>`count(*) FILTER (WHERE e.kind = ${kind})`;
 

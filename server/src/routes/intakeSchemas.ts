@@ -9,8 +9,7 @@ export const refId = (label: string) =>
     .string({ error: `${label} must be given as an id.` })
     .trim()
     .min(1, { error: `${label} must be given as an id.` })
-    .max(100, { error: `${label} is not a valid id.` })
-    .transform((id) => id.toLowerCase());
+    .max(100, { error: `${label} is not a valid id.` });
 
 export const optionalName = optionalText;
 
@@ -41,4 +40,4 @@ export const idList = z
   })
   .min(1, { error: 'Choose at least one package.' })
   .max(200, { error: 'Choose at most 200 packages at a time.' })
-  .transform((ids) => [...new Set(ids.map((id) => id.toLowerCase()))]);
+  .transform((ids) => [...new Set(ids)]);

@@ -70,7 +70,7 @@ export const ocrRoutes: FastifyPluginAsync = async (app) => {
     const job = await app.db
       .selectFrom('scan_jobs')
       .select(['id', 'status', 'rejection_reason', 'parsed_fields', 'customer_candidates', 'suggested_customer_id'])
-      .where('id', '=', id.toLowerCase())
+      .where('id', '=', id)
       .executeTakeFirst();
     if (!job) throw notFound(notFoundText);
     return {
@@ -92,7 +92,7 @@ export const ocrRoutes: FastifyPluginAsync = async (app) => {
         .selectFrom('scan_jobs as s')
         .leftJoin('packages as p', 'p.id', 's.package_id')
         .select(['s.id', 's.status', 's.package_id', 'p.ticket_number'])
-        .where('s.id', '=', id.toLowerCase())
+        .where('s.id', '=', id)
         .forUpdate('s')
         .executeTakeFirst();
       if (!job) throw notFound(notFoundText);
@@ -123,7 +123,7 @@ export const ocrRoutes: FastifyPluginAsync = async (app) => {
         .where('id', '=', job.id)
         .execute();
     });
-    return { id: id.toLowerCase(), status: 'COMPLETED' };
+    return { id, status: 'COMPLETED' };
   });
 
   // The photo is only needed while it is measured, so it is not kept.

@@ -80,14 +80,14 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/packages/:id', async (request) => {
     const { id } = parseParams(idParams, request.params, 'Package not found.');
-    const row = await packageQuery(app.db).where('p.id', '=', id.toLowerCase()).executeTakeFirst();
+    const row = await packageQuery(app.db).where('p.id', '=', id).executeTakeFirst();
     if (!row) throw notFound('Package not found.');
     return toStaffPackage(row);
   });
 
   app.get('/packages/:id/price-quote', async (request): Promise<PriceQuote> => {
     const { id } = parseParams(idParams, request.params, 'Package not found.');
-    const row = await packageQuery(app.db).where('p.id', '=', id.toLowerCase()).executeTakeFirst();
+    const row = await packageQuery(app.db).where('p.id', '=', id).executeTakeFirst();
     if (!row) throw notFound('Package not found.');
     const total = Number(row.charge_amount);
     let lines = row.charge_lines;
@@ -123,7 +123,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
         .selectFrom('scan_jobs as s')
         .leftJoin('packages as p', 'p.id', 's.package_id')
         .select(['s.id', 's.status', 's.approved_fields', 's.package_id', 'p.ticket_number'])
-        .where('s.id', '=', jobId.toLowerCase())
+        .where('s.id', '=', jobId)
         .forUpdate('s')
         .executeTakeFirst();
       if (!job) throw notFound('Scan not found.');

@@ -47,7 +47,7 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
     await consume(app.db, limitKey('reset-address', request.ip), limits.forgotPerAddress);
     const body = parseBody(resetBody, request.body);
     const problem = passwordProblem(body.newPassword);
-    if (problem) throw badRequest(problem.replace('Your password', 'Your new password'));
+    if (problem) throw badRequest(problem.replace('Your password', 'Your new password'), { field: 'newPassword' });
     const passwordHash = await hashPassword(body.newPassword, passwordLogN);
     const customerId = await app.db.transaction().execute(async (trx) => {
       const reset = await trx
@@ -66,7 +66,7 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
         .execute();
       return reset.customer_id;
     });
-    if (!customerId) throw badRequest(INVALID_RESET_LINK);
+    if (!customerId) throw badRequest(INVALID_RESET_LINK, { field: 'token' });
     await revokeOtherSessions(app.db, 'customer', customerId, null, 'password reset');
     return reply.status(204).send();
   });

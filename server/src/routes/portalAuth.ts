@@ -8,10 +8,10 @@ import { hashPassword, needsRehash, passwordProblem, verifyPassword } from '../a
 import { TOO_MANY_SIGN_INS, consume, limitKey, resetLimit } from '../auth/rateLimit';
 import { revokeOtherSessions, revokeSession, rotateRefreshToken, startSession } from '../auth/sessions';
 import { beginSignIn, clearStaffNameCount } from '../auth/signInLimits';
-import { newCustomerCode } from '../domain/customerRecords';
+import { CREW_ID_ON_FILE, changesCrewId, crewIdHolder, crewIdKey, lockCrewIds, newCustomerCode } from '../domain/customerRecords';
 import { requireCustomer } from '../http/auth';
 import { badRequest, conflict } from '../http/errors';
-import { parseBody } from '../http/validate';
+import { UUID, parseBody } from '../http/validate';
 import { refreshBody } from './staffAuth';
 import { passwordResetRoutes } from './passwordReset';
 
@@ -55,7 +55,7 @@ const profileBody = z.object({
   documentId: clearable('The document number', 60).optional(),
   whatsapp: clearable('The WhatsApp number', 40).optional(),
   // One of the active ships of GET /portal/vessels; null clears it.
-  assignedVesselId: z.string({ error: 'Choose your ship from the list.' }).max(100).nullable().optional(),
+  assignedVesselId: z.string({ error: 'Choose your ship from the list.' }).regex(UUID, { error: 'Choose your ship from the list.' }).nullable().optional(),
 });
 
 const changePasswordBody = z.object({
@@ -75,16 +75,21 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
     await consume(app.db, limitKey('register-address', request.ip), limits.registerPerAddress);
     const body = parseBody(registerBody, request.body);
     const problem = passwordProblem(body.password);
-    if (problem) throw badRequest(problem);
+    if (problem) throw badRequest(problem, { field: 'password' });
 
     const existing = await findCustomerByEmail(app.db, body.email);
     if (existing?.password_hash) throw conflict(EMAIL_TAKEN);
     // A customer on file without an account may take it over, but only with the Crew ID on the record.
-    if (existing?.external_id && existing.external_id.trim().toUpperCase() !== body.crewId.toUpperCase()) {
+    if (existing?.external_id && crewIdKey(existing.external_id) !== crewIdKey(body.crewId)) {
       throw conflict('This e-mail is on file with a different Crew ID. Contact us to link your account.');
     }
     const passwordHash = await hashPassword(body.password, passwordLogN);
     const row = await app.db.transaction().execute(async (trx) => {
+      // The Crew ID is how packages find their owner: one already on file belongs to someone the desk must link.
+      await lockCrewIds(trx);
+      if (!existing?.external_id && (await crewIdHolder(trx, body.crewId, existing?.id))) {
+        throw conflict(CREW_ID_ON_FILE, { field: 'crewId' });
+      }
       if (existing) {
         return trx
           .updateTable('customers')
@@ -159,27 +164,35 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
 
   app.patch('/portal/auth/profile', { preHandler: requireCustomer }, async (request): Promise<PortalCustomer> => {
     const body = parseBody(profileBody, request.body);
-    const vesselId = body.assignedVesselId ? body.assignedVesselId.toLowerCase() : body.assignedVesselId;
+    const vesselId = body.assignedVesselId;
     if (vesselId) {
       const ship = await app.db.selectFrom('vessels').select('id').where('id', '=', vesselId).where('is_active', '=', true).executeTakeFirst();
-      if (!ship) throw badRequest('Choose your ship from the list.');
+      if (!ship) throw badRequest('Choose your ship from the list.', { field: 'assignedVesselId' });
     }
-    const row = await app.db
-      .updateTable('customers')
-      .set({
-        ...(body.firstName !== undefined ? { first_name: body.firstName } : {}),
-        ...(body.lastName !== undefined ? { last_name: body.lastName } : {}),
-        ...(body.externalId !== undefined ? { external_id: body.externalId } : {}),
-        ...(body.phone !== undefined ? { phone: body.phone } : {}),
-        ...(body.country !== undefined ? { country: body.country } : {}),
-        ...(body.documentId !== undefined ? { document_id: body.documentId } : {}),
-        ...(body.whatsapp !== undefined ? { whatsapp: body.whatsapp } : {}),
-        ...(vesselId !== undefined ? { assigned_vessel_id: vesselId } : {}),
-        updated_at: sql<Date>`now()`,
-      })
-      .where('id', '=', request.customer.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row = await app.db.transaction().execute(async (trx) => {
+      const current = await trx.selectFrom('customers').select('external_id').where('id', '=', request.customer.id).executeTakeFirstOrThrow();
+      // Only a changed Crew ID is checked, so a customer of an old duplicate pair can still save the rest.
+      if (changesCrewId(current.external_id, body.externalId)) {
+        await lockCrewIds(trx);
+        if (await crewIdHolder(trx, body.externalId, request.customer.id)) throw conflict(CREW_ID_ON_FILE, { field: 'externalId' });
+      }
+      return trx
+        .updateTable('customers')
+        .set({
+          ...(body.firstName !== undefined ? { first_name: body.firstName } : {}),
+          ...(body.lastName !== undefined ? { last_name: body.lastName } : {}),
+          ...(body.externalId !== undefined ? { external_id: body.externalId } : {}),
+          ...(body.phone !== undefined ? { phone: body.phone } : {}),
+          ...(body.country !== undefined ? { country: body.country } : {}),
+          ...(body.documentId !== undefined ? { document_id: body.documentId } : {}),
+          ...(body.whatsapp !== undefined ? { whatsapp: body.whatsapp } : {}),
+          ...(vesselId !== undefined ? { assigned_vessel_id: vesselId } : {}),
+          updated_at: sql<Date>`now()`,
+        })
+        .where('id', '=', request.customer.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
     return portalCustomerRecord(row);
   });
 
@@ -191,10 +204,10 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
     await consume(app.db, guessKey, limits.signInPerIdentifier, TOO_MANY_SIGN_INS);
     const row = await app.db.selectFrom('customers').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow();
     if (!(await verifyPassword(body.currentPassword, row.password_hash))) {
-      throw badRequest('Your current password is incorrect.');
+      throw badRequest('Your current password is incorrect.', { field: 'currentPassword' });
     }
     const problem = passwordProblem(body.newPassword);
-    if (problem) throw badRequest(problem.replace('Your password', 'Your new password'));
+    if (problem) throw badRequest(problem.replace('Your password', 'Your new password'), { field: 'newPassword' });
     const passwordHash = await hashPassword(body.newPassword, passwordLogN);
     await app.db.updateTable('customers').set({ password_hash: passwordHash, updated_at: sql<Date>`now()` }).where('id', '=', id).execute();
     await resetLimit(app.db, guessKey);

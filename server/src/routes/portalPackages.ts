@@ -22,7 +22,7 @@ export const portalPackageRoutes: FastifyPluginAsync = async (app) => {
   app.get('/portal/packages/:id', async (request): Promise<PortalPackage> => {
     const { id } = parseParams(idParams, request.params, 'Package not found.');
     const row = await packageQuery(app.db)
-      .where('p.id', '=', id.toLowerCase())
+      .where('p.id', '=', id)
       .where('p.customer_id', '=', request.customer.id)
       .executeTakeFirst();
     if (!row) throw notFound('Package not found.');

@@ -56,10 +56,10 @@ function cleanAliases(list: string[], shipName: string): string[] {
 async function checkTerminal(db: Db, id: string | null | undefined): Promise<void> {
   if (id === null || id === undefined) return;
   const location = isUuid(id)
-    ? await db.selectFrom('locations').select(['depth']).where('id', '=', id.toLowerCase()).executeTakeFirst()
+    ? await db.selectFrom('locations').select(['depth']).where('id', '=', id).executeTakeFirst()
     : undefined;
   if (!location) throw notFound('Terminal not found.');
-  if (location.depth !== 0) throw badRequest('Choose a top-level location of a warehouse as the terminal.');
+  if (location.depth !== 0) throw badRequest('Choose a top-level location of a warehouse as the terminal.', { field: 'assignedTerminalId' });
 }
 
 const nameTaken = (shipName: string) => conflict(`A cruise ship named ${shipName} already exists.`);
@@ -90,7 +90,7 @@ export const vesselRoutes: FastifyPluginAsync = async (app) => {
             name: body.name,
             imo: body.imo ?? null,
             aliases: cleanAliases(body.aliases, body.name),
-            assigned_terminal_id: body.assignedTerminalId?.toLowerCase() ?? null,
+            assigned_terminal_id: body.assignedTerminalId ?? null,
             is_active: body.isActive ?? true,
           })
           .returning('id')
@@ -124,7 +124,7 @@ export const vesselRoutes: FastifyPluginAsync = async (app) => {
             aliases: cleanAliases(body.aliases ?? current.aliases, shipName),
             ...(body.imo !== undefined && { imo: body.imo }),
             ...(body.isActive !== undefined && { is_active: body.isActive }),
-            ...(body.assignedTerminalId !== undefined && { assigned_terminal_id: body.assignedTerminalId?.toLowerCase() ?? null }),
+            ...(body.assignedTerminalId !== undefined && { assigned_terminal_id: body.assignedTerminalId ?? null }),
           })
           .where('id', '=', id)
           .execute();

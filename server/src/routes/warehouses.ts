@@ -127,9 +127,9 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
     const { warehouseId } = parseQuery(locationsQuery, request.query);
     let query = app.db.selectFrom('locations').select(['id', 'name', 'depth', 'warehouse_id']);
     if (warehouseId !== undefined) {
-      if (!warehouseId.trim()) throw badRequest('Choose a warehouse.');
+      if (!warehouseId.trim()) throw badRequest('Choose a warehouse.', { field: 'warehouseId' });
       const warehouse = isUuid(warehouseId)
-        ? await app.db.selectFrom('warehouses').select('id').where('id', '=', warehouseId.toLowerCase()).executeTakeFirst()
+        ? await app.db.selectFrom('warehouses').select('id').where('id', '=', warehouseId).executeTakeFirst()
         : undefined;
       if (!warehouse) throw notFound('Warehouse not found.');
       query = query.where('warehouse_id', '=', warehouse.id);
