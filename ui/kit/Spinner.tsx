@@ -1,12 +1,12 @@
-import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors } from '../colors';
 import { fonts } from '../fonts';
 import { useResponsive } from '../responsive';
 
-export type SpinnerProps = { label?: string; style?: StyleProp<ViewStyle>; testID?: string };
+export type SpinnerProps = { label?: string; style?: StyleProp<ViewStyle>; textStyle?: StyleProp<TextStyle>; testID?: string };
 
-export function Spinner({ label, style, testID }: SpinnerProps) {
+export function Spinner({ label, style, textStyle, testID }: SpinnerProps) {
   const { type } = useResponsive();
   return (
     <View
@@ -20,7 +20,7 @@ export function Spinner({ label, style, testID }: SpinnerProps) {
       {/* The platform's indicator is a progress bar of its own on the web; the row above speaks for it. */}
       <ActivityIndicator color={colors.primary} aria-hidden importantForAccessibility="no-hide-descendants" />
       {label ? (
-        <Text style={{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.textGrey }}>{label}</Text>
+        <Text style={[{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.textGrey }, textStyle]}>{label}</Text>
       ) : null}
     </View>
   );

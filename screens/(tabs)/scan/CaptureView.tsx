@@ -53,7 +53,8 @@ export function CaptureView(props: {
       <View style={{ alignItems: 'center', justifyContent: 'center', paddingTop: 16, paddingBottom: clearance, minHeight: shutter + 16 + clearance }}>
         {props.uploading ? (
           <View style={{ height: shutter, justifyContent: 'center' }}>
-            <Spinner label="Uploading…" />
+            {/* The bar under the preview is black: the grey caption would not reach 4.5:1 on it. */}
+            <Spinner label="Uploading…" textStyle={{ color: colors.white }} />
           </View>
         ) : (
           <Pressable
