@@ -8,7 +8,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { readablePassword } from '../server/src/seed/random';
-import { DEMO_CUSTOMERS, DEMO_STAFF } from '../server/src/seed';
+import { DEMO_CUSTOMERS, DEMO_STAFF } from '../server/src/seed/signIns';
 
 const ROOT = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);

@@ -75,11 +75,12 @@ describe('npm start', { timeout: 300_000 }, () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovra-dev-'));
   const running: Started[] = [];
   after(() => {
-    for (const s of running) if (s.child.exitCode === null && s.child.pid) {
+    // The group, not only its leader: npm leaves at once on Ctrl+C while the script below it is still stopping.
+    for (const s of running) if (s.child.pid) {
       try {
         process.kill(-s.child.pid, 'SIGKILL');
       } catch {
-        s.child.kill('SIGKILL');
+        if (s.child.exitCode === null) s.child.kill('SIGKILL');
       }
     }
     rmSync(dataDir, { recursive: true, force: true });
@@ -98,7 +99,8 @@ describe('npm start', { timeout: 300_000 }, () => {
 
     process.kill(-first.child.pid!, 'SIGINT');
     await first.exited;
-    assert.equal(await portIsFree(port), true, 'nothing listens on the port once npm start has ended');
+    // npm itself ends at once on Ctrl+C; the script below it then stops the service, which takes a moment.
+    await until('the port freed after Ctrl+C', () => portIsFree(port), first, 60_000);
     assert.doesNotMatch(first.output(), /"msg":"request"/, 'no request lines in the terminal');
     assert.match(readFileSync(path.join(dataDir, 'dev-service.log'), 'utf8'), /"path":"\/api\/v1\/health"/);
   });

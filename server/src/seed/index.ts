@@ -11,8 +11,9 @@ import { seedEsimOrders } from './esim';
 import { seedPackages, type SeedPlaces } from './packages';
 import { readablePassword, seededRandom } from './random';
 
-export const DEMO_STAFF = ['admin', 'desk'] as const;
-export const DEMO_CUSTOMERS = ['maria@example.com', 'new@example.com'] as const;
+import { DEMO_CUSTOMERS, DEMO_STAFF } from './signIns';
+
+export { DEMO_CUSTOMERS, DEMO_STAFF };
 
 export interface SeedResult {
   seeded: boolean;
