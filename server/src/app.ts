@@ -10,6 +10,7 @@ import { errorHandler } from './http/errorHandler';
 import { refuseUnstorableText } from './http/validate';
 import { type JobLoop, startJobLoop } from './jobs/runner';
 import { createLogger } from './logger';
+import { type HealthState, registerHealth } from './ops/health';
 import { setVolumeSurcharge } from './domain/settings';
 // Registers the job that delivers the outbox.
 import './mail/outbox';
@@ -24,11 +25,13 @@ export interface BuildOptions {
   logger?: Logger;
   /** Run the background job loop (default true; tests drive jobs with runJobsOnce). */
   jobs?: boolean;
+  /** Shared with the shutdown and the label reader's start (default: not draining, no reader). */
+  health?: HealthState;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
-export async function buildApp({ db, config, logger, jobs = true }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, config, logger, jobs = true, health: healthState }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: logger ?? createLogger(config.logLevel),
     // One line per request is written by the onResponse hook below.
@@ -98,6 +101,7 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
     return { status: 'ok' };
   };
   app.get('/health', health);
+  registerHealth(app, db, healthState ?? { draining: false, reader: 'off' });
 
   await app.register(
     async (api) => {
