@@ -11,6 +11,7 @@ import { refuseUnstorableText } from './http/validate';
 import { type JobLoop, startJobLoop } from './jobs/runner';
 import { createLogger } from './logger';
 import { type HealthState, registerHealth } from './ops/health';
+import { type WebApp, registerWebApp } from './ops/webApp';
 import { setVolumeSurcharge } from './domain/settings';
 // Registers the job that delivers the outbox.
 import './mail/outbox';
@@ -63,7 +64,9 @@ export async function buildApp({ db, config, logger, jobs = true, health: health
   app.setErrorHandler(errorHandler);
   // Before every route's own checks, so no text Postgres cannot store reaches a query.
   app.addHook('preValidation', refuseUnstorableText);
-  app.setNotFoundHandler((_request, reply) => {
+  let webApp: WebApp | null = null;
+  app.setNotFoundHandler((request, reply) => {
+    if (webApp?.fallback(request, reply)) return;
     void reply.status(404).send({ message: 'Not found.' });
   });
 
@@ -112,6 +115,7 @@ export async function buildApp({ db, config, logger, jobs = true, health: health
   );
   await app.register(esimWebPage);
   await app.register(resetPasswordPage);
+  if (config.webDir) webApp = await registerWebApp(app, config.webDir);
 
   let loop: JobLoop | null = null;
   if (jobs) {
