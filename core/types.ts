@@ -31,6 +31,27 @@ export interface StaffUser {
   role: string;
   permissions: string[];
   defaultWarehouseId?: Id | null;
+  /** Signed in with a temporary password: only the password change is open until it is changed. */
+  mustChangePassword?: boolean;
+  /** Warehouses the account works in; empty or absent: all. */
+  warehouses?: Id[];
+}
+
+/** A staff account as the team screens show it. */
+export interface TeamMember {
+  id: Id;
+  username: string;
+  name: string;
+  permissions: string[];
+  warehouses: Id[];
+  active: boolean;
+  mustChangePassword: boolean;
+  createdAt: string;
+}
+
+export interface TeamMemberWithPassword {
+  user: TeamMember;
+  temporaryPassword: string;
 }
 
 export interface StaffAuthResult {

@@ -43,6 +43,10 @@ export interface StaffUsersTable {
   default_warehouse_id: string | null;
   is_active: Generated<boolean>;
   created_at: CreatedAt;
+  /** Set by a temporary password (migration 050): every staff route but the change refuses until it is changed. */
+  must_change_password: Generated<boolean>;
+  /** Warehouses the account may work in (migration 050); empty: all. */
+  warehouse_ids: Generated<string[]>;
 }
 
 export interface VesselsTable {
