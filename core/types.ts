@@ -11,8 +11,8 @@ export const DELIVERY_STATUSES: readonly DeliveryStatus[] = ['PENDING', 'READY_F
 export type PaymentStatus = 'PAID' | 'UNPAID' | 'PARTIAL';
 export const PAYMENT_STATUSES: readonly PaymentStatus[] = ['PAID', 'UNPAID', 'PARTIAL'];
 
-export type Permission = 'vessel:manage' | 'warehouse:create' | 'warehouse:update';
-export const PERMISSIONS: readonly Permission[] = ['vessel:manage', 'warehouse:create', 'warehouse:update'];
+export type Permission = 'vessel:manage' | 'warehouse:create' | 'warehouse:update' | 'staff:manage';
+export const PERMISSIONS: readonly Permission[] = ['vessel:manage', 'warehouse:create', 'warehouse:update', 'staff:manage'];
 
 /** Any failure body the service sends. */
 export interface ErrorBody {

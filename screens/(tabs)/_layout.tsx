@@ -4,6 +4,7 @@ import { Tabs } from 'expo-router/js-tabs';
 
 import LoadingScreen from '../LoadingScreen';
 import { usePerson } from '../role';
+import { useTemporaryPasswordRedirect } from '../team/temporaryPassword';
 import { hapticTabPress, TabBar } from './TabBar';
 import { TABS, tabsFor } from './tabs';
 
@@ -22,6 +23,7 @@ function ToWelcome() {
 
 export function TabsLayout() {
   const { person, restoring } = usePerson();
+  useTemporaryPasswordRedirect();
 
   if (restoring) return <LoadingScreen />;
   if (person === 'none') return <ToWelcome />;
