@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { usePortalAuth } from '../../core/portalAuth';
@@ -34,10 +34,13 @@ export default function AccountScreen() {
   const { type, control, gutter, maxFormWidth, isTabletUp } = useResponsive();
   const [mode, setMode] = useState<Mode>('view');
   // A temporary password opens nothing else, so the change is where the account starts.
+  // Adjusted while rendering (not in an effect), once per temporary password.
   const mustChange = staff.user?.mustChangePassword === true;
-  useEffect(() => {
-    if (mustChange) setMode('password');
-  }, [mustChange]);
+  const [openedForTemporary, setOpenedForTemporary] = useState(false);
+  if (mustChange && !openedForTemporary) {
+    setOpenedForTemporary(true);
+    setMode('password');
+  }
 
   if (!staff.user && !portal.customer) {
     return <LoggedOutPrompt description="Log in to manage your profile and account." />;
