@@ -13,8 +13,8 @@ import { createLogger } from './logger';
 import { type HealthState, registerHealth } from './ops/health';
 import { type WebApp, registerWebApp } from './ops/webApp';
 import { setVolumeSurcharge } from './domain/settings';
-// Registers the job that delivers the outbox.
-import './mail/outbox';
+// Registers every background job.
+import './jobs/kinds';
 import { routePlugins } from './routes';
 import { esimWebPage } from './routes/esimPage';
 import { resetPasswordPage } from './routes/resetPage';

@@ -1,9 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
-import type { Config } from '../config';
 import type { Db } from '../db';
-import { registerJobHandler } from '../jobs/runner';
-import { type Mailer, mailerFor } from './mailer';
+import type { Mailer } from './mailer';
 
 // Delivers what the routes put in the outbox. A message is claimed (its next attempt pushed out) before it is
 // sent, outside any transaction, so a slow relay holds no lock; a failure is retried later with a growing wait.
@@ -62,5 +60,3 @@ export async function deliverOutbox(db: Db, logger: FastifyBaseLogger, mailer: M
   }
   return claimed.length > 0;
 }
-
-registerJobHandler(MAIL_JOB, (db: Db, logger: FastifyBaseLogger, config: Config) => deliverOutbox(db, logger, mailerFor(config)));

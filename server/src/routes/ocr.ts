@@ -7,13 +7,10 @@ import { normalizeTrackingNumber } from '../domain/tracking';
 import { requireStaff } from '../http/auth';
 import { HttpError, badRequest, conflict, notFound } from '../http/errors';
 import { idParams, parseBody, parseParams } from '../http/validate';
-import { registerJobHandler } from '../jobs/runner';
 import { getMeasurer } from '../ocr/measurer';
-import { SCAN_JOB_NAME, processScanJob } from '../ocr/scanWorker';
 import { readImageUpload, storeUpload } from '../ocr/uploads';
 import { refId } from './intakeSchemas';
 
-registerJobHandler(SCAN_JOB_NAME, processScanJob);
 
 const reviewText = (label: string, max: number) =>
   z.string({ error: `${label} must be a text.` }).max(max, { error: `${label} must be at most ${max} characters long.` }).optional();
