@@ -260,6 +260,14 @@ export interface ServiceSecretsTable {
   created_at: CreatedAt;
 }
 
+/** Label photos (migration 051); scan_jobs.image_path holds "db:{id}". */
+export interface StoredPhotosTable {
+  id: Generated<string>;
+  content_type: string;
+  bytes: Buffer;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
   service_secrets: ServiceSecretsTable;
@@ -282,6 +290,7 @@ export interface Database {
   vessel_arrivals: VesselArrivalsTable;
   esim_plans: EsimPlansTable;
   esim_orders: EsimOrdersTable;
+  stored_photos: StoredPhotosTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

@@ -5,6 +5,7 @@ import { candidatesFor } from '../domain/candidates';
 import type { Db } from '../domain/packageRecords';
 import { detectCarrier, normalizeTrackingNumber } from '../domain/tracking';
 import { getLabelReader, type ImageType, NotALabelError } from './labelReader';
+import { photoStore, withPhotoFile } from '../storage/photos';
 import { matchVessel } from './labelFields';
 
 export const SCAN_JOB_NAME = 'ocr-scan';
@@ -123,7 +124,8 @@ async function finish(db: Db, job: ClaimedJob, fields: ParsedLabelFields): Promi
 async function work(db: Db, logger: FastifyBaseLogger, job: ClaimedJob): Promise<void> {
   let fields: ParsedLabelFields;
   try {
-    fields = cleanLabelFields(await getLabelReader().read(job.image_path, job.image_type as ImageType));
+    const type = job.image_type as ImageType;
+    fields = cleanLabelFields(await withPhotoFile(photoStore(db), job.image_path, type, (file) => getLabelReader().read(file, type)));
   } catch (error) {
     if (error instanceof NotALabelError) {
       await db
