@@ -2,6 +2,7 @@ import { advanceEsimOrders } from '../domain/esimProvisioning';
 import { deliverOutbox, MAIL_JOB } from '../mail/outbox';
 import { mailerFor } from '../mail/mailer';
 import { processScanJob, SCAN_JOB_NAME } from '../ocr/scanWorker';
+import { RETENTION_JOB, retentionJob } from '../ops/retention';
 import { ESIM_JOB } from '../routes/esim';
 import { registerJobHandler } from './runner';
 
@@ -11,3 +12,4 @@ import { registerJobHandler } from './runner';
 registerJobHandler(SCAN_JOB_NAME, processScanJob);
 registerJobHandler(MAIL_JOB, (db, logger, config) => deliverOutbox(db, logger, mailerFor(config)));
 registerJobHandler(ESIM_JOB, (db, _logger, config) => advanceEsimOrders(db, config.esimStepSeconds));
+registerJobHandler(RETENTION_JOB, retentionJob);
