@@ -12,6 +12,7 @@ import { type JobLoop, startJobLoop } from './jobs/runner';
 import { createLogger } from './logger';
 import { type HealthState, registerHealth } from './ops/health';
 import { type WebApp, registerWebApp } from './ops/webApp';
+import { registerSecurityHeaders, requestIdFor } from './ops/securityHeaders';
 import { setVolumeSurcharge } from './domain/settings';
 // Registers every background job.
 import './jobs/kinds';
@@ -38,6 +39,7 @@ export async function buildApp({ db, config, logger, jobs = true, health: health
     // One line per request is written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
+    genReqId: requestIdFor(config),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     // A path that does not decode (a lone surrogate such as %ED%A0%80) gets the usual { message } shape.
@@ -92,9 +94,10 @@ export async function buildApp({ db, config, logger, jobs = true, health: health
     },
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
-    exposedHeaders: ['Retry-After'],
+    exposedHeaders: ['Retry-After', 'X-Request-Id'],
     maxAge: 600,
   });
+  await registerSecurityHeaders(app, config);
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
   });
