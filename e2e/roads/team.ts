@@ -28,6 +28,8 @@ export const roads: Road[] = [
       assert.match(temporary, /^\S{8,}$/);
       await byId(page, 'team-member-pier').getByText('Port Everglades Annex').waitFor();
       await byId(page, 'team-member-pier').getByText('Temporary password').waitFor();
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await byId(page, 'screen-more').waitFor();
       await logOutFromHome(page);
 
       await openLogin(env, page);
