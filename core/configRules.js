@@ -23,8 +23,18 @@ function parseHttpUrl(name, value) {
   return url;
 }
 
+// A value beginning with "/" means the address of the page the web app was loaded from (one origin with the
+// service); a native build has no page, so it needs a full address.
+const isSameOrigin = (value) => value.startsWith('/') && !value.startsWith('//');
+
 /** Returns the API base address or throws a message naming the setting. */
 export function checkApiUrl(value, name = 'EXPO_PUBLIC_API_URL') {
+  if (isSameOrigin(value)) {
+    if (value !== '/api/v1' && !/^(\/[\w.~-]+)*\/api\/v1$/.test(value)) {
+      throw new Error(`${name} given as a path must be one like /api/v1 (the page's own origin), got "${value}".`);
+    }
+    return value;
+  }
   const url = parseHttpUrl(name, value);
   if (!url.pathname.endsWith('/api/v1')) {
     throw new Error(`${name} must end in /api/v1 (for example ${DEFAULT_API_URL}), got "${value}".`);
@@ -34,6 +44,7 @@ export function checkApiUrl(value, name = 'EXPO_PUBLIC_API_URL') {
 
 /** Returns the web site's base address or throws a message naming the setting. */
 export function checkWebUrl(value, name = 'EXPO_PUBLIC_WEB_URL') {
+  if (value === '/') return value;
   parseHttpUrl(name, value);
   return value;
 }
@@ -41,4 +52,14 @@ export function checkWebUrl(value, name = 'EXPO_PUBLIC_WEB_URL') {
 /** Reads a setting, treating an unset or blank value as the default. */
 export function settingOr(value, fallback) {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+/**
+ * Turns a same-origin setting into a full address on the page's origin; full addresses pass unchanged. Without a
+ * page (a native build) a same-origin setting cannot work and says so.
+ */
+export function onOrigin(value, origin, name) {
+  if (!isSameOrigin(value)) return value;
+  if (!origin) throw new Error(`${name} is "${value}", which only works in the web app served by the service; set a full address for this build.`);
+  return value === '/' ? origin : `${origin}${value}`;
 }

@@ -1,4 +1,4 @@
-import { checkApiUrl, checkWebUrl, settingOr } from './configRules';
+import { checkApiUrl, checkWebUrl, onOrigin, settingOr } from './configRules';
 
 describe('build-time addresses', () => {
   it.each(['http://127.0.0.1:4000/api/v1', 'https://api.tovra.example/api/v1', 'https://tovra.example/edge/api/v1'])(
@@ -24,6 +24,28 @@ describe('build-time addresses', () => {
   ])('checks the web address %s', (value, message) => {
     if (message) expect(() => checkWebUrl(value)).toThrow(message);
     else expect(checkWebUrl(value)).toBe(value);
+  });
+
+  it.each([
+    ['/api/v1', null],
+    ['/edge/api/v1', null],
+    ['/api', /must be one like \/api\/v1/],
+    ['/api/v1/', /must be one like/],
+    ['//evil.example/api/v1', /absolute http\(s\) address/],
+  ])('checks the same-origin API path %s', (value, message) => {
+    if (message) expect(() => checkApiUrl(value)).toThrow(message);
+    else expect(checkApiUrl(value)).toBe(value);
+  });
+
+  it.each([
+    ['/api/v1', 'https://tovra.example', 'https://tovra.example/api/v1'],
+    ['/', 'https://tovra.example', 'https://tovra.example'],
+    ['http://127.0.0.1:4000/api/v1', 'https://tovra.example', 'http://127.0.0.1:4000/api/v1'],
+    ['http://127.0.0.1:4000/api/v1', null, 'http://127.0.0.1:4000/api/v1'],
+  ])('onOrigin(%j, %j) gives %j', (value, origin, expected) => expect(onOrigin(value, origin, 'X')).toBe(expected));
+
+  it('refuses a same-origin setting where there is no page', () => {
+    expect(() => onOrigin('/api/v1', null, 'EXPO_PUBLIC_API_URL')).toThrow(/EXPO_PUBLIC_API_URL .*only works in the web app/);
   });
 
   it.each([

@@ -37,6 +37,7 @@ export const staffKeys = {
   boxBoard: () => [STAFF, 'boxes', 'board'] as const,
   ocrScan: (jobId: string | undefined) => [STAFF, 'ocr-scan', jobId] as const,
   analytics: (from: string, to: string) => [STAFF, 'analytics', from, to] as const,
+  team: () => [STAFF, 'staff-users'] as const,
 };
 
 export const portalKeys = {
@@ -66,4 +67,5 @@ export const invalidations = {
   vesselChanged: (): QueryKeyPrefix[] => [staffKeys.vessels()],
   warehouseChanged: (): QueryKeyPrefix[] => [staffKeys.warehouses()],
   toteMoved: (): QueryKeyPrefix[] => [staffKeys.boxes()],
+  teamChanged: (): QueryKeyPrefix[] => [staffKeys.team()],
 };

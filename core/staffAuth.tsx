@@ -18,6 +18,8 @@ export interface StaffAuthValue {
   login(identifier: string, password: string): Promise<void>;
   logout(): Promise<void>;
   can(permission: Permission): boolean;
+  /** Changes the signed-in member's own password; a temporary one then stops holding the session back. */
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
 }
 
 const StaffAuthContext = createContext<StaffAuthValue | null>(null);
@@ -64,7 +66,18 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
     [user],
   );
 
-  const value = useMemo(() => ({ user, loading, login, logout, can }), [user, loading, login, logout, can]);
+  const changePassword = useCallback(
+    async (currentPassword: string, newPassword: string) => {
+      await api('/auth/change-password', { method: 'POST', body: JSON.stringify({ currentPassword, newPassword }) });
+      if (mounted.current) setUser((u) => (u ? { ...u, mustChangePassword: false } : u));
+    },
+    [mounted],
+  );
+
+  const value = useMemo(
+    () => ({ user, loading, login, logout, can, changePassword }),
+    [user, loading, login, logout, can, changePassword],
+  );
   return <StaffAuthContext.Provider value={value}>{children}</StaffAuthContext.Provider>;
 }
 

@@ -11,8 +11,8 @@ export const DELIVERY_STATUSES: readonly DeliveryStatus[] = ['PENDING', 'READY_F
 export type PaymentStatus = 'PAID' | 'UNPAID' | 'PARTIAL';
 export const PAYMENT_STATUSES: readonly PaymentStatus[] = ['PAID', 'UNPAID', 'PARTIAL'];
 
-export type Permission = 'vessel:manage' | 'warehouse:create' | 'warehouse:update';
-export const PERMISSIONS: readonly Permission[] = ['vessel:manage', 'warehouse:create', 'warehouse:update'];
+export type Permission = 'vessel:manage' | 'warehouse:create' | 'warehouse:update' | 'staff:manage';
+export const PERMISSIONS: readonly Permission[] = ['vessel:manage', 'warehouse:create', 'warehouse:update', 'staff:manage'];
 
 /** Any failure body the service sends. */
 export interface ErrorBody {
@@ -33,6 +33,27 @@ export interface StaffUser {
   role: string;
   permissions: string[];
   defaultWarehouseId?: Id | null;
+  /** Signed in with a temporary password: only the password change is open until it is changed. */
+  mustChangePassword?: boolean;
+  /** Warehouses the account works in; empty or absent: all. */
+  warehouses?: Id[];
+}
+
+/** A staff account as the team screens show it. */
+export interface TeamMember {
+  id: Id;
+  username: string;
+  name: string;
+  permissions: string[];
+  warehouses: Id[];
+  active: boolean;
+  mustChangePassword: boolean;
+  createdAt: string;
+}
+
+export interface TeamMemberWithPassword {
+  user: TeamMember;
+  temporaryPassword: string;
 }
 
 export interface StaffAuthResult {

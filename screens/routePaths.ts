@@ -19,6 +19,7 @@ const TITLES: readonly [RegExp, string][] = [
   [/^\/logistics$/, 'Logistics'],
   [/^\/logistics\/vessels$/, 'Cruise ships'],
   [/^\/logistics\/warehouses$/, 'Warehouses'],
+  [/^\/team$/, 'Team'],
   [/^\/totes$/, 'Totes'],
   [new RegExp(`^/totes/${ID}$`), 'Tote'],
   [/^\/esim\/plans$/, 'eSIM plans'],

@@ -33,5 +33,11 @@ export function exportWeb(outDir: string, apiUrl?: string, cwd = ROOT): void {
 }
 
 if (require.main === module) {
-  exportWeb(path.resolve(process.argv[2] ?? 'dist'));
+  const [outDir = 'dist', flag] = process.argv.slice(2);
+  // `npm run build`: the build the service serves itself, talking to the API on the page's own origin.
+  if (flag === '--same-origin') {
+    process.env.EXPO_PUBLIC_API_URL ||= '/api/v1';
+    process.env.EXPO_PUBLIC_WEB_URL ||= '/';
+  }
+  exportWeb(path.resolve(outDir));
 }

@@ -18,6 +18,7 @@ import type {
   ScanJob,
   StaffPackage,
   SystemConfig,
+  TeamMember,
   Vessel,
   VesselArrival,
   Warehouse,
@@ -73,6 +74,12 @@ export const staffQueries = {
     queryOptions({
       queryKey: staffKeys.warehouses(),
       queryFn: () => api<Warehouse[]>('/warehouses'),
+    }),
+
+  team: () =>
+    queryOptions({
+      queryKey: staffKeys.team(),
+      queryFn: () => api<TeamMember[]>('/staff-users'),
     }),
 
   /** The list of one filter; of one warehouse's packages when it is given. */

@@ -40,7 +40,7 @@ beforeEach(() => {
   server.use(http.get(apiUrl('/portal/vessels'), () => HttpResponse.json([])));
 });
 
-it('gives staff the reduced view: back, role, services and log-out only', async () => {
+it('gives staff the reduced view: back, role, password, services and log-out only', async () => {
   signedInStaff({ firstName: 'Dana', lastName: 'Ng', role: 'Port operator', permissions: [] });
   renderWithProviders(<AccountScreen />);
   expect(await screen.findByText('Dana Ng')).toBeTruthy();
@@ -48,6 +48,7 @@ it('gives staff the reduced view: back, role, services and log-out only', async 
   expect(screen.getByTestId('account-back')).toBeTruthy();
   expect(screen.queryByTestId('profile-completion')).toBeNull();
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l !== 'Back')).toEqual([
+    'Change password',
     'Our services',
     'Log out',
   ]);
@@ -237,4 +238,41 @@ it('logs the customer out and replaces the route', async () => {
   await show();
   fireEvent.press(screen.getByTestId('account-logout'));
   await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+});
+
+describe('staff change password', () => {
+  const dana = { id: 's1', firstName: 'Dana', lastName: 'Ng', role: 'Port operator', permissions: [] };
+  const fill = () => {
+    fireEvent.changeText(screen.getByTestId('password-current'), 'temp-pass-1');
+    fireEvent.changeText(screen.getByTestId('password-new'), 'my-own-pass');
+    fireEvent.changeText(screen.getByTestId('password-confirm'), 'my-own-pass');
+  };
+
+  it('sends the change to the staff route from the menu', async () => {
+    signedInStaff(dana);
+    const bodies = bodiesOf('post', '/auth/change-password', () => new HttpResponse(null, { status: 204 }));
+    renderWithProviders(<AccountScreen />);
+    fireEvent.press(await screen.findByTestId('account-password'));
+    expect(screen.queryByTestId('password-notice')).toBeNull();
+    fill();
+    fireEvent.press(screen.getByTestId('password-save'));
+    expect(await screen.findByText('Password changed')).toBeTruthy();
+    expect(bodies).toEqual([{ currentPassword: 'temp-pass-1', newPassword: 'my-own-pass' }]);
+  });
+
+  it('opens on the change for a temporary password, shows a refusal, and lets go once changed', async () => {
+    signedInStaff({ ...dana, mustChangePassword: true });
+    let answer: () => Response = () => HttpResponse.json({ message: 'Your current password is incorrect.' }, { status: 400 });
+    bodiesOf('post', '/auth/change-password', () => answer());
+    renderWithProviders(<AccountScreen />);
+    expect(await screen.findByTestId('password-notice')).toHaveTextContent('You signed in with a temporary password. Choose your own to continue.');
+    fill();
+    fireEvent.press(screen.getByTestId('password-save'));
+    expect(await screen.findByText('Your current password is incorrect.')).toBeTruthy();
+    answer = () => new HttpResponse(null, { status: 204 });
+    fireEvent.press(screen.getByTestId('password-save'));
+    expect(await screen.findByText('Password changed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('password-done'));
+    expect(screen.getByTestId('account-menu')).toBeTruthy();
+  });
 });

@@ -33,6 +33,14 @@ export default function AccountScreen() {
   const portal = usePortalAuth();
   const { type, control, gutter, maxFormWidth, isTabletUp } = useResponsive();
   const [mode, setMode] = useState<Mode>('view');
+  // A temporary password opens nothing else, so the change is where the account starts.
+  // Adjusted while rendering (not in an effect), once per temporary password.
+  const mustChange = staff.user?.mustChangePassword === true;
+  const [openedForTemporary, setOpenedForTemporary] = useState(false);
+  if (mustChange && !openedForTemporary) {
+    setOpenedForTemporary(true);
+    setMode('password');
+  }
 
   if (!staff.user && !portal.customer) {
     return <LoggedOutPrompt description="Log in to manage your profile and account." />;
@@ -143,15 +151,20 @@ export default function AccountScreen() {
         ) : null}
         {customer && mode === 'edit' ? <EditProfileForm onDone={toView} /> : null}
         {customer && mode === 'password' ? <ChangePasswordForm onDone={toView} /> : null}
+        {isStaff && mode === 'password' ? (
+          <ChangePasswordForm
+            onDone={toView}
+            change={staff.changePassword}
+            notice={staff.user?.mustChangePassword ? 'You signed in with a temporary password. Choose your own to continue.' : undefined}
+          />
+        ) : null}
         {customer && mode === 'support' ? <SupportForm onDone={toView} /> : null}
         {mode === 'view' ? (
           <>
             <Card style={{ paddingVertical: 4 }}>
               <MenuGroup testID="account-menu">
                 {customer ? <MenuRow key="edit" icon="pencil" label="Edit profile" onPress={() => setMode('edit')} testID="account-edit" /> : null}
-                {customer ? (
-                  <MenuRow key="password" icon="key" label="Change password" onPress={() => setMode('password')} testID="account-password" />
-                ) : null}
+                <MenuRow key="password" icon="key" label="Change password" onPress={() => setMode('password')} testID="account-password" />
                 <MenuRow key="services" icon="sparkles" label="Our services" onPress={() => router.push('/services')} testID="account-services" />
                 {customer ? (
                   <MenuRow key="support" icon="life-buoy" label="Contact support" onPress={() => setMode('support')} testID="account-support" />

@@ -44,6 +44,14 @@ describe('More', () => {
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
   });
 
+  it('a team manager also gets the team, before Settings', async () => {
+    asStaff(['staff:manage']);
+    renderWithProviders(<MoreScreen />);
+    fireEvent.press(await screen.findByText('Team'));
+    expect(router.push).toHaveBeenCalledWith('/team');
+    expect(screen.getAllByTestId(/^more-/).map((row) => row.props.testID).slice(-2)).toEqual(['more-team', 'more-settings']);
+  });
+
   it.each([
     ['Account', '/account'],
     ['Our services', '/services'],

@@ -27,15 +27,20 @@ const STAFF_ONLY: MoreRow[] = [
   { label: 'Settings', icon: 'settings', route: '/settings', ready: false, note: 'Web only' },
 ];
 
-/** The rows of the menu: the management screens only for a signed-in staff member. */
-export function moreRows(staffSignedIn: boolean): MoreRow[] {
-  return staffSignedIn ? [...EVERYONE, ...STAFF_ONLY] : EVERYONE;
+const TEAM: MoreRow = { label: 'Team', icon: 'users', route: '/team', ready: true };
+
+/** The rows of the menu: the management screens only for a signed-in staff member, the team for its managers. */
+export function moreRows(staffSignedIn: boolean, managesTeam = false): MoreRow[] {
+  if (!staffSignedIn) return EVERYONE;
+  const rows = [...EVERYONE, ...STAFF_ONLY];
+  if (managesTeam) rows.splice(rows.length - 1, 0, TEAM);
+  return rows;
 }
 
 const testIdOf = (label: string) => `more-${label.toLowerCase().replace(/\s+/g, '-')}`;
 
 export default function MoreScreen() {
-  const { user } = useStaffAuth();
+  const { user, can } = useStaffAuth();
   const clearance = useTabBarClearance();
   const { gutter, sectionGap, type, isTabletUp, maxFormWidth } = useResponsive();
 
@@ -52,7 +57,7 @@ export default function MoreScreen() {
       {/* Fits a phone as it is; a short landscape window would cut the last rows off without scrolling. */}
       <ScrollView contentContainerStyle={{ paddingHorizontal: gutter, paddingTop: sectionGap, paddingBottom: clearance }}>
         <View style={{ gap: 10, width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center' }}>
-          {moreRows(user !== null).map((row) => (
+          {moreRows(user !== null, can('staff:manage')).map((row) => (
             <NavCard
               key={row.route}
               testID={testIdOf(row.label)}

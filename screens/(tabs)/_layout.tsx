@@ -5,6 +5,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import LoadingScreen from '../LoadingScreen';
 import { usePerson } from '../role';
 import { RouteGate } from '../RouteGate';
+import { useTemporaryPasswordRedirect } from '../team/temporaryPassword';
 import { hapticTabPress, TabBar } from './TabBar';
 import { TABS, tabsFor } from './tabs';
 
@@ -23,6 +24,7 @@ function ToWelcome() {
 
 export function TabsLayout() {
   const { person, restoring } = usePerson();
+  useTemporaryPasswordRedirect();
 
   if (restoring) return <LoadingScreen />;
   if (person === 'none') return <ToWelcome />;

@@ -12,9 +12,12 @@ import { lowerCaseIds } from './http/ids';
 import { refuseUnstorableText } from './http/validate';
 import { type JobLoop, startJobLoop } from './jobs/runner';
 import { createLogger } from './logger';
+import { type HealthState, registerHealth } from './ops/health';
+import { type WebApp, registerWebApp } from './ops/webApp';
+import { registerSecurityHeaders, requestIdFor } from './ops/securityHeaders';
 import { setVolumeSurcharge } from './domain/settings';
-// Registers the job that delivers the outbox.
-import './mail/outbox';
+// Registers every background job.
+import './jobs/kinds';
 import { routePlugins } from './routes';
 import { esimWebPage } from './routes/esimPage';
 import { resetPasswordPage } from './routes/resetPage';
@@ -26,16 +29,19 @@ export interface BuildOptions {
   logger?: Logger;
   /** Run the background job loop (default true; tests drive jobs with runJobsOnce). */
   jobs?: boolean;
+  /** Shared with the shutdown and the label reader's start (default: not draining, no reader). */
+  health?: HealthState;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
-export async function buildApp({ db, config, logger, jobs = true }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, config, logger, jobs = true, health: healthState }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: logger ?? createLogger(config.logLevel),
     // One line per request is written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
+    genReqId: requestIdFor(config),
     bodyLimit: 1024 * 1024,
     // A client that never finishes its headers or body, or goes quiet, is cut off.
     requestTimeout: config.http.requestTimeoutMs,
@@ -70,7 +76,9 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
   // Before every route's own checks, so no text Postgres cannot store reaches a query.
   app.addHook('preValidation', refuseUnstorableText);
   app.addHook('preValidation', lowerCaseIds);
-  app.setNotFoundHandler((_request, reply) => {
+  let webApp: WebApp | null = null;
+  app.setNotFoundHandler((request, reply) => {
+    if (webApp?.fallback(request, reply)) return;
     void reply.status(404).send({ message: 'Not found.' });
   });
 
@@ -96,9 +104,10 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
     },
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
-    exposedHeaders: ['Retry-After'],
+    exposedHeaders: ['Retry-After', 'X-Request-Id'],
     maxAge: 600,
   });
+  await registerSecurityHeaders(app, config);
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
   });
@@ -108,6 +117,7 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
     return { status: 'ok' };
   };
   app.get('/health', health);
+  registerHealth(app, db, healthState ?? { draining: false, reader: 'off' });
 
   await app.register(
     async (api) => {
@@ -118,6 +128,7 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
   );
   await app.register(esimWebPage);
   await app.register(resetPasswordPage);
+  if (config.webDir) webApp = await registerWebApp(app, config.webDir);
 
   let loop: JobLoop | null = null;
   if (jobs) {

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -49,6 +50,12 @@ export interface Config {
   volumeSurcharge: boolean | null;
   /** Time-outs and the per-client cap of the HTTP server. */
   http: HttpLimits;
+  /** The web build served under / (WEB_DIR, else dist/ when it holds a build); null serves the API alone. */
+  webDir: string | null;
+  /** Days a label photo is kept after its package is delivered or its scan abandoned. */
+  photoRetentionDays: number;
+  /** Days sent mail (outbox rows and .eml files) is kept. */
+  mailRetentionDays: number;
   limits: {
     signInPerIdentifier: RateLimitRule;
     signInPerAddress: RateLimitRule;
@@ -171,8 +178,18 @@ export function loadConfig(env: Env = process.env): Config {
       checkIntervalMs: 5_000,
       connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 256, 1, 100_000),
     },
+    webDir: webDir(env),
+    photoRetentionDays: int(env, 'PHOTO_RETENTION_DAYS', 30, 1, 3650),
+    mailRetentionDays: int(env, 'MAIL_RETENTION_DAYS', 30, 1, 3650),
     limits: DEFAULT_LIMITS,
   };
+}
+
+function webDir(env: Env): string | null {
+  const configured = text(env, 'WEB_DIR');
+  if (configured) return path.resolve(configured);
+  const fallback = path.resolve('dist');
+  return existsSync(path.join(fallback, 'index.html')) ? fallback : null;
 }
 
 /** A configuration for tests: nothing read from the environment, cheap password hashing. */
@@ -182,6 +199,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     dataDir: path.resolve('.data-test'),
     logLevel: 'silent',
     passwordLogN: 12,
+    webDir: null,
     ...overrides,
   };
 }

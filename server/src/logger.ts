@@ -25,6 +25,8 @@ export const REDACT_PATHS = [
   '*.password_hash',
   '*.token_hash',
   'err.params',
+  // Postgres puts the offending values (an e-mail of a duplicate key) here.
+  'err.detail',
   'err.queryOptions',
   'body',
   '*.body',

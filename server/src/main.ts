@@ -8,6 +8,8 @@ import { type Db, createDb } from './db';
 import { createLogger } from './logger';
 import { setLabelReader } from './ocr/labelReader';
 import { createLabelReaderPool } from './ocr/readerPool';
+import type { HealthState } from './ops/health';
+import { SHUTDOWN_GRACE_MS, installShutdown } from './ops/shutdown';
 
 // `npm run service`: the HTTP service on HOST:PORT with the API under /api/v1. With DATABASE_URL and
 // SERVICE_WORKERS > 1 it runs that many processes sharing the port (node:cluster): rate limits, jobs and the
@@ -67,7 +69,7 @@ function runPrimary(workers: number, logger: ReturnType<typeof createLogger>): v
     stopping = true;
     logger.info({ signal }, 'shutting down the workers');
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
-    setTimeout(() => process.exit(1), 15_000).unref();
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 5000).unref();
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
@@ -95,32 +97,24 @@ async function main(): Promise<void> {
   );
   if (!clustered) await prepare(db, config, logger);
 
-  const app = await buildApp({ db, config, logger });
+  const health: HealthState = { draining: false, reader: config.labelReaderWorkers > 0 ? 'starting' : 'off' };
+  const app = await buildApp({ db, config, logger, health });
   if (config.labelReaderWorkers > 0) {
     const reader = createLabelReaderPool({ size: config.labelReaderWorkers });
     setLabelReader(reader);
     // Warm the models now, so the first label does not wait for them; a failure shows in every scan's log too.
-    reader.warm().catch((error: unknown) => logger.error({ err: error }, 'the label reader could not start'));
+    reader.warm().then(
+      () => {
+        health.reader = 'up';
+      },
+      (error: unknown) => {
+        health.reader = 'failed';
+        logger.error({ err: error }, 'the label reader could not start');
+      },
+    );
     app.addHook('onClose', async () => reader.close());
   }
-  let closing = false;
-  const shutdown = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    logger.info({ signal }, 'shutting down');
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    try {
-      await app.close();
-      await db.destroy();
-      process.exit(0);
-    } catch (error) {
-      logger.error({ err: error }, 'shutdown failed');
-      process.exit(1);
-    }
-  };
-  process.on('SIGINT', () => void shutdown('SIGINT'));
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  installShutdown({ app, db, logger, health });
 
   await app.listen({ host: config.host, port: config.port });
   logger.info({ url: `http://${config.host}:${config.port}/api/v1`, ...(clustered ? { worker: cluster.worker?.id } : {}) }, 'service ready');

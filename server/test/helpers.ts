@@ -70,9 +70,11 @@ export interface TestApp {
   createCustomer(input?: CustomerInput): Promise<Row<'customers'>>;
   customerToken(customer: string | Row<'customers'>): Promise<string>;
   json<T = any>(response: LightMyRequestResponse): T;
+  /** With TEST_DATABASE_URL: an address that opens this app's own schema, for a second instance. */
+  schemaUrl: string | null;
 }
 
-async function openTestDb(dataDir: string | undefined, ownUrl?: string): Promise<{ db: Db; dispose(): Promise<void> }> {
+async function openTestDb(dataDir: string | undefined, ownUrl?: string): Promise<{ db: Db; dispose(): Promise<void>; schemaUrl?: string }> {
   const url = ownUrl ?? process.env.TEST_DATABASE_URL;
   if (url && !dataDir) {
     const schema = `test_${randomBytes(6).toString('hex')}`;
@@ -89,8 +91,11 @@ async function openTestDb(dataDir: string | undefined, ownUrl?: string): Promise
     }
     await admin.end();
     const db = await createDb({ databaseUrl: url, schema });
+    const schemaUrl = new URL(url);
+    schemaUrl.searchParams.set('options', `-c search_path=${schema},public`);
     return {
       db,
+      schemaUrl: schemaUrl.href,
       async dispose() {
         await db.destroy();
         const cleanup = new pg.Client({ connectionString: url });
@@ -108,7 +113,7 @@ let codeCounter = 0;
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const config = testConfig(options.config);
-  const { db, dispose } = await openTestDb(options.dataDir, options.databaseUrl);
+  const { db, dispose, schemaUrl } = await openTestDb(options.dataDir, options.databaseUrl);
   const logger = createLogger(options.logStream ? (options.config?.logLevel ?? 'info') : 'silent', options.logStream);
   const app = await buildApp({ db, config, logger, jobs: false });
   await app.ready();
@@ -119,6 +124,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     app,
     db,
     config,
+    schemaUrl: schemaUrl ?? null,
     inject({ token, headers, ...rest }) {
       return app.inject({
         ...rest,

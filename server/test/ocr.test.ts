@@ -11,6 +11,7 @@ import { setMeasurer } from '../src/ocr/measurer';
 import { NOT_A_LABEL_REASON, scanWorkerTiming } from '../src/ocr/scanWorker';
 import { type TestApp, startTestApp } from './helpers';
 import { pixelBombPng, tinyJpeg, tinyPng, truncatedJpeg } from './imageFixtures';
+import { photoStore } from '../src/storage/photos';
 import { type IntakeWorld, intakeWorld } from './intakeFixtures';
 
 let JPEG: Buffer;
@@ -58,16 +59,15 @@ describe('label scans', () => {
   });
 
   describe('upload', () => {
-    it('queues a job at once and keeps the photo under a name of its own', async () => {
+    it('queues a job at once and keeps the photo in the database under a name of its own', async () => {
       const res = await upload(PNG, { filename: '../../evil.png', type: 'application/octet-stream' });
       assert.equal(res.statusCode, 202);
       const { jobId } = t.json(res);
       assert.equal((await scan(jobId)).status, 'QUEUED');
       const row = await t.db.selectFrom('scan_jobs').select(['image_path', 'image_type']).where('id', '=', jobId).executeTakeFirstOrThrow();
       assert.equal(row.image_type, 'image/png');
-      assert.equal(path.dirname(row.image_path), path.join(dataDir, 'uploads'));
-      assert.doesNotMatch(row.image_path, /evil/);
-      assert.ok((await readdir(path.join(dataDir, 'uploads'))).includes(path.basename(row.image_path)));
+      assert.match(row.image_path, /^db:[0-9a-f-]{36}$/);
+      assert.deepEqual(await photoStore(t.db).load(row.image_path), PNG);
     });
 
     const refusals: [string, () => Promise<{ statusCode: number; body: string }>, number][] = [
@@ -155,7 +155,7 @@ describe('label scans', () => {
           { status: 'REVIEW_REQUIRED', parsedFields: {}, rejectionReason: null },
         );
         const row = await t.db.selectFrom('scan_jobs').select('image_path').where('id', '=', id).executeTakeFirstOrThrow();
-        assert.ok((await readdir(path.join(dataDir, 'uploads'))).includes(path.basename(row.image_path)));
+        assert.ok(await photoStore(t.db).load(row.image_path), 'the photo is kept');
       } finally {
         setLabelReader(previous);
       }
@@ -316,11 +316,12 @@ describe('label scans', () => {
     const estimate = (content: Buffer) => upload(content, {}, '/api/v1/ocr/estimate-dimensions');
 
     it('answers no dimensions with the default measurer, and keeps no photo', async () => {
-      const before = (await readdir(path.join(dataDir, 'uploads'))).length;
+      const files = () => readdir(path.join(dataDir, 'uploads')).catch(() => []);
+      const before = (await files()).length;
       const res = await estimate(JPEG);
       assert.equal(res.statusCode, 200);
       assert.deepEqual(t.json(res), { dimensions: null });
-      assert.equal((await readdir(path.join(dataDir, 'uploads'))).length, before);
+      assert.equal((await files()).length, before);
     });
 
     it('passes on what a plugged-in measurer found', async () => {

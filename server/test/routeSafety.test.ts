@@ -227,3 +227,104 @@ describe('every route', () => {
     for (const secret of [SECRET_PASSWORD, SECRET_TOKEN, ...tokens]) assert.ok(!log.includes(secret), `${secret.slice(0, 12)}… in the log`);
   });
 });
+
+describe('a staff member limited to one warehouse', () => {
+  let t: TestApp;
+  let routes: Route[];
+  const other: Record<string, string> = {};
+  let limitedToken: string;
+
+  before(async () => {
+    t = await startTestApp();
+    routes = listRoutes(t.app.printRoutes({ commonPrefix: false })).filter((r) => r.kind === 'staff');
+    const [own, far] = await t.db
+      .insertInto('warehouses')
+      .values([
+        { name: 'Own Yard', code: 'OWN', timezone: 'UTC' },
+        { name: 'Far Yard', code: 'FAR', timezone: 'UTC' },
+      ])
+      .returning('id')
+      .execute();
+    const [ownStation, farStation] = await t.db
+      .insertInto('locations')
+      .values([
+        { warehouse_id: own!.id, name: 'Own Station' },
+        { warehouse_id: far!.id, name: 'Far Station' },
+      ])
+      .returning('id')
+      .execute();
+    const [, farBox] = await t.db
+      .insertInto('boxes')
+      .values([
+        { code: 'TOTE-OWN', current_location_id: ownStation!.id },
+        { code: 'TOTE-FAR', current_location_id: farStation!.id },
+      ])
+      .returning('id')
+      .execute();
+    const customer = await t.createCustomer();
+    const [, farPackage] = await t.db
+      .insertInto('packages')
+      .values([
+        { ticket_number: 'TK-OWN-1', customer_id: customer.id, warehouse_id: own!.id, current_location_id: ownStation!.id, tracking_number: 'OWNTRACK1' },
+        { ticket_number: 'TK-FAR-1', customer_id: customer.id, warehouse_id: far!.id, current_location_id: farStation!.id, box_id: farBox!.id, tracking_number: 'FARTRACK1' },
+      ])
+      .returning('id')
+      .execute();
+    await t.db.insertInto('package_events').values({ package_id: farPackage!.id, kind: 'RECEIVED' }).execute();
+    Object.assign(other, { warehouse: far!.id, station: farStation!.id, box: farBox!.id, pkg: farPackage!.id, customer: customer.id });
+    const staff = await t.createStaff({ username: 'own-desk', permissions: ['vessel:manage', 'warehouse:update'], defaultWarehouseId: far!.id });
+    await t.db.updateTable('staff_users').set({ warehouse_ids: [own!.id] }).where('id', '=', staff.id).execute();
+    limitedToken = await t.staffToken('own-desk');
+  });
+  after(() => t.close());
+
+  it('never sees or changes the other warehouse on any staff route; its package and tote answer 404', async () => {
+    const leaks = ['TK-FAR-1', 'TOTE-FAR', 'Far Station', other.pkg!, other.box!];
+    const failures: string[] = [];
+    const body = JSON.stringify({
+      packageIds: [other.pkg],
+      toLocationId: other.station,
+      warehouseId: other.warehouse,
+      customerId: other.customer,
+      paymentStatus: 'PAID',
+    });
+    for (const route of routes) {
+      const value = route.path.startsWith('/boxes/') ? other.box! : route.path === '/packages/scan/:code' ? 'FARTRACK1' : other.pkg!;
+      const url = `${API}${fill(route.path, value)}${route.method === 'GET' ? `?boxId=${other.box}&customerId=${other.customer}` : ''}`;
+      // Fresh each time: one of the routes is the sign-out.
+      const token = await t.staffToken('own-desk');
+      const res = await t.inject({ method: route.method as 'GET', url, token, ...(route.method === 'GET' || route.method === 'DELETE' ? {} : { payload: body, headers: { 'content-type': 'application/json' } }) });
+      const label = `${route.method} ${route.path}: ${res.statusCode}`;
+      const shown = leaks.filter((leak) => res.body.includes(leak));
+      if (shown.length) failures.push(`${label} shows ${shown.join(', ')}`);
+      const namesFarThing = (route.path.startsWith('/packages/') || route.path.startsWith('/boxes/')) && route.path.includes(':');
+      const writesFarThing = ['/packages/mark-ready', '/packages/deliver'].includes(route.path);
+      if ((namesFarThing || writesFarThing) && res.statusCode !== 404) failures.push(`${label}, not 404`);
+    }
+    assert.deepEqual(failures, []);
+    const farPackage = await t.db.selectFrom('packages').selectAll().where('id', '=', other.pkg!).executeTakeFirstOrThrow();
+    const farBox = await t.db.selectFrom('boxes').selectAll().where('id', '=', other.box!).executeTakeFirstOrThrow();
+    assert.deepEqual([farPackage.status, farPackage.box_id, farPackage.current_location_id, farBox.current_location_id], ['PENDING', other.box, other.station, other.station]);
+  });
+
+  it('counts only its own warehouse on the dashboard, and its new packages go there', async () => {
+    limitedToken = await t.staffToken('own-desk');
+    // The walk above may have registered packages of its own: count what the own warehouse holds.
+    const own = await t.db.selectFrom('packages').select('id').where('warehouse_id', '!=', other.warehouse!).where('status', '!=', 'DELIVERED').execute();
+    const ownReceived = await t.db
+      .selectFrom('package_events')
+      .select('package_id')
+      .where('kind', '=', 'RECEIVED')
+      .where('package_id', '!=', other.pkg!)
+      .execute();
+    const dash = t.json(await t.inject({ method: 'GET', url: `${API}/dashboard`, token: limitedToken }));
+    assert.deepEqual(
+      [dash.packages.inWarehouse, dash.packages.receivedToday, dash.byWarehouse.map((w: { name: string }) => w.name)],
+      [own.length, new Set(ownReceived.map((e) => e.package_id)).size, ['Own Yard']],
+    );
+    const created = await t.inject({ method: 'POST', url: `${API}/packages`, token: limitedToken, payload: { customerId: other.customer } });
+    assert.equal(created.statusCode, 201, created.body);
+    const row = await t.db.selectFrom('packages').select('warehouse_id').where('id', '=', t.json(created).id).executeTakeFirstOrThrow();
+    assert.notEqual(row.warehouse_id, other.warehouse);
+  });
+});

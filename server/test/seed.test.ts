@@ -39,8 +39,9 @@ describe('demo seed', () => {
   });
 
   for (const [identifier, permissions] of [
-    ['admin', ['vessel:manage', 'warehouse:create', 'warehouse:update']],
+    ['admin', ['vessel:manage', 'warehouse:create', 'warehouse:update', 'staff:manage']],
     ['desk', []],
+    ['annex', []],
   ] as const) {
     it(`signs staff ${identifier} in with the demo password`, async () => {
       const res = await t.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier, password: PASSWORD } });
@@ -48,6 +49,8 @@ describe('demo seed', () => {
       const { user } = t.json(res);
       assert.deepEqual([...user.permissions].sort(), [...permissions].sort());
       assert.ok(user.defaultWarehouseId);
+      // The annex desk works in its own warehouse only; the others everywhere.
+      assert.deepEqual(user.warehouses, identifier === 'annex' ? [user.defaultWarehouseId] : []);
     });
   }
 

@@ -66,8 +66,10 @@ const StaffUser = rec('StaffUser', {
   firstName: str,
   lastName: str,
   role: str,
-  permissions: list(oneOf('vessel:manage', 'warehouse:create', 'warehouse:update')),
+  permissions: list(oneOf('vessel:manage', 'warehouse:create', 'warehouse:update', 'staff:manage')),
   defaultWarehouseId: orNull(str),
+  mustChangePassword: optional(bool),
+  warehouses: optional(list(str)),
 });
 const StaffPackage = rec('StaffPackage', {
   id: str,
@@ -233,6 +235,9 @@ describe('wire shapes on the demo data', () => {
     const staffLogin = await login('/auth/login', { identifier: 'admin', password: PASSWORD });
     const portalLogin = await login('/portal/auth/login', { email: 'maria@example.com', password: PASSWORD });
     assert.deepEqual(authResult('user', StaffUser)(t.json(staffLogin), 'StaffAuthResult'), []);
+    // The annex desk is limited to its warehouse: the one sign-in with a warehouse list.
+    const annexLogin = await login('/auth/login', { identifier: 'annex', password: PASSWORD });
+    assert.deepEqual(authResult('user', StaffUser)(t.json(annexLogin), 'StaffAuthResult'), []);
     assert.deepEqual(authResult('customer', PortalCustomer)(t.json(portalLogin), 'PortalAuthResult'), []);
     staff = t.json(staffLogin).accessToken;
     customer = t.json(portalLogin).accessToken;

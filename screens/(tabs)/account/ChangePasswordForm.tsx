@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { PortalApiError, usePortalAuth } from '../../../core/portalAuth';
+import { ApiError } from '../../../core/staffAuth';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Button, Card } from '../../../ui/kit';
@@ -12,8 +13,17 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 const masked = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, placeholder: '••••••••' } as const;
 
-export default function ChangePasswordForm({ onDone }: { onDone: () => void }) {
-  const { changePassword } = usePortalAuth();
+type Props = {
+  onDone: () => void;
+  /** The staff member's own change; the customer's by default. */
+  change?: (currentPassword: string, newPassword: string) => Promise<void>;
+  /** A line above the fields (a temporary password that must go). */
+  notice?: string;
+};
+
+export default function ChangePasswordForm({ onDone, change, notice }: Props) {
+  const portal = usePortalAuth();
+  const changePassword = change ?? portal.changePassword;
   const { type } = useResponsive();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -35,7 +45,7 @@ export default function ChangePasswordForm({ onDone }: { onDone: () => void }) {
       await changePassword(current, next);
       setChanged(true);
     } catch (e) {
-      setError(e instanceof PortalApiError ? e.message : 'Could not change your password. Try again.');
+      setError(e instanceof PortalApiError || e instanceof ApiError ? e.message : 'Could not change your password. Try again.');
     } finally {
       setSaving(false);
     }
@@ -59,6 +69,11 @@ export default function ChangePasswordForm({ onDone }: { onDone: () => void }) {
 
   return (
     <Card testID="change-password-form" style={{ gap: 14 }}>
+      {notice ? (
+        <Text testID="password-notice" style={{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.textDark }}>
+          {notice}
+        </Text>
+      ) : null}
       <FormField label="Current password" value={current} onChangeText={setCurrent} {...masked} testID="password-current" />
       <FormField
         label="New password"

@@ -143,6 +143,11 @@ function forgetSessions(match: (sessionId: string, entry: CheckedSession) => boo
   for (const [sessionId, entry] of checkedSessions) if (match(sessionId, entry)) checkedSessions.delete(sessionId);
 }
 
+/** Drops the remembered check of one session, after a change to what its principal carries. */
+export function forgetSessionCheck(sessionId: string): void {
+  forgetSessions((id) => id === sessionId);
+}
+
 export async function revokeSession(db: Db, sessionId: string, reason: string): Promise<void> {
   forgetSessions((id) => id === sessionId);
   await db

@@ -43,6 +43,10 @@ export interface StaffUsersTable {
   default_warehouse_id: string | null;
   is_active: Generated<boolean>;
   created_at: CreatedAt;
+  /** Set by a temporary password (migration 050): every staff route but the change refuses until it is changed. */
+  must_change_password: Generated<boolean>;
+  /** Warehouses the account may work in (migration 050); empty: all. */
+  warehouse_ids: Generated<string[]>;
 }
 
 export interface VesselsTable {
@@ -260,6 +264,14 @@ export interface ServiceSecretsTable {
   created_at: CreatedAt;
 }
 
+/** Label photos (migration 051); scan_jobs.image_path holds "db:{id}". */
+export interface StoredPhotosTable {
+  id: Generated<string>;
+  content_type: string;
+  bytes: Buffer;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
   service_secrets: ServiceSecretsTable;
@@ -282,6 +294,7 @@ export interface Database {
   vessel_arrivals: VesselArrivalsTable;
   esim_plans: EsimPlansTable;
   esim_orders: EsimOrdersTable;
+  stored_photos: StoredPhotosTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

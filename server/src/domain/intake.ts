@@ -61,11 +61,12 @@ async function receivingLocation(trx: Db, warehouseId: string | null): Promise<s
   return row?.id ?? null;
 }
 
-export async function findByTrackingNumber(db: Db, trackingNumber: string) {
+export async function findByTrackingNumber(db: Db, trackingNumber: string, warehouseIds: string[] | null = null) {
   return db
     .selectFrom('packages')
     .select(['id', 'ticket_number'])
     .where('tracking_number', '=', trackingNumber)
+    .$if(warehouseIds !== null, (qb) => qb.where('warehouse_id', 'in', warehouseIds!))
     .orderBy('received_at', 'desc')
     .executeTakeFirst();
 }

@@ -12,6 +12,8 @@ export interface PackageListFilter {
   customerId?: string | undefined;
   boxId?: string | undefined;
   warehouseId?: string | undefined;
+  /** Only these warehouses' packages; null or absent: all. */
+  warehouseIds?: string[] | null;
   limit: number;
 }
 
@@ -24,6 +26,9 @@ export function packageListQuery(db: Db, filter: PackageListFilter) {
   if (filter.customerId) conditions.push(sql`p.customer_id = ${filter.customerId.toLowerCase()}`);
   if (filter.boxId) conditions.push(sql`p.box_id = ${filter.boxId.toLowerCase()}`);
   if (filter.warehouseId) conditions.push(sql`p.warehouse_id = ${filter.warehouseId.toLowerCase()}`);
+  if (filter.warehouseIds) {
+    conditions.push(filter.warehouseIds.length ? sql`p.warehouse_id IN (${sql.join(filter.warehouseIds)})` : sql`false`);
+  }
   const where = conditions.length ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
   // Validated to a whole number from 1 to 500 before it gets here.
   const limit = sql.lit(Math.trunc(filter.limit));

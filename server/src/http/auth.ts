@@ -6,6 +6,7 @@ import type { Database } from '../db/schema';
 import { SESSION_EXPIRED, cachedSessionCheck, rememberSessionCheck, sessionCheckEpoch } from '../auth/sessions';
 import { bearerToken, verifyAccessToken } from '../auth/tokens';
 import { forbidden, unauthorized } from './errors';
+import { refuseUntilPasswordChanged } from '../auth/passwordChange';
 
 // Route guards. Staff and customer tokens carry their kind and are checked against it, so neither opens the
 // other's routes; every request also checks in one indexed query that the sign-in is still live (its answer kept
@@ -16,6 +17,9 @@ export interface StaffPrincipal {
   permissions: string[];
   sessionId: string;
   defaultWarehouseId: string | null;
+  mustChangePassword: boolean;
+  /** Empty: every warehouse. */
+  warehouseIds: string[];
 }
 
 export interface CustomerPrincipal {
@@ -48,13 +52,14 @@ export async function requireStaff(request: FastifyRequest, _reply?: FastifyRepl
   const cached = cachedSessionCheck<StaffPrincipal>('staff', claims.sid, claims.sub);
   if (cached) {
     request.staff = { ...cached };
+    refuseUntilPasswordChanged(request);
     return;
   }
   const epoch = sessionCheckEpoch();
   const row = await request.server.db
     .selectFrom('auth_sessions as s')
     .innerJoin('staff_users as u', 'u.id', 's.subject_id')
-    .select(['u.id', 'u.permissions', 'u.default_warehouse_id'])
+    .select(['u.id', 'u.permissions', 'u.default_warehouse_id', 'u.must_change_password', 'u.warehouse_ids'])
     .where('s.id', '=', claims.sid)
     .where('s.subject_kind', '=', 'staff')
     .where('s.subject_id', '=', claims.sub)
@@ -68,14 +73,18 @@ export async function requireStaff(request: FastifyRequest, _reply?: FastifyRepl
     permissions: row.permissions,
     sessionId: claims.sid,
     defaultWarehouseId: row.default_warehouse_id,
+    mustChangePassword: row.must_change_password,
+    warehouseIds: row.warehouse_ids,
   };
   rememberSessionCheck('staff', claims.sid, claims.sub, request.staff, epoch);
+  refuseUntilPasswordChanged(request);
 }
 
 const PERMISSION_WORDS: Record<string, string> = {
   'vessel:manage': 'manage ships',
   'warehouse:create': 'create warehouses',
   'warehouse:update': 'change warehouses',
+  'staff:manage': 'manage the team',
 };
 
 /** Staff token plus one permission; 403 with a sentence naming what was refused. */

@@ -2,9 +2,9 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db';
 
-// Background work. Each handler claims its own due rows (FOR UPDATE SKIP LOCKED, so several instances can run
-// side by side) and tells whether it did anything; the loop goes again at once while there is work, else it
-// sleeps for the interval.
+// Background work (the kinds are listed in kinds.ts). Each handler claims its own due rows (FOR UPDATE SKIP
+// LOCKED, so several instances can run side by side) and tells whether it did anything; its loop goes again at
+// once while there is work, else it sleeps for the interval.
 
 export type JobHandler = (db: Db, logger: FastifyBaseLogger, config: Config) => Promise<boolean>;
 
@@ -41,7 +41,17 @@ export interface JobLoop {
   stop(): Promise<void>;
 }
 
+/** One loop per kind of job, so a slow kind never delays another; stop() lets each finish the work in hand. */
 export function startJobLoop(db: Db, logger: FastifyBaseLogger, config: Config): JobLoop {
+  const loops = [...handlers.keys()].map((name) => startLoopFor(db, logger, config, name));
+  return {
+    async stop() {
+      await Promise.all(loops.map((loop) => loop.stop()));
+    },
+  };
+}
+
+function startLoopFor(db: Db, logger: FastifyBaseLogger, config: Config, name: string): JobLoop {
   let stopped = false;
   let timer: NodeJS.Timeout | null = null;
   let wake: (() => void) | null = null;
@@ -49,9 +59,9 @@ export function startJobLoop(db: Db, logger: FastifyBaseLogger, config: Config):
     while (!stopped) {
       let busy = false;
       try {
-        busy = await runPass(db, logger, config);
+        busy = await runPass(db, logger, config, name);
       } catch (error) {
-        logger.error({ err: error }, 'job loop failed');
+        logger.error({ job: name, err: error }, 'job loop failed');
       }
       if (stopped) break;
       await new Promise<void>((resolve) => {

@@ -1,9 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
-import type { Config } from '../config';
 import type { Db } from '../db';
-import { registerJobHandler } from '../jobs/runner';
-import { type Mailer, mailerFor } from './mailer';
+import type { Config } from '../config';
+import type { Mailer } from './mailer';
 import { RESET_MAIL, issueResetMail } from './resetMail';
 
 // Delivers what the routes put in the outbox. A message is claimed (its next attempt pushed out) before it is
@@ -78,5 +77,3 @@ export async function deliverOutbox(
   }
   return claimed.length > 0;
 }
-
-registerJobHandler(MAIL_JOB, (db: Db, logger: FastifyBaseLogger, config: Config) => deliverOutbox(db, logger, mailerFor(config), config));

@@ -6,6 +6,7 @@ import type { Db } from '../domain/packageRecords';
 import { detectCarrier, normalizeTrackingNumber } from '../domain/tracking';
 import { UNREADABLE_REASONS, UnreadableImageError } from './imageCheck';
 import { getLabelReader, type ImageType, NotALabelError } from './labelReader';
+import { photoStore, withPhotoFile } from '../storage/photos';
 import { matchVessel } from './labelFields';
 
 export const SCAN_JOB_NAME = 'ocr-scan';
@@ -124,7 +125,8 @@ async function finish(db: Db, job: ClaimedJob, fields: ParsedLabelFields): Promi
 async function work(db: Db, logger: FastifyBaseLogger, job: ClaimedJob): Promise<void> {
   let fields: ParsedLabelFields;
   try {
-    fields = cleanLabelFields(await getLabelReader().read(job.image_path, job.image_type as ImageType));
+    const type = job.image_type as ImageType;
+    fields = cleanLabelFields(await withPhotoFile(photoStore(db), job.image_path, type, (file) => getLabelReader().read(file, type)));
   } catch (error) {
     // Neither a photo without a label nor one that does not decode reads better a second time.
     const unreadable = error instanceof UnreadableImageError;

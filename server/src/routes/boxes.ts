@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { BoardBox, Box, BoxBoard } from '../../../core/types';
 import type { Database } from '../db/schema';
 import { requireStaff } from '../http/auth';
+import { inScope, warehouseScope } from '../auth/warehouseScope';
 import { notFound } from '../http/errors';
 import { isUuid, parseBody, requiredText } from '../http/validate';
 import { idParam, ref } from '../logistics/common';
@@ -54,24 +55,31 @@ function treeOrder(rows: LocationRow[]): LocationRow[] {
 
 const moveBody = z.object({ toLocationId: requiredText('The station') });
 
+/** Totes in the member's warehouses (by the station they stand at); null: all of them, in transit too. */
+const scopedBoxes = (db: Kysely<Database>, scope: string[] | null) =>
+  boxQuery(db).$if(scope !== null, (qb) => qb.where('l.warehouse_id', 'in', scope!));
+
 export const boxRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/boxes', { preHandler: requireStaff }, async () => {
-    const rows = await boxQuery(app.db).orderBy('b.code').orderBy('b.id').execute();
+  app.get('/boxes', { preHandler: requireStaff }, async (request) => {
+    const rows = await scopedBoxes(app.db, warehouseScope(request.staff)).orderBy('b.code').orderBy('b.id').execute();
     return rows.map(toBox);
   });
 
   // Every location is listed (the move picker offers them all); a board box counts the packages still to hand over.
-  app.get('/boxes/board', { preHandler: requireStaff }, async (): Promise<BoxBoard> => {
+  app.get('/boxes/board', { preHandler: requireStaff }, async (request): Promise<BoxBoard> => {
+    const scope = warehouseScope(request.staff);
     const [locations, boxes, inBox, loose] = await Promise.all([
       app.db
         .selectFrom('locations as l')
         .innerJoin('warehouses as w', 'w.id', 'l.warehouse_id')
         .select(['l.id', 'l.name', 'l.parent_id', 'l.warehouse_id', 'w.name as warehouse_name'])
+        .$if(scope !== null, (qb) => qb.where('l.warehouse_id', 'in', scope!))
         .execute(),
-      boxQuery(app.db).orderBy('b.code').orderBy('b.id').execute(),
+      scopedBoxes(app.db, scope).orderBy('b.code').orderBy('b.id').execute(),
       app.db
         .selectFrom('packages')
         .select(['box_id', (eb) => eb.fn.countAll<string>().as('n')])
+        .$if(scope !== null, (qb) => qb.where('warehouse_id', 'in', scope!))
         .where('box_id', 'is not', null)
         .where('status', '<>', 'DELIVERED')
         .groupBy('box_id')
@@ -79,6 +87,7 @@ export const boxRoutes: FastifyPluginAsync = async (app) => {
       app.db
         .selectFrom('packages')
         .select(['current_location_id', (eb) => eb.fn.countAll<string>().as('n')])
+        .$if(scope !== null, (qb) => qb.where('warehouse_id', 'in', scope!))
         .where('box_id', 'is', null)
         .where('current_location_id', 'is not', null)
         .where('status', '<>', 'DELIVERED')
@@ -104,7 +113,7 @@ export const boxRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/boxes/:id', { preHandler: requireStaff }, async (request) => {
     const id = idParam(request.params, 'Tote not found.');
-    const row = await boxQuery(app.db).where('b.id', '=', id).executeTakeFirst();
+    const row = await scopedBoxes(app.db, warehouseScope(request.staff)).where('b.id', '=', id).executeTakeFirst();
     if (!row) throw notFound('Tote not found.');
     return toBox(row);
   });
@@ -113,13 +122,20 @@ export const boxRoutes: FastifyPluginAsync = async (app) => {
   app.patch('/boxes/:id/move', { preHandler: requireStaff }, async (request) => {
     const id = idParam(request.params, 'Tote not found.');
     const { toLocationId } = parseBody(moveBody, request.body);
+    const scope = warehouseScope(request.staff);
     await app.db.transaction().execute(async (trx) => {
-      const box = await trx.selectFrom('boxes').select(['current_location_id']).where('id', '=', id).forUpdate().executeTakeFirst();
-      if (!box) throw notFound('Tote not found.');
+      const box = await trx
+        .selectFrom('boxes as b')
+        .leftJoin('locations as l', 'l.id', 'b.current_location_id')
+        .select(['b.current_location_id', 'l.warehouse_id'])
+        .where('b.id', '=', id)
+        .forUpdate('b')
+        .executeTakeFirst();
+      if (!box || !inScope(scope, box.warehouse_id)) throw notFound('Tote not found.');
       const target = isUuid(toLocationId)
         ? await trx.selectFrom('locations').select(['id', 'warehouse_id']).where('id', '=', toLocationId).executeTakeFirst()
         : undefined;
-      if (!target) throw notFound('Station not found.');
+      if (!target || !inScope(scope, target.warehouse_id)) throw notFound('Station not found.');
       await trx.updateTable('boxes').set({ current_location_id: target.id }).where('id', '=', id).execute();
       const moved = await trx
         .updateTable('packages')

@@ -5,6 +5,7 @@ import type { AnalyticsSummary, DashboardSummary, SystemConfig } from '../../../
 import type { Db } from '../domain/packageRecords';
 import { readSystemConfig } from '../domain/settings';
 import { requireStaff } from '../http/auth';
+import { homeWarehouse, warehouseScope } from '../auth/warehouseScope';
 import { badRequest } from '../http/errors';
 import { parseQuery } from '../http/validate';
 
@@ -50,22 +51,30 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireStaff);
 
   app.get('/dashboard', async (request): Promise<DashboardSummary> => {
-    const zone = await timeZoneOf(app.db, request.staff.defaultWarehouseId);
+    const scope = warehouseScope(request.staff);
+    const zone = await timeZoneOf(app.db, homeWarehouse(request.staff));
     const dayStart = sql<Date>`(date_trunc('day', now() AT TIME ZONE ${zone}) AT TIME ZONE ${zone})`;
     const today = (kind: 'RECEIVED' | 'DELIVERED') =>
       app.db
         .selectFrom('package_events')
         .select(sql<string>`count(DISTINCT package_id)`.as('n'))
         .where('kind', '=', kind)
+        .$if(scope !== null, (qb) => qb.where('package_id', 'in', (eb) => eb.selectFrom('packages').select('id').where('warehouse_id', 'in', scope!)))
         .where('at', '>=', dayStart)
         .where('at', '<', sql<Date>`${dayStart} + interval '1 day'`)
         .execute();
     const [received, delivered, inWarehouse, byWarehouse] = await Promise.all([
       today('RECEIVED'),
       today('DELIVERED'),
-      app.db.selectFrom('packages').select(sql<string>`count(*)`.as('n')).where('status', '<>', 'DELIVERED').execute(),
+      app.db
+        .selectFrom('packages')
+        .select(sql<string>`count(*)`.as('n'))
+        .where('status', '<>', 'DELIVERED')
+        .$if(scope !== null, (qb) => qb.where('warehouse_id', 'in', scope!))
+        .execute(),
       app.db
         .selectFrom('warehouses as w')
+        .$if(scope !== null, (qb) => qb.where('w.id', 'in', scope!))
         .leftJoin('packages as p', (join) => join.onRef('p.warehouse_id', '=', 'w.id').on('p.status', '<>', 'DELIVERED'))
         .select(['w.id', 'w.name', 'w.is_active', sql<string>`count(p.id)`.as('n')])
         .groupBy(['w.id', 'w.name', 'w.is_active'])
@@ -90,8 +99,14 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
     if (to.getTime() - from.getTime() > MAX_RANGE_DAYS * 86_400_000) {
       throw badRequest(`Choose a range of at most ${MAX_RANGE_DAYS} days.`);
     }
-    const zone = query.timeZone ?? (await timeZoneOf(app.db, request.staff.defaultWarehouseId));
-    const inRange = app.db.selectFrom('package_events as e').where('e.at', '>=', from).where('e.at', '<=', to);
+    const scope = warehouseScope(request.staff);
+    const zone = query.timeZone ?? (await timeZoneOf(app.db, homeWarehouse(request.staff)));
+    const inRange = app.db
+      .selectFrom('package_events as e')
+      .where('e.at', '>=', from)
+      .where('e.at', '<=', to)
+      .$if(scope !== null, (qb) => qb.where('e.package_id', 'in', (eb) => eb.selectFrom('packages').select('id').where('warehouse_id', 'in', scope!)));
+    const activeScope = scope === null ? sql`` : sql` AND p.warehouse_id IN (${sql.join(scope)})`;
     const kindCount = (kind: string) => sql<string>`count(*) FILTER (WHERE e.kind = ${kind})`;
 
     const [totals, customers, operators, days] = await Promise.all([
@@ -107,7 +122,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
         .selectNoFrom([
           sql<string>`(SELECT count(*) FROM customers WHERE created_at >= ${from} AND created_at <= ${to})`.as('new_in_range'),
           sql<string>`(SELECT count(DISTINCT p.customer_id) FROM package_events e JOIN packages p ON p.id = e.package_id
-            WHERE e.at >= ${from} AND e.at <= ${to} AND p.customer_id IS NOT NULL)`.as('active'),
+            WHERE e.at >= ${from} AND e.at <= ${to} AND p.customer_id IS NOT NULL${activeScope})`.as('active'),
         ])
         .executeTakeFirstOrThrow(),
       inRange

@@ -1,17 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { EsimActivationPayload, EsimOrder, EsimPlan } from '../../../core/types';
 import type { Db } from '../db';
-import { advanceEsimOrders } from '../domain/esimProvisioning';
 import { requireCustomer } from '../http/auth';
 import { notFound } from '../http/errors';
 import { isUuid } from '../http/validate';
-import { registerJobHandler } from '../jobs/runner';
 
 // Plans and the customer's own orders. Orders are placed and paid on the company web site, so nothing here
 // creates one.
 
 export const ESIM_JOB = 'esim-provisioning';
-registerJobHandler(ESIM_JOB, (db, _logger, config) => advanceEsimOrders(db, config.esimStepSeconds));
 
 function orderQuery(db: Db) {
   return db

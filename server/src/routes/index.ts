@@ -12,6 +12,7 @@ import { arrivalRoutes } from './arrivals';
 import { boxRoutes } from './boxes';
 import { vesselRoutes } from './vessels';
 import { warehouseRoutes } from './warehouses';
+import { staffUserRoutes } from './staffUsers';
 
 // Every API plugin, registered under /api/v1. One import and one entry per plugin.
 export const routePlugins: FastifyPluginAsync[] = [
@@ -28,4 +29,5 @@ export const routePlugins: FastifyPluginAsync[] = [
   arrivalRoutes,
   warehouseRoutes,
   boxRoutes,
+  staffUserRoutes,
 ];

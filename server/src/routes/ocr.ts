@@ -7,13 +7,11 @@ import { normalizeTrackingNumber } from '../domain/tracking';
 import { requireStaff } from '../http/auth';
 import { HttpError, badRequest, conflict, notFound } from '../http/errors';
 import { idParams, parseBody, parseParams } from '../http/validate';
-import { registerJobHandler } from '../jobs/runner';
 import { getMeasurer } from '../ocr/measurer';
-import { SCAN_JOB_NAME, processScanJob } from '../ocr/scanWorker';
 import { readImageUpload, storeUpload } from '../ocr/uploads';
+import { photoStore } from '../storage/photos';
 import { refId } from './intakeSchemas';
 
-registerJobHandler(SCAN_JOB_NAME, processScanJob);
 
 const reviewText = (label: string, max: number) =>
   z.string({ error: `${label} must be a text.` }).max(max, { error: `${label} must be at most ${max} characters long.` }).optional();
@@ -51,7 +49,8 @@ export const ocrRoutes: FastifyPluginAsync = async (app) => {
   // Answers at once; the label is read by the background worker.
   app.post('/ocr/scan', async (request, reply): Promise<ScanUpload> => {
     const { bytes, type } = await readPhoto(request, app.config.uploadMaxBytes);
-    const imagePath = await storeUpload(app.config.dataDir, bytes, type, 'scan');
+    const store = photoStore(app.db);
+    const imagePath = await store.save(bytes, type);
     try {
       const row = await app.db
         .insertInto('scan_jobs')
@@ -60,7 +59,7 @@ export const ocrRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirstOrThrow();
       return reply.code(202).send({ jobId: row.id });
     } catch (error) {
-      await unlink(imagePath).catch(() => undefined);
+      await store.remove([imagePath]).catch(() => undefined);
       throw error;
     }
   });

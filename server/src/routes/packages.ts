@@ -9,6 +9,7 @@ import { computeCharge } from '../domain/pricing';
 import { volumeSurchargeEnabled } from '../domain/settings';
 import { normalizeTrackingNumber } from '../domain/tracking';
 import { requireStaff } from '../http/auth';
+import { homeWarehouse, requireWarehouseInScope, warehouseScope } from '../auth/warehouseScope';
 import { conflict, notFound } from '../http/errors';
 import { idParams, parseBody, parseParams, parseQuery, uuidParam } from '../http/validate';
 import { dimensions, idList, isHighValue, money, optionalName, pounds, refId } from './intakeSchemas';
@@ -65,7 +66,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
   // The page comes out of Postgres as JSON text, sent as it is (see packageList.ts).
   app.get('/packages', async (request, reply) => {
     const query = parseQuery(listQuery, request.query);
-    const page = await packageListJson(app.db, { ...query, limit: query.limit ?? PACKAGE_LIST_LIMIT });
+    const page = await packageListJson(app.db, { ...query, warehouseIds: warehouseScope(request.staff), limit: query.limit ?? PACKAGE_LIST_LIMIT });
     return reply.type('application/json; charset=utf-8').send(page);
   });
 
@@ -73,21 +74,21 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
   app.get('/packages/scan/:code', async (request): Promise<PackageLookup> => {
     const { code } = parseParams(codeParams, request.params, 'No package has this tracking number.');
     const tracking = normalizeTrackingNumber(code);
-    const found = tracking ? await findByTrackingNumber(app.db, tracking) : undefined;
+    const found = tracking ? await findByTrackingNumber(app.db, tracking, warehouseScope(request.staff)) : undefined;
     if (!found) throw notFound('No package has this tracking number.');
     return { id: found.id, barcode: found.ticket_number };
   });
 
   app.get('/packages/:id', async (request) => {
     const { id } = parseParams(idParams, request.params, 'Package not found.');
-    const row = await packageQuery(app.db).where('p.id', '=', id).executeTakeFirst();
+    const row = await scopedPackage(app.db, id, warehouseScope(request.staff));
     if (!row) throw notFound('Package not found.');
     return toStaffPackage(row);
   });
 
   app.get('/packages/:id/price-quote', async (request): Promise<PriceQuote> => {
     const { id } = parseParams(idParams, request.params, 'Package not found.');
-    const row = await packageQuery(app.db).where('p.id', '=', id).executeTakeFirst();
+    const row = await scopedPackage(app.db, id, warehouseScope(request.staff));
     if (!row) throw notFound('Package not found.');
     const total = Number(row.charge_amount);
     let lines = row.charge_lines;
@@ -109,7 +110,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(registerBody, request.body);
     const staff = request.staff;
     const created = await app.db.transaction().execute((trx) =>
-      registerPackage(trx, { ...body, operatorId: staff.id, warehouseId: staff.defaultWarehouseId ?? null }),
+      registerPackage(trx, { ...body, operatorId: staff.id, warehouseId: homeWarehouse(staff) }),
     );
     return reply.code(201).send(created);
   });
@@ -132,6 +133,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
       }
       if (job.status !== 'COMPLETED') throw conflict('Approve this scan before registering its package.');
       if (body.warehouseId) {
+        requireWarehouseInScope(staff, body.warehouseId);
         const warehouse = await trx.selectFrom('warehouses').select('id').where('id', '=', body.warehouseId).executeTakeFirst();
         if (!warehouse) throw notFound('Warehouse not found.');
       }
@@ -139,7 +141,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
       const result = await registerPackage(trx, {
         ...body,
         operatorId: staff.id,
-        warehouseId: body.warehouseId ?? staff.defaultWarehouseId ?? null,
+        warehouseId: body.warehouseId ?? homeWarehouse(staff),
         trackingNumber: approved.trackingNumber ?? null,
         detectedVesselName: approved.vesselName?.trim() || null,
         scanJobId: job.id,
@@ -154,7 +156,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     const { packageIds } = parseBody(markReadyBody, request.body);
     const staff = request.staff;
     await app.db.transaction().execute(async (trx) => {
-      const rows = await lockPackages(trx, packageIds);
+      const rows = await lockPackages(trx, packageIds, warehouseScope(staff));
       for (const row of rows) {
         if (row.status === 'READY_FOR_PICKUP') throw conflict(`Package ${row.ticket_number} is already ready for pickup.`);
         if (row.status === 'DELIVERED') throw conflict(`Package ${row.ticket_number} was already delivered.`);
@@ -176,7 +178,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     const { packageIds, paymentStatus } = parseBody(deliverBody, request.body);
     const staff = request.staff;
     await app.db.transaction().execute(async (trx) => {
-      const rows = await lockPackages(trx, packageIds);
+      const rows = await lockPackages(trx, packageIds, warehouseScope(staff));
       const done = rows.find((row) => row.status === 'DELIVERED');
       if (done) throw conflict(`Package ${done.ticket_number} was already delivered.`);
       // Handed over: it leaves its tote and the warehouse's shelves.
@@ -209,15 +211,24 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** Locks the packages in id order (so two desks cannot deadlock) and insists that every one exists. */
-async function lockPackages(trx: Parameters<typeof packageQuery>[0], ids: string[]) {
+async function lockPackages(trx: Parameters<typeof packageQuery>[0], ids: string[], scope: string[] | null) {
   const rows = await trx
     .selectFrom('packages')
     .select(['id', 'ticket_number', 'status', 'box_id'])
     .where('id', 'in', ids)
+    .$if(scope !== null, (qb) => qb.where('warehouse_id', 'in', scope!))
     .orderBy('id')
     .forUpdate()
     .execute();
   if (rows.length !== ids.length) throw notFound(ids.length === 1 ? 'Package not found.' : 'One of these packages was not found.');
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)!);
+}
+
+/** One package by id, if it lies in the member's warehouses. */
+function scopedPackage(db: Parameters<typeof packageQuery>[0], id: string, scope: string[] | null) {
+  return packageQuery(db)
+    .where('p.id', '=', id.toLowerCase())
+    .$if(scope !== null, (qb) => qb.where('p.warehouse_id', 'in', scope!))
+    .executeTakeFirst();
 }

@@ -32,6 +32,8 @@ export function staffRecord(user: Row<'staff_users'>): StaffUser {
     role: user.role,
     permissions: user.permissions,
     defaultWarehouseId: user.default_warehouse_id,
+    mustChangePassword: user.must_change_password,
+    warehouses: user.warehouse_ids,
   };
 }
 

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { Location, Warehouse } from '../../../core/types';
 import type { Row } from '../db/schema';
 import { requirePermission, requireStaff } from '../http/auth';
+import { warehouseScope } from '../auth/warehouseScope';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { isUuid, parseBody, parseQuery, requiredText } from '../http/validate';
 import { idParam, isForeignKeyViolation, isUniqueViolation, plural } from '../logistics/common';
@@ -125,7 +126,11 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/locations', { preHandler: requireStaff }, async (request): Promise<Location[]> => {
     const { warehouseId } = parseQuery(locationsQuery, request.query);
-    let query = app.db.selectFrom('locations').select(['id', 'name', 'depth', 'warehouse_id']);
+    const scope = warehouseScope(request.staff);
+    let query = app.db
+      .selectFrom('locations')
+      .select(['id', 'name', 'depth', 'warehouse_id'])
+      .$if(scope !== null, (qb) => qb.where('warehouse_id', 'in', scope!));
     if (warehouseId !== undefined) {
       if (!warehouseId.trim()) throw badRequest('Choose a warehouse.', { field: 'warehouseId' });
       const warehouse = isUuid(warehouseId)

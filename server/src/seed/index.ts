@@ -33,8 +33,8 @@ export async function seedDemo(db: Db, config: Config, options: { quiet?: boolea
 
   const password = config.seedPassword ?? readablePassword();
   // Hashing is the slow part; do it before taking the lock.
-  const [adminHash, deskHash, mariaHash, newHash] = await Promise.all(
-    [0, 1, 2, 3].map(() => hashPassword(password, config.passwordLogN)),
+  const [adminHash, deskHash, mariaHash, newHash, annexHash] = await Promise.all(
+    [0, 1, 2, 3, 4].map(() => hashPassword(password, config.passwordLogN)),
   );
 
   const seeded = await db.transaction().execute(async (trx) => {
@@ -57,7 +57,7 @@ export async function seedDemo(db: Db, config: Config, options: { quiet?: boolea
           first_name: 'Alex',
           last_name: 'Moreno',
           role: 'Administrator',
-          permissions: ['vessel:manage', 'warehouse:create', 'warehouse:update'],
+          permissions: ['vessel:manage', 'warehouse:create', 'warehouse:update', 'staff:manage'],
           default_warehouse_id: mainId,
         },
         {
@@ -74,6 +74,24 @@ export async function seedDemo(db: Db, config: Config, options: { quiet?: boolea
       .returning('id')
       .execute();
     const operators = staff.map((s) => s.id);
+    // The annex's own desk, limited to it (made after the others, so the demo packages keep their operators).
+    const annexId = places.warehouses.get('annex');
+    if (annexId) {
+      await trx
+        .insertInto('staff_users')
+        .values({
+          username: 'annex',
+          email: 'annex@tovra.example',
+          password_hash: annexHash as string,
+          first_name: 'Ari',
+          last_name: 'Castillo',
+          role: 'Front desk',
+          permissions: [],
+          default_warehouse_id: annexId,
+          warehouse_ids: [annexId],
+        })
+        .execute();
+    }
 
     const customerIds = await seedCustomers(trx, places.vessels, rnd, mariaHash as string, newHash as string);
     // "Today" as the dashboard counts it: the day of the staff's own warehouse.
