@@ -1,4 +1,5 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { QueryClientContext } from '@tanstack/react-query';
+import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 
 // What the staff and the customer session share: the start-up restore and the sign-out.
 
@@ -14,6 +15,20 @@ export function isRecord<T extends object>(value: unknown): value is T {
 }
 
 /**
+ * Empties every cached read and write of the person before: called right before the session's person
+ * changes (sign-in, sign-out, a refused session, a restore), in the same task as the change, so the
+ * next person's first frame finds nothing of theirs. Outside a cache provider there is nothing to empty.
+ */
+export function useClearCache(): () => void {
+  const client = useContext(QueryClientContext);
+  return useCallback(() => {
+    if (!client) return;
+    void client.cancelQueries();
+    client.clear();
+  }, [client]);
+}
+
+/**
  * On first display: clear the person when the client reports an expired session, and restore the
  * session from the stored refresh token. Every failure of the restore ends signed out; `loading`
  * turns false either way. Returns whether the provider is still mounted, for the later operations.
@@ -22,6 +37,7 @@ export function useSessionRestore<T extends object>(
   client: SessionClient,
   setPerson: (person: T | null) => void,
   setLoading: (loading: boolean) => void,
+  clearCache: () => void = () => undefined,
 ): RefObject<boolean> {
   const mounted = useRef(false);
   useEffect(() => {
@@ -30,7 +46,9 @@ export function useSessionRestore<T extends object>(
     let active = true;
     // The client calls this once per request that met an incurable 401; clearing twice is harmless.
     client.setSessionExpiredHandler(() => {
-      if (active) setPerson(null);
+      if (!active) return;
+      clearCache();
+      setPerson(null);
     });
     (async () => {
       let restored: T | null = null;
@@ -43,6 +61,7 @@ export function useSessionRestore<T extends object>(
         restored = null;
       }
       if (active) {
+        if (restored) clearCache();
         setPerson(restored);
         setLoading(false);
       }

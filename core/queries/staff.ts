@@ -5,6 +5,7 @@ import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import { api } from '../api';
 import { pathSegment } from '../http';
 import { staffKeys, type PackageFilter } from '../queryKeys';
+import { checked, shapes } from '../wireShape';
 import type {
   AnalyticsSummary,
   Box,
@@ -35,9 +36,9 @@ import {
 
 /** Top-level locations of every warehouse, fetched side by side. */
 export async function fetchTerminals(): Promise<Location[]> {
-  const warehouses = await api<Warehouse[]>('/warehouses');
+  const warehouses = await checked<Warehouse[]>('the warehouses', shapes.list, () => api('/warehouses'));
   const pages = await Promise.all(
-    warehouses.map((w) => api<Location[]>(`/locations?warehouseId=${w.id}`)),
+    warehouses.map((w) => checked<Location[]>('the locations', shapes.list, () => api(`/locations?warehouseId=${w.id}`))),
   );
   return pages.flat().filter((location) => location.depth === 0);
 }
@@ -46,7 +47,7 @@ export const staffQueries = {
   dashboard: () =>
     queryOptions({
       queryKey: staffKeys.dashboard(),
-      queryFn: () => api<DashboardSummary>('/dashboard'),
+      queryFn: () => checked<DashboardSummary>('the dashboard summary', shapes.dashboard, () => api('/dashboard')),
       refetchInterval: DASHBOARD_REFETCH_MS,
     }),
 
@@ -54,13 +55,14 @@ export const staffQueries = {
   vesselArrivals: (from: string, to: string) =>
     queryOptions({
       queryKey: staffKeys.vesselArrivals(from, to),
-      queryFn: () => api<VesselArrival[]>(`/vessel-arrivals?from=${from}&to=${to}`),
+      queryFn: () =>
+        checked<VesselArrival[]>('the ship arrivals', shapes.list, () => api(`/vessel-arrivals?from=${from}&to=${to}`)),
     }),
 
   vessels: () =>
     queryOptions({
       queryKey: staffKeys.vessels(),
-      queryFn: () => api<Vessel[]>('/vessels'),
+      queryFn: () => checked<Vessel[]>('the cruise lines', shapes.list, () => api('/vessels')),
     }),
 
   terminals: () =>
@@ -72,27 +74,28 @@ export const staffQueries = {
   warehouses: () =>
     queryOptions({
       queryKey: staffKeys.warehouses(),
-      queryFn: () => api<Warehouse[]>('/warehouses'),
+      queryFn: () => checked<Warehouse[]>('the warehouses', shapes.list, () => api('/warehouses')),
     }),
 
   packages: (filter: PackageFilter) =>
     queryOptions({
       queryKey: staffKeys.packages(filter),
-      queryFn: () => api<PackagePage>(packagesPath(filter)),
+      queryFn: () => checked<PackagePage>('the package list', shapes.page, () => api(packagesPath(filter))),
     }),
 
   /** `id` is a route parameter, so it may be anything a link carries. */
   packageById: (id: Id) =>
     queryOptions({
       queryKey: staffKeys.packageById(id),
-      queryFn: () => api<StaffPackage>(`/packages/${pathSegment(id)}`),
+      queryFn: () => checked<StaffPackage>('the package', shapes.record, () => api(`/packages/${pathSegment(id)}`)),
       enabled: isReadablePackageId(id),
     }),
 
   priceQuote: (id: Id) =>
     queryOptions({
       queryKey: staffKeys.priceQuote(id),
-      queryFn: () => api<PriceQuote>(`/packages/${pathSegment(id)}/price-quote`),
+      queryFn: () =>
+        checked<PriceQuote>('the price quote', shapes.record, () => api(`/packages/${pathSegment(id)}/price-quote`)),
       enabled: id !== '',
     }),
 
@@ -100,7 +103,10 @@ export const staffQueries = {
   packagesByCustomer: (customerId: Id | undefined) =>
     queryOptions({
       queryKey: staffKeys.packagesByCustomer(customerId),
-      queryFn: () => api<PackagePage>(`/packages?customerId=${customerId ?? ''}&delivered=false`),
+      queryFn: () =>
+        checked<PackagePage>('the customer\'s packages', shapes.page, () =>
+          api(`/packages?customerId=${customerId ?? ''}&delivered=false`),
+        ),
       enabled: !!customerId,
     }),
 
@@ -108,7 +114,8 @@ export const staffQueries = {
   packagesByBox: (boxId: Id) =>
     queryOptions({
       queryKey: staffKeys.packagesByBox(boxId),
-      queryFn: () => api<PackagePage>(`/packages?boxId=${encodeURIComponent(boxId)}`),
+      queryFn: () =>
+        checked<PackagePage>('the tote\'s packages', shapes.page, () => api(`/packages?boxId=${encodeURIComponent(boxId)}`)),
       enabled: boxId !== '',
     }),
 
@@ -116,7 +123,8 @@ export const staffQueries = {
   customerSearch: (term: string, enabled: boolean) =>
     queryOptions({
       queryKey: staffKeys.customerSearch(term),
-      queryFn: () => api<CustomerPage>(`/customers?search=${encodeURIComponent(term)}`),
+      queryFn: () =>
+        checked<CustomerPage>('the customer search', shapes.page, () => api(`/customers?search=${encodeURIComponent(term)}`)),
       enabled,
     }),
 
@@ -124,7 +132,10 @@ export const staffQueries = {
   customerDirectory: (search: string, vesselId: Id | undefined) =>
     infiniteQueryOptions({
       queryKey: staffKeys.customerDirectory(search, vesselId),
-      queryFn: ({ pageParam }) => api<CustomerPage>(customerDirectoryPath(search, vesselId, pageParam)),
+      queryFn: ({ pageParam }) =>
+        checked<CustomerPage>('the customer directory', shapes.page, () =>
+          api(customerDirectoryPath(search, vesselId, pageParam)),
+        ),
       initialPageParam: '',
       getNextPageParam: nextDirectoryCursor,
     }),
@@ -140,21 +151,21 @@ export const staffQueries = {
   boxes: (enabled: boolean) =>
     queryOptions({
       queryKey: staffKeys.boxes(),
-      queryFn: () => api<Box[]>('/boxes'),
+      queryFn: () => checked<Box[]>('the totes', shapes.list, () => api('/boxes')),
       enabled,
     }),
 
   boxById: (id: Id) =>
     queryOptions({
       queryKey: staffKeys.boxById(id),
-      queryFn: () => api<Box>(`/boxes/${pathSegment(id)}`),
+      queryFn: () => checked<Box>('the tote', shapes.record, () => api(`/boxes/${pathSegment(id)}`)),
       enabled: isReadableBoxId(id),
     }),
 
   boxBoard: (enabled = true) =>
     queryOptions({
       queryKey: staffKeys.boxBoard(),
-      queryFn: () => api<BoxBoard>('/boxes/board'),
+      queryFn: () => checked<BoxBoard>('the tote board', shapes.boxBoard, () => api('/boxes/board')),
       enabled,
     }),
 
@@ -162,7 +173,7 @@ export const staffQueries = {
   ocrScan: (jobId: string | undefined, active: boolean) =>
     queryOptions({
       queryKey: staffKeys.ocrScan(jobId),
-      queryFn: () => api<ScanJob>(`/ocr/scan/${pathSegment(jobId ?? '')}`),
+      queryFn: () => checked<ScanJob>('the scan job', shapes.scanJob, () => api(`/ocr/scan/${pathSegment(jobId ?? '')}`)),
       enabled: active && !!jobId,
       refetchInterval: (query) => scanRefetchInterval(query.state.data),
     }),
@@ -171,6 +182,7 @@ export const staffQueries = {
   analytics: (from: string, to: string) =>
     queryOptions({
       queryKey: staffKeys.analytics(from, to),
-      queryFn: () => api<AnalyticsSummary>(`/analytics?from=${from}&to=${to}`),
+      queryFn: () =>
+        checked<AnalyticsSummary>('the analytics summary', shapes.analytics, () => api(`/analytics?from=${from}&to=${to}`)),
     }),
 };
