@@ -76,6 +76,11 @@ export function failureText(error: unknown, fallback: string): string {
   return error instanceof ServiceError ? error.message : fallback;
 }
 
+/** The HTTP status of a failure the service answered; null for a failure of the network or the app. */
+export function failureStatus(error: unknown): number | null {
+  return error instanceof ServiceError ? error.status : null;
+}
+
 /** The input a failed write names, or null: forms then fall back to placing the error by its words. */
 export function failureField(error: unknown): string | null {
   return error instanceof ServiceError ? error.field : null;

@@ -1,4 +1,4 @@
 export * from './staff';
 export * from './portal';
 export { useWrite, type WriteDefinition } from './useWrite';
-export { failureField, failureText } from '../errors';
+export { failureField, failureStatus, failureText } from '../errors';

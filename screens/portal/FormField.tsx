@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Input } from '../../ui/kit';
+import { ErrorNotice, Input } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 
 type Props = ComponentProps<typeof Input> & {
@@ -31,14 +31,8 @@ export default function FormField({ label, hint, problem, ...input }: Props) {
 }
 
 /** The form's failure line, above its fields. */
-export function FormError({ message }: { message: string | null }) {
-  const { type } = useResponsive();
-  if (!message) return null;
-  return (
-    <Text accessibilityRole="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
-      {message}
-    </Text>
-  );
+export function FormError({ message, testID }: { message: string | null; testID?: string }) {
+  return <ErrorNotice testID={testID} message={message} />;
 }
 
 /** Cancel and the main action, side by side. */

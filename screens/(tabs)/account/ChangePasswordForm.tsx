@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { PortalApiError, usePortalAuth } from '../../../core/portalAuth';
+import { usePortalAuth } from '../../../core/portalAuth';
+import { failureText } from '../../../core/writes';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Button, Card } from '../../../ui/kit';
@@ -35,7 +36,7 @@ export default function ChangePasswordForm({ onDone }: { onDone: () => void }) {
       await changePassword(current, next);
       setChanged(true);
     } catch (e) {
-      setError(e instanceof PortalApiError ? e.message : 'Could not change your password. Try again.');
+      setError(failureText(e, 'Could not change your password. Try again.'));
     } finally {
       setSaving(false);
     }

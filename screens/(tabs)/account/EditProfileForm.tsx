@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { joinFullName, splitFullName } from '../../../core/names';
-import { PortalApiError, usePortalAuth } from '../../../core/portalAuth';
+import { usePortalAuth } from '../../../core/portalAuth';
 import type { ProfileBody } from '../../../core/types';
+import { failureText } from '../../../core/writes';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Button, Card } from '../../../ui/kit';
@@ -40,7 +41,7 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
       await updateProfile(changes);
       onDone();
     } catch (e) {
-      setError(e instanceof PortalApiError ? e.message : 'Could not save your changes. Try again.');
+      setError(failureText(e, 'Could not save your changes. Try again.'));
     } finally {
       setSaving(false);
     }

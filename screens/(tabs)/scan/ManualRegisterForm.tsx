@@ -2,9 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { api, ApiError } from '../../../core/api';
 import { manualCustomerSearchEnabled, staffQueries } from '../../../core/queries';
 import type { Customer, RegisteredPackage } from '../../../core/types';
+import { failureText, useRegisterPackage } from '../../../core/writes';
 import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { hapticError } from '../../../ui/haptics';
@@ -43,6 +43,7 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const { duplicate } = useDuplicate(tracking);
+  const registration = useRegisterPackage();
 
   const searching = manualCustomerSearchEnabled(search, !!selected);
   const matches = useQuery(staffQueries.customerSearch(search, searching));
@@ -57,9 +58,9 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
     setSubmitting(true);
     setErrorText(null);
     try {
-      props.onRegistered(await api<RegisteredPackage>('/packages', { method: 'POST', body: JSON.stringify(body) }));
+      props.onRegistered(await registration.mutateAsync(body));
     } catch (error) {
-      setErrorText(error instanceof ApiError ? error.message : 'Could not register the package.');
+      setErrorText(failureText(error, 'Could not register the package.'));
     } finally {
       setSubmitting(false);
     }
