@@ -52,6 +52,7 @@ export type QueryKeyPrefix = readonly unknown[];
 /** What each write outdates (all staff; portal data is never invalidated). */
 export const invalidations = {
   deliverAtDesk: (): QueryKeyPrefix[] => [staffKeys.packagesAll(), staffKeys.dashboard()],
+  packageRegistered: (): QueryKeyPrefix[] => [staffKeys.packagesAll(), staffKeys.dashboard()],
   packageStageChanged: (packageId: Id): QueryKeyPrefix[] => [
     staffKeys.packagesAll(),
     staffKeys.priceQuote(packageId),

@@ -16,14 +16,18 @@ export function isRecord<T extends object>(value: unknown): value is T {
 
 /**
  * Empties every cached read and write of the person before: called right before the session's person
- * changes (sign-in, sign-out, a refused session, a restore), in the same task as the change, so the
- * next person's first frame finds nothing of theirs. Outside a cache provider there is nothing to empty.
+ * changes (sign-in, sign-out, a refused session), in the same task as the change, so the next person's
+ * first frame finds nothing of theirs. Each entry is first reset, which tells a screen still showing it
+ * to drop its answer; removing alone would leave that screen drawing the old answer. Outside a cache
+ * provider there is nothing to empty.
  */
 export function useClearCache(): () => void {
   const client = useContext(QueryClientContext);
   return useCallback(() => {
     if (!client) return;
-    void client.cancelQueries();
+    const entries = client.getQueryCache().getAll();
+    entries.forEach((entry) => void entry.cancel({ silent: true }));
+    entries.forEach((entry) => entry.reset());
     client.clear();
   }, [client]);
 }
@@ -60,8 +64,8 @@ export function useSessionRestore<T extends object>(
       } catch {
         restored = null;
       }
+      // No clear here: before a restore the cache holds only what was read signed out.
       if (active) {
-        if (restored) clearCache();
         setPerson(restored);
         setLoading(false);
       }

@@ -2,7 +2,7 @@
 
 import { api } from '../api';
 import { pathSegment } from '../http';
-import { staffKeys } from '../queryKeys';
+import { invalidations } from '../queryKeys';
 import type {
   ApproveScanBody,
   ArrivalBody,
@@ -37,40 +37,40 @@ function saveTo<TBody, TResult = unknown>(collection: string) {
 export const staffWrites = {
   saveVessel: {
     write: saveTo<VesselBody>('/vessels'),
-    invalidates: () => [staffKeys.vessels()],
+    invalidates: () => invalidations.vesselChanged(),
   } satisfies WriteDefinition<Save<VesselBody>, unknown>,
   deleteVessel: {
     write: (id: Id) => api(`/vessels/${pathSegment(id)}`, REMOVE),
-    invalidates: () => [staffKeys.vessels()],
+    invalidates: () => invalidations.vesselChanged(),
   } satisfies WriteDefinition<Id, unknown>,
   /** The vessel form's terminal choices are left as they are. */
   saveWarehouse: {
     write: saveTo<WarehouseBody>('/warehouses'),
-    invalidates: () => [staffKeys.warehouses()],
+    invalidates: () => invalidations.warehouseChanged(),
   } satisfies WriteDefinition<Save<WarehouseBody>, unknown>,
   deleteWarehouse: {
     write: (id: Id) => api(`/warehouses/${pathSegment(id)}`, REMOVE),
-    invalidates: () => [staffKeys.warehouses()],
+    invalidates: () => invalidations.warehouseChanged(),
   } satisfies WriteDefinition<Id, unknown>,
   saveCustomer: {
     write: saveTo<Partial<CustomerBody>, Customer>('/customers'),
-    invalidates: () => [staffKeys.customersAll()],
+    invalidates: () => invalidations.customerSaved(),
   } satisfies WriteDefinition<Save<Partial<CustomerBody>>, Customer>,
   syncArrivals: {
     write: () => api<ArrivalSyncResult>('/vessel-arrivals/sync', post({})),
-    invalidates: () => [staffKeys.vesselArrivalsAll()],
+    invalidates: () => invalidations.vesselArrivalsChanged(),
   } satisfies WriteDefinition<void, ArrivalSyncResult>,
   scheduleArrival: {
     write: (body: ArrivalBody) => api('/vessel-arrivals', post(body)),
-    invalidates: () => [staffKeys.vesselArrivalsAll()],
+    invalidates: () => invalidations.vesselArrivalsChanged(),
   } satisfies WriteDefinition<ArrivalBody, unknown>,
   deleteArrival: {
     write: (id: Id) => api(`/vessel-arrivals/${encodeURIComponent(id)}`, REMOVE),
-    invalidates: () => [staffKeys.vesselArrivalsAll()],
+    invalidates: () => invalidations.vesselArrivalsChanged(),
   } satisfies WriteDefinition<Id, unknown>,
   registerPackage: {
     write: (body: RegisterPackageBody) => api<RegisteredPackage>('/packages', post(body)),
-    invalidates: () => [staffKeys.packagesAll(), staffKeys.dashboard()],
+    invalidates: () => invalidations.packageRegistered(),
   } satisfies WriteDefinition<RegisterPackageBody, RegisteredPackage>,
   /** Approves the scan job with what was confirmed, then registers its package. */
   registerFromScan: {
@@ -79,24 +79,27 @@ export const staffWrites = {
       await api(`/ocr/scan/${path}/approve`, post(input.approve));
       return api<RegisteredPackage>(`/packages/from-scan/${path}`, post(input.body));
     },
-    invalidates: () => [staffKeys.packagesAll(), staffKeys.dashboard()],
+    invalidates: () => invalidations.packageRegistered(),
   } satisfies WriteDefinition<{ scanId: string; approve: ApproveScanBody; body: RegisterFromScanBody }, RegisteredPackage>,
   moveTote: {
     write: ({ id, toLocationId }: { id: Id; toLocationId: Id }) => api(`/boxes/${pathSegment(id)}/move`, patch({ toLocationId })),
-    invalidates: () => [staffKeys.boxes(), staffKeys.packagesAll()],
+    invalidates: () => invalidations.toteMoved(),
   } satisfies WriteDefinition<{ id: Id; toLocationId: Id }, unknown>,
+  /** One package moves on from its detail screen: its charge may change with its stage. */
   markReady: {
-    write: (packageIds: Id[]) => api('/packages/mark-ready', post({ packageIds })),
-    invalidates: (packageIds: Id[]) => [staffKeys.packagesAll(), ...packageIds.map(staffKeys.priceQuote), staffKeys.dashboard()],
-  } satisfies WriteDefinition<Id[], unknown>,
+    write: (packageId: Id) => api('/packages/mark-ready', post({ packageIds: [packageId] })),
+    invalidates: (packageId: Id) => invalidations.packageStageChanged(packageId),
+  } satisfies WriteDefinition<Id, unknown>,
   markDelivered: {
+    write: ({ packageId, paymentStatus }: { packageId: Id; paymentStatus: PaymentStatus }) =>
+      api('/packages/deliver', post({ packageIds: [packageId], paymentStatus })),
+    invalidates: ({ packageId }: { packageId: Id }) => invalidations.packageStageChanged(packageId),
+  } satisfies WriteDefinition<{ packageId: Id; paymentStatus: PaymentStatus }, unknown>,
+  /** The desk hands several packages over at once, in the order they were ticked. */
+  deliverAtDesk: {
     write: ({ packageIds, paymentStatus }: { packageIds: Id[]; paymentStatus: PaymentStatus }) =>
       api('/packages/deliver', post({ packageIds, paymentStatus })),
-    invalidates: ({ packageIds }: { packageIds: Id[] }) => [
-      staffKeys.packagesAll(),
-      ...packageIds.map(staffKeys.priceQuote),
-      staffKeys.dashboard(),
-    ],
+    invalidates: () => invalidations.deliverAtDesk(),
   } satisfies WriteDefinition<{ packageIds: Id[]; paymentStatus: PaymentStatus }, unknown>,
 };
 
@@ -113,6 +116,7 @@ export const useRegisterFromScan = () => useWrite(staffWrites.registerFromScan);
 export const useMoveTote = () => useWrite(staffWrites.moveTote);
 export const useMarkReady = () => useWrite(staffWrites.markReady);
 export const useMarkDelivered = () => useWrite(staffWrites.markDelivered);
+export const useDeliverAtDesk = () => useWrite(staffWrites.deliverAtDesk);
 
 // Lookups that screens run by hand (debounced, per keystroke) rather than as cached reads.
 

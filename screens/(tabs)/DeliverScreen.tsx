@@ -6,7 +6,7 @@ import { selectionTotal } from '../../core/money';
 import { staffQueries } from '../../core/queries';
 import { readView } from '../../core/readState';
 import type { Customer, PaymentStatus } from '../../core/types';
-import { failureText, useMarkDelivered } from '../../core/writes';
+import { failureText, useDeliverAtDesk } from '../../core/writes';
 import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
@@ -22,7 +22,7 @@ const FAILED = 'Could not mark these packages delivered.';
 
 /** The delivery desk: find the crew member, tick what is handed over, record the payment, deliver. */
 export default function DeliverScreen() {
-  const delivery = useMarkDelivered();
+  const delivery = useDeliverAtDesk();
   const clearance = useTabBarClearance();
   const [search, setSearch] = useState('');
   const [customer, setCustomer] = useState<Customer | null>(null);

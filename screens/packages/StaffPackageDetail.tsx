@@ -70,7 +70,7 @@ export default function StaffPackageDetail() {
           <Facts pkg={pkg} charge={chargeText(quote)} />
           <ErrorNotice testID="detail-error" message={error} />
           {pkg.ticketDeliveryStatus === 'PENDING' ? (
-            <Button testID="detail-mark-ready" size="lg" disabled={submitting} onPress={() => run(() => markReady.mutateAsync([id]), READY_FAILED)}>
+            <Button testID="detail-mark-ready" size="lg" disabled={submitting} onPress={() => run(() => markReady.mutateAsync(id), READY_FAILED)}>
               {submitting ? 'Marking ready…' : 'Mark ready for pickup'}
             </Button>
           ) : null}
@@ -81,7 +81,7 @@ export default function StaffPackageDetail() {
                 testID="detail-mark-delivered"
                 size="lg"
                 disabled={submitting}
-                onPress={() => run(() => markDelivered.mutateAsync({ packageIds: [id], paymentStatus: payment }), DELIVER_FAILED)}
+                onPress={() => run(() => markDelivered.mutateAsync({ packageId: id, paymentStatus: payment }), DELIVER_FAILED)}
               >
                 {submitting ? 'Marking delivered…' : 'Mark delivered'}
               </Button>

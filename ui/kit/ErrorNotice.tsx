@@ -29,7 +29,7 @@ export function ErrorNotice({ message, title, variant = 'box', style, testID }: 
   }, [spoken]);
   if (!message) return null;
 
-  const live = { role: 'alert' as const, accessibilityLiveRegion: 'assertive' as const };
+  const live = { accessible: true, role: 'alert' as const, accessibilityLiveRegion: 'assertive' as const };
   if (variant === 'field') {
     return (
       <View testID={testID} {...live} style={[{ flexDirection: 'row', gap: 6, marginTop: 6, alignItems: 'flex-start' }, style]}>
