@@ -63,8 +63,8 @@ it('shows the tote, its ship and its packages', async () => {
 });
 
 it.each([
-  ['the tote', 'fail', 'ok'],
-  ['its contents', 'ok', 'fail'],
+  ['the tote', 'fail', undefined],
+  ['its contents', undefined, 'fail'],
   ['both', 'fail', 'fail'],
 ] as const)('a failed read of %s says so and invents no location, count or empty tote', async (_name, tote, contents) => {
   serve(tote, contents);
