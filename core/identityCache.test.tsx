@@ -2,7 +2,8 @@
 // frame, with the real providers and the reads screens use.
 
 import { useQuery } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { usePortalAuth } from './portalAuth';
@@ -56,23 +57,20 @@ describe('the portal cache follows the person', () => {
     portalService();
     const frames: Frame[] = [];
     const providers = createProvidersWrapper();
-    let session: ReturnType<typeof usePortalAuth> | null = null;
-    function Grab() {
-      session = usePortalAuth();
-      return null;
-    }
-    render(
-      <>
-        <Grab />
-        <PortalProbe frames={frames} />
-      </>,
-      { wrapper: providers.wrapper },
-    );
+    const Providers = providers.wrapper;
+    const { result: session } = renderHook(() => usePortalAuth(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <Providers>
+          {children}
+          <PortalProbe frames={frames} />
+        </Providers>
+      ),
+    });
     await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent('maria@example.com: TK-MARIA-1,TK-MARIA-2'));
 
-    await act(() => session!.logout());
+    await act(() => session.current.logout());
     expect(providers.queryClient.getQueryData(portalKeys.packages())).toBeUndefined();
-    await act(() => session!.login('new@example.com', 'secret'));
+    await act(() => session.current.login('new@example.com', 'secret'));
     await waitFor(() =>
       expect(providers.queryClient.getQueryState(portalKeys.packages())).toMatchObject({ status: 'success', data: [] }),
     );
@@ -127,21 +125,18 @@ describe('the staff cache follows the person', () => {
     );
     const frames: { who: string | null; received: number | null }[] = [];
     const providers = createProvidersWrapper();
-    let session: ReturnType<typeof useStaffAuth> | null = null;
-    function Grab() {
-      session = useStaffAuth();
-      return null;
-    }
-    render(
-      <>
-        <Grab />
-        <StaffProbe frames={frames} />
-      </>,
-      { wrapper: providers.wrapper },
-    );
+    const Providers = providers.wrapper;
+    const { result: session } = renderHook(() => useStaffAuth(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <Providers>
+          {children}
+          <StaffProbe frames={frames} />
+        </Providers>
+      ),
+    });
     await waitFor(() => expect(screen.getByTestId('staff-probe')).toHaveTextContent('Ana: 41'));
-    await act(() => session!.logout());
-    await act(() => session!.login('ben', 'secret'));
+    await act(() => session.current.logout());
+    await act(() => session.current.login('ben', 'secret'));
     await waitFor(() => expect(screen.getByTestId('staff-probe')).toHaveTextContent('Ben: 7'));
     expect(frames.filter((frame) => frame.who !== 'Ana').map((frame) => frame.received)).not.toContain(41);
     expect(providers.queryClient.getQueryData(staffKeys.dashboard())).toEqual(summary(7));

@@ -2,7 +2,7 @@
  * @jest-environment ./test/zoneEnvironment.js
  * @device-time-zone America/Chicago
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { QUERY_STALE_MS } from '../core/queryClient';
 import type { AnalyticsSummary } from '../core/types';
