@@ -170,15 +170,15 @@ export const roads: Road[] = [
       await logOutFromHome(page);
 
       // From here on every change of the page is checked for any of Maria's ticket numbers.
-      await page.evaluate((numbers) => {
-        const seen: string[] = [];
-        (window as unknown as { seenTickets: string[] }).seenTickets = seen;
-        const look = () => {
+      // A script text, not a function: the test runner's compiler would add helpers the page lacks.
+      await page.evaluate(`(() => {
+        const numbers = ${JSON.stringify(tickets)};
+        const seen = (window.seenTickets = []);
+        new MutationObserver(() => {
           const text = document.body.innerText;
           for (const number of numbers) if (text.includes(number) && !seen.includes(number)) seen.push(number);
-        };
-        new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
-      }, tickets);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      })()`);
 
       await byId(page, 'welcome-login').click();
       await byId(page, 'login-identifier').waitFor();
@@ -191,7 +191,7 @@ export const roads: Road[] = [
       await page.getByText('Nothing yet').waitFor();
       await byId(page, 'tab-index').click();
       await byId(page, 'screen-customer-home').waitFor();
-      const seen = await page.evaluate(() => (window as unknown as { seenTickets: string[] }).seenTickets);
+      const seen = (await page.evaluate('window.seenTickets')) as string[];
       assert.deepEqual(seen, [], 'none of Maria\'s ticket numbers may show to another customer');
     },
   },

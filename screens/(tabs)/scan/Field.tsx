@@ -41,11 +41,7 @@ export function Field({
     <View style={style}>
       <FieldLabel>{label}</FieldLabel>
       {children ?? <Input accessibilityLabel={label} aria-invalid={!!problem} {...input} />}
-      {problem ? (
-        <Caption tone="danger" testID={input.testID ? `${input.testID}-problem` : undefined}>
-          {problem}
-        </Caption>
-      ) : null}
+      <ErrorNotice variant="field" testID={input.testID ? `${input.testID}-problem` : undefined} message={problem} />
       {caption}
     </View>
   );
