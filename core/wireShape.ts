@@ -84,4 +84,5 @@ export const shapes = {
     inTransit: listOf(record),
   }),
   scanJob: shape({ status: text, parsedFields: record }),
+  portalContent: shape({ cruiseLines: listOf(text) }),
 };

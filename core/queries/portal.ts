@@ -29,7 +29,7 @@ export const portalQueries = {
   content: () =>
     queryOptions({
       queryKey: portalKeys.content(),
-      queryFn: () => checked<PortalContent>('the portal content', shapes.record, () => portalApi('/content')),
+      queryFn: () => checked<PortalContent>('the portal content', shapes.portalContent, () => portalApi('/content')),
     }),
 
   esimPlans: (enabled: boolean) =>
