@@ -172,21 +172,21 @@ export default function CalendarScreen() {
           empty={<EmptyState icon="ship" title="Nothing scheduled" description="No arrivals in the next 90 days." testID="calendar-empty" />}
         >
           {() => (
-          <View style={{ gap: sectionGap }}>
-            {groups.map((group) => (
-              <View key={group.label} testID="calendar-day" style={{ gap: 10 }}>
-                {/* slate 600: slate 500 on the grey sheet falls short of 4.5:1 */}
-                <Text accessibilityRole="header" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.neutralText }}>
-                  {group.label}
-                </Text>
-                <View style={{ flexDirection: isTabletUp ? 'row' : 'column', flexWrap: 'wrap', gap: 10 }}>
-                  {group.arrivals.map((a) => (
-                    <ArrivalCard key={a.id} arrival={a} width={cardWidth} onRemove={() => void remove(a.id)} />
-                  ))}
+            <View style={{ gap: sectionGap }}>
+              {groups.map((group) => (
+                <View key={group.label} testID="calendar-day" style={{ gap: 10 }}>
+                  {/* slate 600: slate 500 on the grey sheet falls short of 4.5:1 */}
+                  <Text accessibilityRole="header" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.neutralText }}>
+                    {group.label}
+                  </Text>
+                  <View style={{ flexDirection: isTabletUp ? 'row' : 'column', flexWrap: 'wrap', gap: 10 }}>
+                    {group.arrivals.map((a) => (
+                      <ArrivalCard key={a.id} arrival={a} width={cardWidth} onRemove={() => void remove(a.id)} />
+                    ))}
+                  </View>
                 </View>
-              </View>
-            ))}
-          </View>
+              ))}
+            </View>
           )}
         </ReadState>
       </ScrollView>

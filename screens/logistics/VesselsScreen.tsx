@@ -82,18 +82,18 @@ export default function VesselsScreen() {
         {() => {
           const list = vessels.data ?? [];
           return (
-        <View style={isTabletUp ? { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 } : { gap: 12 }}>
-          {list.map((vessel) => (
-            <VesselCard
-              key={vessel.id}
-              vessel={vessel}
-              manage={manage}
-              width={isTabletUp ? '48%' : undefined}
-              onEdit={() => open(vessel)}
-              onDelete={() => askDelete(vessel)}
-            />
-          ))}
-        </View>
+            <View style={isTabletUp ? { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 } : { gap: 12 }}>
+              {list.map((vessel) => (
+                <VesselCard
+                  key={vessel.id}
+                  vessel={vessel}
+                  manage={manage}
+                  width={isTabletUp ? '48%' : undefined}
+                  onEdit={() => open(vessel)}
+                  onDelete={() => askDelete(vessel)}
+                />
+              ))}
+            </View>
           );
         }}
       </ReadState>

@@ -79,15 +79,15 @@ export default function WarehousesScreen() {
         {() => {
           const list = warehouses.data ?? [];
           return (
-        list.map((warehouse) => (
-          <WarehouseCard
-            key={warehouse.id}
-            warehouse={warehouse}
-            mayUpdate={mayUpdate}
-            onEdit={() => open(warehouse)}
-            onDelete={() => askDelete(warehouse)}
-          />
-        ))
+            list.map((warehouse) => (
+              <WarehouseCard
+                key={warehouse.id}
+                warehouse={warehouse}
+                mayUpdate={mayUpdate}
+                onEdit={() => open(warehouse)}
+                onDelete={() => askDelete(warehouse)}
+              />
+            ))
           );
         }}
       </ReadState>
