@@ -68,8 +68,11 @@ describe('the portal cache follows the person', () => {
     });
     await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent('maria@example.com: TK-MARIA-1,TK-MARIA-2'));
 
+    // The portal's content is answered alike to everyone: it is kept across the change.
+    providers.queryClient.setQueryData(portalKeys.content(), { esimEnabled: true, cruiseLines: ['Aurora Line'] });
     await act(() => session.current.logout());
     expect(providers.queryClient.getQueryData(portalKeys.packages())).toBeUndefined();
+    expect(providers.queryClient.getQueryData(portalKeys.content())).toEqual({ esimEnabled: true, cruiseLines: ['Aurora Line'] });
     await act(() => session.current.login('new@example.com', 'secret'));
     await waitFor(() =>
       expect(providers.queryClient.getQueryState(portalKeys.packages())).toMatchObject({ status: 'success', data: [] }),

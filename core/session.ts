@@ -1,6 +1,8 @@
 import { QueryClientContext } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 
+import { PUBLIC_KEYS } from './queryKeys';
+
 // What the staff and the customer session share: the start-up restore and the sign-out.
 
 export interface SessionClient {
@@ -17,7 +19,7 @@ export function isRecord<T extends object>(value: unknown): value is T {
 /**
  * Empties every cached read and write of the person before: called right before the session's person
  * changes (sign-in, sign-out, a refused session), in the same task as the change, so the next person's
- * first frame finds nothing of theirs. Each entry is first reset, which tells a screen still showing it
+ * first frame finds nothing of theirs; only reads answered alike for everyone stay. Each entry is first reset, which tells a screen still showing it
  * to drop its answer; removing alone would leave that screen drawing the old answer. Outside a cache
  * provider there is nothing to empty.
  */
@@ -25,10 +27,14 @@ export function useClearCache(): () => void {
   const client = useContext(QueryClientContext);
   return useCallback(() => {
     if (!client) return;
-    const entries = client.getQueryCache().getAll();
+    const cache = client.getQueryCache();
+    const isPublic = (key: readonly unknown[]) =>
+      PUBLIC_KEYS.some((prefix) => prefix.every((part, index) => key[index] === part));
+    const entries = cache.getAll().filter((entry) => !isPublic(entry.queryKey));
     entries.forEach((entry) => void entry.cancel({ silent: true }));
     entries.forEach((entry) => entry.reset());
-    client.clear();
+    entries.forEach((entry) => cache.remove(entry));
+    client.getMutationCache().clear();
   }, [client]);
 }
 
