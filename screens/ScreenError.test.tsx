@@ -18,6 +18,13 @@ jest.mock('./(tabs)/MoreScreen', () => {
   };
 });
 
+jest.mock('./AnalyticsScreen', () => ({
+  __esModule: true,
+  default: function AnalyticsScreen() {
+    throw new TypeError("Cannot read properties of undefined (reading 'byDay')");
+  },
+}));
+
 const dana: StaffUser = { firstName: 'Dana', lastName: 'Reyes', role: 'LEAD', permissions: [] };
 
 beforeEach(() => {
@@ -45,4 +52,12 @@ it('a screen that throws shows "Something went wrong" inside the tabs, and Try a
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByText('More is back')).toBeTruthy();
   await waitFor(() => expect(screen.queryByTestId('screen-error')).toBeNull());
+});
+
+it('a screen above the tabs that throws keeps the way back, to Home when opened from a link', async () => {
+  renderRouter('./app', { initialUrl: '/analytics' });
+  expect(await screen.findByTestId('screen-error')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen).toHavePathname('/'));
+  expect(await screen.findByTestId('tab-bar')).toBeTruthy();
 });

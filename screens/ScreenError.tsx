@@ -1,9 +1,10 @@
-import { router, type ErrorBoundaryProps } from 'expo-router';
+import { useSegments, type ErrorBoundaryProps } from 'expo-router';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BrandSheet } from '../ui/BrandSheet';
 import { Button, Card, ErrorNotice, ScreenHeader } from '../ui/kit';
+import { goBackOr } from '../ui/navigation';
 import { useResponsive } from '../ui/responsive';
 
 export const SCREEN_FAILED = 'Something went wrong';
@@ -14,7 +15,10 @@ export const SCREEN_FAILED = 'Something went wrong';
  */
 export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
   const { gutter, sectionGap, maxFormWidth } = useResponsive();
-  const back = router.canGoBack() ? () => router.back() : undefined;
+  // A tab keeps its tab bar as the way on; a screen above the tabs keeps its back control, to Home
+  // when it was opened from a link and has nothing behind it.
+  const inTabs = useSegments()[0] === '(tabs)';
+  const back = inTabs ? undefined : () => goBackOr('/');
   return (
     <BrandSheet sideInsets testID="screen-error" header={<ScreenHeader title={SCREEN_FAILED} onBack={back} testID="screen-error-header" />}>
       <ScrollView contentContainerStyle={{ padding: gutter, paddingTop: sectionGap }}>
