@@ -22,7 +22,7 @@ export default function FormField({ label, hint, problem, ...input }: Props) {
       <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.textDark }}>{label}</Text>
       <Input accessibilityLabel={label} aria-invalid={problem ? true : undefined} {...input} />
       {problem ? (
-        <ErrorNotice variant="field" message={problem} style={{ marginTop: 0 }} />
+        <ErrorNotice variant="field" testID={input.testID ? `${input.testID}-problem` : undefined} message={problem} style={{ marginTop: 0 }} />
       ) : hint ? (
         <Text style={{ fontSize: type.caption, fontFamily: fonts.regular, color: colors.textGrey }}>{hint}</Text>
       ) : null}
