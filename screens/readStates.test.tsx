@@ -208,12 +208,16 @@ describe.each(ROWS)('$name', (row) => {
     expect(screen.queryByText(row.failed)).toBeNull();
   });
 
-  (row.empty ? it : it.skip)('empty: the screen\'s own empty state', async () => {
-    serve(row, 'empty');
-    renderWithProviders(row.ui());
-    expect(await screen.findByText(row.empty!)).toBeTruthy();
-    expect(screen.queryByText(row.failed)).toBeNull();
-  });
+  // The dashboard has no empty state of its own: its figures read 0.
+  const empty = row.empty;
+  if (empty) {
+    it('empty: the screen\'s own empty state', async () => {
+      serve(row, 'empty');
+      renderWithProviders(row.ui());
+      expect(await screen.findByText(empty)).toBeTruthy();
+      expect(screen.queryByText(row.failed)).toBeNull();
+    });
+  }
 
   it('ready: the answer', async () => {
     serve(row, 'ready');
