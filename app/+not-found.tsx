@@ -1,1 +1,2 @@
 export { default } from '../screens/NotFoundScreen';
+export { ErrorBoundary } from '../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../screens/_layout';
+export { RootErrorBoundary as ErrorBoundary } from '../screens/ScreenError';

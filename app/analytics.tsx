@@ -1,1 +1,2 @@
 export { default } from '../screens/AnalyticsScreen';
+export { ErrorBoundary } from '../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../screens/CalendarScreen';
+export { ErrorBoundary } from '../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../screens/CustomersScreen';
+export { ErrorBoundary } from '../screens/ScreenError';

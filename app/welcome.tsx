@@ -1,1 +1,2 @@
 export { default } from '../screens/WelcomeScreen';
+export { ErrorBoundary } from '../screens/ScreenError';

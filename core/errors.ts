@@ -18,10 +18,19 @@ export function errorMessage(status: number, body: unknown): string {
   return text === '' ? fallback : text;
 }
 
+/** The body's `field` (the request-body name of the input the service refused), when it sent one. */
+export function errorField(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || !('field' in body)) return null;
+  const field: unknown = (body as { field: unknown }).field;
+  return typeof field === 'string' && field !== '' ? field : null;
+}
+
 /** What both clients' errors share: the HTTP status and the decoded body (null when empty or not JSON). */
-abstract class ServiceError extends Error {
+export abstract class ServiceError extends Error {
   readonly status: number;
   readonly body: unknown;
+  /** The offending input's request-body name, when the service named one. */
+  readonly field: string | null;
 
   protected constructor(name: string, status: number, body: unknown) {
     super(errorMessage(status, body));
@@ -30,6 +39,7 @@ abstract class ServiceError extends Error {
     this.name = name;
     this.status = status;
     this.body = body;
+    this.field = errorField(body);
   }
 }
 
@@ -48,3 +58,38 @@ export class PortalApiError extends ServiceError {
 }
 
 export type ApiErrorClass = new (status: number, body: unknown) => Error & { status: number; body: unknown };
+
+/** An answer that arrived but does not have the shape the screens rely on. */
+export class WireShapeError extends Error {
+  readonly resource: string;
+
+  constructor(resource: string, detail: string) {
+    super(`The service sent ${resource} in a form this app cannot read (${detail}).`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'WireShapeError';
+    this.resource = resource;
+  }
+}
+
+/** A failed write's sentence: the service's own words when it answered, else the screen's fixed sentence. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof ServiceError ? error.message : fallback;
+}
+
+/** The HTTP status of a failure the service answered; null for a failure of the network or the app. */
+export function failureStatus(error: unknown): number | null {
+  return error instanceof ServiceError ? error.status : null;
+}
+
+/** The input a failed write names, or null: forms then fall back to placing the error by its words. */
+export function failureField(error: unknown): string | null {
+  return error instanceof ServiceError ? error.field : null;
+}
+
+export const READ_UNREACHABLE = 'Could not reach the service. Check the connection and try again.';
+
+/** Why a read failed, for its failed state: the service's words, the shape fault, or the connection. */
+export function readFailureText(error: unknown): string {
+  if (error instanceof ServiceError || error instanceof WireShapeError) return error.message;
+  return READ_UNREACHABLE;
+}

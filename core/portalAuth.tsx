@@ -7,7 +7,7 @@ import {
   setStoredPortalRefreshToken,
   tryPortalRefresh,
 } from './portalApi';
-import { isRecord, signOut, useSessionRestore, type SessionClient } from './session';
+import { isRecord, signOut, useClearCache, useSessionRestore, type SessionClient } from './session';
 import type { PortalAuthResult, PortalCustomer, PortalRegisterBody, ProfileBody } from './types';
 
 export { PortalApiError } from './portalApi';
@@ -34,7 +34,8 @@ const portalClient: SessionClient = {
 export function PortalAuthProvider({ children }: { children: ReactNode }) {
   const [customer, setCustomer] = useState<PortalCustomer | null>(null);
   const [loading, setLoading] = useState(true);
-  const mounted = useSessionRestore<PortalCustomer>(portalClient, setCustomer, setLoading);
+  const clearCache = useClearCache();
+  const mounted = useSessionRestore<PortalCustomer>(portalClient, setCustomer, setLoading, clearCache);
 
   // Replaces the record only with a record: an empty answer must not look like a sign-out.
   const takeCustomer = useCallback((value: unknown) => {
@@ -45,8 +46,10 @@ export function PortalAuthProvider({ children }: { children: ReactNode }) {
     const result = await portalApi<PortalAuthResult>(path, { method: 'POST', body: JSON.stringify(body) });
     setPortalAccessToken(result.accessToken);
     await setStoredPortalRefreshToken(result.refreshToken);
-    if (mounted.current) setCustomer(result.customer);
-  }, [mounted]);
+    if (!mounted.current) return;
+    clearCache();
+    setCustomer(result.customer);
+  }, [mounted, clearCache]);
 
   const register = useCallback((data: PortalRegisterBody) => signIn('/auth/register', data), [signIn]);
 
@@ -64,11 +67,14 @@ export function PortalAuthProvider({ children }: { children: ReactNode }) {
           try {
             await setStoredPortalRefreshToken(null);
           } finally {
-            if (mounted.current) setCustomer(null);
+            if (mounted.current) {
+              clearCache();
+              setCustomer(null);
+            }
           }
         },
       ),
-    [mounted],
+    [mounted, clearCache],
   );
 
   const refreshProfile = useCallback(async () => {

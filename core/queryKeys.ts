@@ -52,6 +52,9 @@ export const portalKeys = {
 
 export type QueryKeyPrefix = readonly unknown[];
 
+/** Reads answered alike for everyone, signed in or not: they outlive a change of person. */
+export const PUBLIC_KEYS: readonly QueryKeyPrefix[] = [portalKeys.content()];
+
 /** What each write outdates (all staff; portal data is never invalidated). */
 export const invalidations = {
   deliverAtDesk: (): QueryKeyPrefix[] => [staffKeys.packagesAll(), staffKeys.dashboard()],

@@ -1,4 +1,7 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { QueryClientContext } from '@tanstack/react-query';
+import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
+
+import { PUBLIC_KEYS } from './queryKeys';
 
 // What the staff and the customer session share: the start-up restore and the sign-out.
 
@@ -14,6 +17,28 @@ export function isRecord<T extends object>(value: unknown): value is T {
 }
 
 /**
+ * Empties every cached read and write of the person before: called right before the session's person
+ * changes (sign-in, sign-out, a refused session), in the same task as the change, so the next person's
+ * first frame finds nothing of theirs; only reads answered alike for everyone stay. Each entry is first reset, which tells a screen still showing it
+ * to drop its answer; removing alone would leave that screen drawing the old answer. Outside a cache
+ * provider there is nothing to empty.
+ */
+export function useClearCache(): () => void {
+  const client = useContext(QueryClientContext);
+  return useCallback(() => {
+    if (!client) return;
+    const cache = client.getQueryCache();
+    const isPublic = (key: readonly unknown[]) =>
+      PUBLIC_KEYS.some((prefix) => prefix.every((part, index) => key[index] === part));
+    const entries = cache.getAll().filter((entry) => !isPublic(entry.queryKey));
+    entries.forEach((entry) => void entry.cancel({ silent: true }));
+    entries.forEach((entry) => entry.reset());
+    entries.forEach((entry) => cache.remove(entry));
+    client.getMutationCache().clear();
+  }, [client]);
+}
+
+/**
  * On first display: clear the person when the client reports an expired session, and restore the
  * session from the stored refresh token. Every failure of the restore ends signed out; `loading`
  * turns false either way. Returns whether the provider is still mounted, for the later operations.
@@ -22,6 +47,7 @@ export function useSessionRestore<T extends object>(
   client: SessionClient,
   setPerson: (person: T | null) => void,
   setLoading: (loading: boolean) => void,
+  clearCache: () => void = () => undefined,
 ): RefObject<boolean> {
   const mounted = useRef(false);
   useEffect(() => {
@@ -30,7 +56,9 @@ export function useSessionRestore<T extends object>(
     let active = true;
     // The client calls this once per request that met an incurable 401; clearing twice is harmless.
     client.setSessionExpiredHandler(() => {
-      if (active) setPerson(null);
+      if (!active) return;
+      clearCache();
+      setPerson(null);
     });
     (async () => {
       let restored: T | null = null;
@@ -42,6 +70,7 @@ export function useSessionRestore<T extends object>(
       } catch {
         restored = null;
       }
+      // No clear here: before a restore the cache holds only what was read signed out.
       if (active) {
         setPerson(restored);
         setLoading(false);

@@ -7,7 +7,7 @@ import {
   setStoredRefreshToken,
   tryRefresh,
 } from './api';
-import { signOut, useSessionRestore, type SessionClient } from './session';
+import { signOut, useClearCache, useSessionRestore, type SessionClient } from './session';
 import type { Permission, StaffAuthResult, StaffUser } from './types';
 
 export { ApiError } from './api';
@@ -33,7 +33,8 @@ const staffClient: SessionClient = {
 export function StaffAuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<StaffUser | null>(null);
   const [loading, setLoading] = useState(true);
-  const mounted = useSessionRestore<StaffUser>(staffClient, setUser, setLoading);
+  const clearCache = useClearCache();
+  const mounted = useSessionRestore<StaffUser>(staffClient, setUser, setLoading, clearCache);
 
   const login = useCallback(async (identifier: string, password: string) => {
     const result = await api<StaffAuthResult>('/auth/login', {
@@ -42,8 +43,10 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
     });
     setAccessToken(result.accessToken);
     await setStoredRefreshToken(result.refreshToken);
-    if (mounted.current) setUser(result.user);
-  }, [mounted]);
+    if (!mounted.current) return;
+    clearCache();
+    setUser(result.user);
+  }, [mounted, clearCache]);
 
   const logout = useCallback(
     () =>
@@ -54,11 +57,14 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
           try {
             await setStoredRefreshToken(null);
           } finally {
-            if (mounted.current) setUser(null);
+            if (mounted.current) {
+              clearCache();
+              setUser(null);
+            }
           }
         },
       ),
-    [mounted],
+    [mounted, clearCache],
   );
 
   const can = useCallback(

@@ -2,7 +2,7 @@
  * @jest-environment ./test/zoneEnvironment.js
  * @device-time-zone America/Chicago
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { QUERY_STALE_MS } from '../core/queryClient';
 import type { AnalyticsSummary } from '../core/types';
@@ -88,16 +88,14 @@ it('shows the empty cards under the figures when nobody did anything', async () 
   expect(screen.getByText('Marked ready')).toBeTruthy();
 });
 
-it('keeps the spinner, without an error text, when the read fails', async () => {
+it('says the read failed, with the reason, instead of spinning on', async () => {
   serve({ [WEEK]: 'fail' });
   const seen = recordRequests();
   renderWithProviders(<AnalyticsScreen />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  expect(await screen.findByText('Could not load the analytics.')).toBeTruthy();
   expect(analyticsCalls(seen)).toEqual([WEEK]);
-  expect(screen.getByText('Loading analytics…')).toBeTruthy();
-  expect(screen.queryByText('down')).not.toBeOnTheScreen();
+  expect(screen.queryByText('Loading analytics…')).not.toBeOnTheScreen();
+  expect(screen.getByText('down')).toBeTruthy();
 });
 
 it.each([

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { staffQueries } from '../core/queries';
+import { readView } from '../core/readState';
 import type { AnalyticsSummary } from '../core/types';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
-import { Card, SegmentedTabs, Spinner, type SegmentOption } from '../ui/kit';
+import { Card, ReadState, SegmentedTabs, type SegmentOption } from '../ui/kit';
 import { useResponsive } from '../ui/responsive';
 import { rangeDates, type AnalyticsRange } from './analytics/range';
 import { StatChip, statChipWidth } from './analytics/StatChip';
@@ -32,7 +33,9 @@ export default function AnalyticsScreen() {
     >
       {/* Nothing in the figures takes the focus, so the scrolling sheet does, for keyboard scrolling. */}
       <ScrollView contentContainerStyle={column} focusable aria-label="Analytics figures">
-        {summary.data ? <Figures summary={summary.data} /> : <Spinner label="Loading analytics…" testID="analytics-loading" />}
+        <ReadState testID="analytics" view={readView(summary)} loadingLabel="Loading analytics…" what="the analytics">
+          {() => (summary.data ? <Figures summary={summary.data} /> : null)}
+        </ReadState>
       </ScrollView>
     </BrandSheetFrame>
   );

@@ -1,16 +1,16 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { api, ApiError } from '../core/api';
-import { invalidations, staffQueries } from '../core/queries';
-import { invalidatePrefixes } from '../core/queryClient';
-import type { ArrivalSyncResult, VesselArrival } from '../core/types';
+import { staffQueries } from '../core/queries';
+import { readView } from '../core/readState';
+import type { VesselArrival } from '../core/types';
+import { failureText, useDeleteArrival, useSyncArrivals } from '../core/writes';
 import { colors, withAlpha } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
 import { IconTile } from '../ui/IconTile';
-import { Card, EmptyState, Spinner } from '../ui/kit';
+import { Card, EmptyState, ErrorNotice, ReadState } from '../ui/kit';
 import { tapThen } from '../ui/kit/press';
 import { useResponsive } from '../ui/responsive';
 import BrandSheetFrame, { useSheetColumn } from './BrandSheetFrame';
@@ -20,7 +20,8 @@ import { ScheduleArrivalCard } from './calendar/ScheduleArrivalCard';
 export default function CalendarScreen() {
   // Taken once: the window stays put while the screen lives, so its cache key does too.
   const [span] = useState(() => arrivalWindow(new Date()));
-  const queryClient = useQueryClient();
+  const syncWrite = useSyncArrivals();
+  const deleteWrite = useDeleteArrival();
   const arrivals = useQuery(staffQueries.vesselArrivals(span.from, span.to));
   const vessels = useQuery(staffQueries.vessels());
   const activeVessels = (vessels.data ?? []).filter((v) => v.isActive);
@@ -34,19 +35,15 @@ export default function CalendarScreen() {
   const { control, type, isTabletUp, columns, sectionGap } = useResponsive();
   const column = useSheetColumn();
 
-  const invalidate = () => invalidatePrefixes(queryClient, invalidations.vesselArrivalsChanged());
-
   async function sync() {
     if (syncing) return;
     setSyncing(true);
     setMessage(null);
     setError(null);
     try {
-      const result = await api<ArrivalSyncResult>('/vessel-arrivals/sync', { method: 'POST', body: '{}' });
-      setMessage(syncMessage(result));
-      void invalidate();
+      setMessage(syncMessage(await syncWrite.mutateAsync()));
     } catch (e) {
-      setError(e instanceof ApiError ? e.message : 'Could not reach the Port of Galveston schedule.');
+      setError(failureText(e, 'Could not reach the Port of Galveston schedule.'));
     } finally {
       setSyncing(false);
     }
@@ -54,8 +51,7 @@ export default function CalendarScreen() {
 
   async function remove(id: string) {
     try {
-      await api(`/vessel-arrivals/${encodeURIComponent(id)}`, { method: 'DELETE' });
-      void invalidate();
+      await deleteWrite.mutateAsync(id);
     } catch {
       // the arrival simply stays listed
     }
@@ -132,12 +128,7 @@ export default function CalendarScreen() {
         contentContainerStyle={[column, { gap: 14 }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.primary} colors={[colors.primary]} />}
       >
-        {error ? (
-          <View testID="calendar-error" role="alert" style={{ backgroundColor: colors.dangerSubtle, borderRadius: 14, padding: 12 }}>
-            {/* the darker red keeps the text readable on the pale box */}
-            <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.dangerIcon }}>{error}</Text>
-          </View>
-        ) : null}
+        <ErrorNotice testID="calendar-error" message={error} />
         {message ? (
           <View testID="calendar-synced" role="status" style={{ backgroundColor: colors.successSubtle, borderRadius: 14, padding: 12 }}>
             <Text style={{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.statusSuccess }}>{message}</Text>
@@ -147,10 +138,7 @@ export default function CalendarScreen() {
           <ScheduleArrivalCard
             vessels={activeVessels}
             onClose={() => setFormOpen(false)}
-            onCreated={() => {
-              void invalidate();
-              setFormOpen(false);
-            }}
+            onCreated={() => setFormOpen(false)}
           />
         ) : null}
         {activeVessels.length > 0 ? (
@@ -176,27 +164,31 @@ export default function CalendarScreen() {
             ))}
           </View>
         ) : null}
-        {arrivals.isPending ? (
-          <Spinner label="Loading arrivals…" />
-        ) : groups.length === 0 ? (
-          <EmptyState icon="ship" title="Nothing scheduled" description="No arrivals in the next 90 days." testID="calendar-empty" />
-        ) : (
-          <View style={{ gap: sectionGap }}>
-            {groups.map((group) => (
-              <View key={group.label} testID="calendar-day" style={{ gap: 10 }}>
-                {/* slate 600: slate 500 on the grey sheet falls short of 4.5:1 */}
-                <Text accessibilityRole="header" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.neutralText }}>
-                  {group.label}
-                </Text>
-                <View style={{ flexDirection: isTabletUp ? 'row' : 'column', flexWrap: 'wrap', gap: 10 }}>
-                  {group.arrivals.map((a) => (
-                    <ArrivalCard key={a.id} arrival={a} width={cardWidth} onRemove={() => void remove(a.id)} />
-                  ))}
+        <ReadState
+          testID="calendar"
+          view={readView(arrivals, () => groups.length === 0)}
+          loadingLabel="Loading arrivals…"
+          what="the arrivals"
+          empty={<EmptyState icon="ship" title="Nothing scheduled" description="No arrivals in the next 90 days." testID="calendar-empty" />}
+        >
+          {() => (
+            <View style={{ gap: sectionGap }}>
+              {groups.map((group) => (
+                <View key={group.label} testID="calendar-day" style={{ gap: 10 }}>
+                  {/* slate 600: slate 500 on the grey sheet falls short of 4.5:1 */}
+                  <Text accessibilityRole="header" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.neutralText }}>
+                    {group.label}
+                  </Text>
+                  <View style={{ flexDirection: isTabletUp ? 'row' : 'column', flexWrap: 'wrap', gap: 10 }}>
+                    {group.arrivals.map((a) => (
+                      <ArrivalCard key={a.id} arrival={a} width={cardWidth} onRemove={() => void remove(a.id)} />
+                    ))}
+                  </View>
                 </View>
-              </View>
-            ))}
-          </View>
-        )}
+              ))}
+            </View>
+          )}
+        </ReadState>
       </ScrollView>
     </BrandSheetFrame>
   );

@@ -1,14 +1,14 @@
-import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { invalidations, staffQueries } from '../core/queries';
-import { invalidatePrefixes } from '../core/queryClient';
+import { staffQueries } from '../core/queries';
+import { readView } from '../core/readState';
 import type { Customer } from '../core/types';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
-import { Badge, Card, EmptyState, HeaderIconButton, Input, Spinner } from '../ui/kit';
+import { Badge, Card, EmptyState, HeaderIconButton, Input, ReadState, Spinner } from '../ui/kit';
 import { useResponsive } from '../ui/responsive';
 import BrandSheetFrame, { useSheetColumn } from './BrandSheetFrame';
 import { CustomerFormCard } from './customers/CustomerFormCard';
@@ -32,7 +32,6 @@ export default function CustomersScreen() {
   const [vesselFilter, setVesselFilter] = useState<string | undefined>(undefined);
   const [form, setForm] = useState<Form>({ mode: 'closed' });
 
-  const queryClient = useQueryClient();
   const vessels = useQuery(staffQueries.vessels());
   const activeVessels = (vessels.data ?? []).filter((v) => v.isActive);
   const directory = useInfiniteQuery(staffQueries.customerDirectory(searchTerm, vesselFilter));
@@ -79,9 +78,6 @@ export default function CustomersScreen() {
         customer={form.mode === 'edit' ? form.customer : null}
         vessels={activeVessels}
         onClose={() => setForm({ mode: 'closed' })}
-        onSaved={() => {
-          void invalidatePrefixes(queryClient, invalidations.customerSaved());
-        }}
       />
     );
 
@@ -149,7 +145,11 @@ export default function CustomersScreen() {
           )}
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={formCard}
-          ListEmptyComponent={directory.isPending ? <Spinner label="Loading customers…" testID="customers-loading" /> : empty}
+          ListEmptyComponent={
+            <ReadState testID="customers" view={readView(directory, () => true)} loadingLabel="Loading customers…" what="the customers" empty={empty}>
+              {() => null}
+            </ReadState>
+          }
           ListFooterComponent={directory.isFetchingNextPage ? <Spinner label="Loading more…" style={{ paddingVertical: 12 }} /> : null}
           onEndReached={loadMore}
           onEndReachedThreshold={0.4}

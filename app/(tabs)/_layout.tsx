@@ -1,1 +1,2 @@
 export { default } from '../../screens/(tabs)/_layout';
+export { ErrorBoundary } from '../../screens/ScreenError';

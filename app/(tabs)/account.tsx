@@ -1,1 +1,2 @@
 export { default } from '../../screens/(tabs)/AccountScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/(tabs)/ActivityScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/(tabs)/DeliverScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/(tabs)/HomeScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/(tabs)/MoreScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/(tabs)/PackagesScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/(tabs)/ScanScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/(tabs)/ServicesScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/auth/ForgotPasswordScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/auth/LoginScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/auth/RegisterScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

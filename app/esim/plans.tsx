@@ -1,1 +1,2 @@
 export { default } from '../../screens/esim/EsimPlansScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

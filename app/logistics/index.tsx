@@ -1,1 +1,2 @@
 export { default } from '../../screens/logistics/LogisticsScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/logistics/VesselsScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

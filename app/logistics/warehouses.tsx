@@ -1,1 +1,2 @@
 export { default } from '../../screens/logistics/WarehousesScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

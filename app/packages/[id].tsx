@@ -1,1 +1,2 @@
 export { default } from '../../screens/packages/PackageDetailScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../screens/totes/ToteDetailScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

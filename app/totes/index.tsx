@@ -1,1 +1,2 @@
 export { default } from '../../screens/totes/TotesScreen';
+export { ErrorBoundary } from '../../screens/ScreenError';

@@ -7,20 +7,21 @@ import { pathSegment } from '../http';
 import { portalApi } from '../portalApi';
 import { portalKeys } from '../queryKeys';
 import type { EsimOrder, EsimPlan, PortalContent, PortalPackage, PortalVessel } from '../types';
+import { checked, shapes } from '../wireShape';
 import { esimOrderRefetchInterval } from './rules';
 
 export const portalQueries = {
   packages: () =>
     queryOptions({
       queryKey: portalKeys.packages(),
-      queryFn: () => portalApi<PortalPackage[]>('/packages'),
+      queryFn: () => checked<PortalPackage[]>('your packages', shapes.list, () => portalApi('/packages')),
     }),
 
   /** `id` is the route parameter as received. */
   packageById: (id: string) =>
     queryOptions({
       queryKey: portalKeys.packageById(id),
-      queryFn: () => portalApi<PortalPackage>(`/packages/${pathSegment(id)}`),
+      queryFn: () => checked<PortalPackage>('the package', shapes.record, () => portalApi(`/packages/${pathSegment(id)}`)),
       enabled: id !== '',
     }),
 
@@ -28,13 +29,13 @@ export const portalQueries = {
   content: () =>
     queryOptions({
       queryKey: portalKeys.content(),
-      queryFn: () => portalApi<PortalContent>('/content'),
+      queryFn: () => checked<PortalContent>('the portal content', shapes.portalContent, () => portalApi('/content')),
     }),
 
   esimPlans: (enabled: boolean) =>
     queryOptions({
       queryKey: portalKeys.esimPlans(),
-      queryFn: () => portalApi<EsimPlan[]>('/esim/plans'),
+      queryFn: () => checked<EsimPlan[]>('the eSIM plans', shapes.list, () => portalApi('/esim/plans')),
       enabled,
     }),
 
@@ -42,20 +43,20 @@ export const portalQueries = {
   vessels: () =>
     queryOptions({
       queryKey: portalKeys.vessels(),
-      queryFn: () => portalApi<PortalVessel[]>('/vessels'),
+      queryFn: () => checked<PortalVessel[]>('the ships', shapes.list, () => portalApi('/vessels')),
       staleTime: 60000,
     }),
 
   esimOrders: () =>
     queryOptions({
       queryKey: portalKeys.esimOrders(),
-      queryFn: () => portalApi<EsimOrder[]>('/esim/orders'),
+      queryFn: () => checked<EsimOrder[]>('your eSIM orders', shapes.list, () => portalApi('/esim/orders')),
     }),
 
   esimOrderById: (id: string) =>
     queryOptions({
       queryKey: portalKeys.esimOrderById(id),
-      queryFn: () => portalApi<EsimOrder>(`/esim/orders/${pathSegment(id)}`),
+      queryFn: () => checked<EsimOrder>('the eSIM order', shapes.record, () => portalApi(`/esim/orders/${pathSegment(id)}`)),
       enabled: id !== '',
       refetchInterval: (query) => esimOrderRefetchInterval(query.state.data),
     }),

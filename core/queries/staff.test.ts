@@ -108,7 +108,9 @@ describe('request paths', () => {
   ])('%s', async (_name, options, expected) => {
     const seen = recordRequests();
     server.use(http.get('*', ok({ items: [] })));
-    await client.fetchQuery(options() as ReturnType<typeof staffQueries.dashboard>);
+    // The path is the subject here: one answer serves every read, and those it does not fit refuse it
+    // (see wireShape.test.ts), which leaves the request made.
+    await client.fetchQuery(options() as ReturnType<typeof staffQueries.dashboard>).catch(() => undefined);
     expect(seen).toEqual([expected]);
   });
 

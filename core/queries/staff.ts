@@ -5,6 +5,7 @@ import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import { api } from '../api';
 import { pathSegment } from '../http';
 import { staffKeys, type PackageFilter } from '../queryKeys';
+import { checked, shapes } from '../wireShape';
 import type {
   AnalyticsSummary,
   Box,
@@ -36,9 +37,9 @@ import {
 
 /** Top-level locations of every warehouse, fetched side by side. */
 export async function fetchTerminals(): Promise<Location[]> {
-  const warehouses = await api<Warehouse[]>('/warehouses');
+  const warehouses = await checked<Warehouse[]>('the warehouses', shapes.list, () => api('/warehouses'));
   const pages = await Promise.all(
-    warehouses.map((w) => api<Location[]>(`/locations?warehouseId=${w.id}`)),
+    warehouses.map((w) => checked<Location[]>('the locations', shapes.list, () => api(`/locations?warehouseId=${w.id}`))),
   );
   return pages.flat().filter((location) => location.depth === 0);
 }
@@ -47,7 +48,7 @@ export const staffQueries = {
   dashboard: () =>
     queryOptions({
       queryKey: staffKeys.dashboard(),
-      queryFn: () => api<DashboardSummary>('/dashboard'),
+      queryFn: () => checked<DashboardSummary>('the dashboard summary', shapes.dashboard, () => api('/dashboard')),
       refetchInterval: DASHBOARD_REFETCH_MS,
     }),
 
@@ -55,13 +56,14 @@ export const staffQueries = {
   vesselArrivals: (from: string, to: string) =>
     queryOptions({
       queryKey: staffKeys.vesselArrivals(from, to),
-      queryFn: () => api<VesselArrival[]>(`/vessel-arrivals?from=${from}&to=${to}`),
+      queryFn: () =>
+        checked<VesselArrival[]>('the ship arrivals', shapes.list, () => api(`/vessel-arrivals?from=${from}&to=${to}`)),
     }),
 
   vessels: () =>
     queryOptions({
       queryKey: staffKeys.vessels(),
-      queryFn: () => api<Vessel[]>('/vessels'),
+      queryFn: () => checked<Vessel[]>('the cruise lines', shapes.list, () => api('/vessels')),
     }),
 
   terminals: () =>
@@ -73,34 +75,35 @@ export const staffQueries = {
   warehouses: () =>
     queryOptions({
       queryKey: staffKeys.warehouses(),
-      queryFn: () => api<Warehouse[]>('/warehouses'),
+      queryFn: () => checked<Warehouse[]>('the warehouses', shapes.list, () => api('/warehouses')),
     }),
 
   team: () =>
     queryOptions({
       queryKey: staffKeys.team(),
-      queryFn: () => api<TeamMember[]>('/staff-users'),
+      queryFn: () => checked<TeamMember[]>('the team', shapes.list, () => api('/staff-users')),
     }),
 
   /** The list of one filter; of one warehouse's packages when it is given. */
   packages: (filter: PackageFilter, warehouseId?: Id) =>
     queryOptions({
       queryKey: warehouseId ? staffKeys.packagesByWarehouse(warehouseId, filter) : staffKeys.packages(filter),
-      queryFn: () => api<PackagePage>(packagesPath(filter, warehouseId)),
+      queryFn: () => checked<PackagePage>('the package list', shapes.page, () => api(packagesPath(filter, warehouseId))),
     }),
 
   /** `id` is a route parameter, so it may be anything a link carries. */
   packageById: (id: Id) =>
     queryOptions({
       queryKey: staffKeys.packageById(id),
-      queryFn: () => api<StaffPackage>(`/packages/${pathSegment(id)}`),
+      queryFn: () => checked<StaffPackage>('the package', shapes.record, () => api(`/packages/${pathSegment(id)}`)),
       enabled: isReadablePackageId(id),
     }),
 
   priceQuote: (id: Id) =>
     queryOptions({
       queryKey: staffKeys.priceQuote(id),
-      queryFn: () => api<PriceQuote>(`/packages/${pathSegment(id)}/price-quote`),
+      queryFn: () =>
+        checked<PriceQuote>('the price quote', shapes.record, () => api(`/packages/${pathSegment(id)}/price-quote`)),
       enabled: id !== '',
     }),
 
@@ -108,7 +111,10 @@ export const staffQueries = {
   packagesByCustomer: (customerId: Id | undefined) =>
     queryOptions({
       queryKey: staffKeys.packagesByCustomer(customerId),
-      queryFn: () => api<PackagePage>(`/packages?customerId=${customerId ?? ''}&delivered=false`),
+      queryFn: () =>
+        checked<PackagePage>('the customer\'s packages', shapes.page, () =>
+          api(`/packages?customerId=${customerId ?? ''}&delivered=false`),
+        ),
       enabled: !!customerId,
     }),
 
@@ -116,7 +122,8 @@ export const staffQueries = {
   packagesByBox: (boxId: Id) =>
     queryOptions({
       queryKey: staffKeys.packagesByBox(boxId),
-      queryFn: () => api<PackagePage>(`/packages?boxId=${encodeURIComponent(boxId)}`),
+      queryFn: () =>
+        checked<PackagePage>('the tote\'s packages', shapes.page, () => api(`/packages?boxId=${encodeURIComponent(boxId)}`)),
       enabled: boxId !== '',
     }),
 
@@ -124,7 +131,8 @@ export const staffQueries = {
   customerSearch: (term: string, enabled: boolean) =>
     queryOptions({
       queryKey: staffKeys.customerSearch(term),
-      queryFn: () => api<CustomerPage>(`/customers?search=${encodeURIComponent(term)}`),
+      queryFn: () =>
+        checked<CustomerPage>('the customer search', shapes.page, () => api(`/customers?search=${encodeURIComponent(term)}`)),
       enabled,
     }),
 
@@ -132,7 +140,10 @@ export const staffQueries = {
   customerDirectory: (search: string, vesselId: Id | undefined) =>
     infiniteQueryOptions({
       queryKey: staffKeys.customerDirectory(search, vesselId),
-      queryFn: ({ pageParam }) => api<CustomerPage>(customerDirectoryPath(search, vesselId, pageParam)),
+      queryFn: ({ pageParam }) =>
+        checked<CustomerPage>('the customer directory', shapes.page, () =>
+          api(customerDirectoryPath(search, vesselId, pageParam)),
+        ),
       initialPageParam: '',
       getNextPageParam: nextDirectoryCursor,
     }),
@@ -148,21 +159,21 @@ export const staffQueries = {
   boxes: (enabled: boolean) =>
     queryOptions({
       queryKey: staffKeys.boxes(),
-      queryFn: () => api<Box[]>('/boxes'),
+      queryFn: () => checked<Box[]>('the totes', shapes.list, () => api('/boxes')),
       enabled,
     }),
 
   boxById: (id: Id) =>
     queryOptions({
       queryKey: staffKeys.boxById(id),
-      queryFn: () => api<Box>(`/boxes/${pathSegment(id)}`),
+      queryFn: () => checked<Box>('the tote', shapes.record, () => api(`/boxes/${pathSegment(id)}`)),
       enabled: isReadableBoxId(id),
     }),
 
   boxBoard: (enabled = true) =>
     queryOptions({
       queryKey: staffKeys.boxBoard(),
-      queryFn: () => api<BoxBoard>('/boxes/board'),
+      queryFn: () => checked<BoxBoard>('the tote board', shapes.boxBoard, () => api('/boxes/board')),
       enabled,
     }),
 
@@ -170,7 +181,7 @@ export const staffQueries = {
   ocrScan: (jobId: string | undefined, active: boolean) =>
     queryOptions({
       queryKey: staffKeys.ocrScan(jobId),
-      queryFn: () => api<ScanJob>(`/ocr/scan/${pathSegment(jobId ?? '')}`),
+      queryFn: () => checked<ScanJob>('the scan job', shapes.scanJob, () => api(`/ocr/scan/${pathSegment(jobId ?? '')}`)),
       enabled: active && !!jobId,
       refetchInterval: (query) => scanRefetchInterval(query.state.data),
     }),
@@ -180,6 +191,8 @@ export const staffQueries = {
     queryOptions({
       queryKey: staffKeys.analytics(from, to),
       queryFn: () =>
-        api<AnalyticsSummary>(`/analytics?from=${from}&to=${to}${timeZone ? `&timeZone=${encodeURIComponent(timeZone)}` : ''}`),
+        checked<AnalyticsSummary>('the analytics summary', shapes.analytics, () =>
+          api(`/analytics?from=${from}&to=${to}${timeZone ? `&timeZone=${encodeURIComponent(timeZone)}` : ''}`),
+        ),
     }),
 };

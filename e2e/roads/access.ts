@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import {
   apiRequests,
+  apiToken,
   byId,
   CUSTOMER_TABS,
   expectTabs,
@@ -170,6 +171,73 @@ export const roads: Road[] = [
       assert.deepEqual(staffReads, []);
       await byId(page, 'route-go-home').click();
       await byId(page, 'screen-customer-home').waitFor();
+    },
+  },
+  {
+    name: 'after Maria signs out, none of her ticket numbers ever shows while new@example.com is signed in',
+    async run(env, page) {
+      const token = await apiToken(env, 'maria@example.com');
+      const listed = (await (await fetch(`${env.apiUrl}/portal/packages`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+        ticketNumber: string;
+      }[];
+      const tickets = listed.map((p) => p.ticketNumber);
+      assert.ok(tickets.length > 0, 'Maria has packages in the demo');
+
+      await openLogin(env, page);
+      await signIn(page, 'maria@example.com', env.password);
+      await expectTabs(page, CUSTOMER_TABS);
+      await byId(page, 'home-action-packages').click();
+      await byId(page, 'screen-customer-packages').waitFor();
+      await page.getByText(tickets[0]!, { exact: true }).first().waitFor();
+      await byId(page, 'tab-activity').click();
+      await byId(page, 'screen-activity').waitFor();
+      await logOutFromHome(page);
+
+      // From here on every change of the page is checked for any of Maria's ticket numbers.
+      // A script text, not a function: the test runner's compiler would add helpers the page lacks.
+      await page.evaluate(`(() => {
+        const numbers = ${JSON.stringify(tickets)};
+        const seen = (window.seenTickets = []);
+        new MutationObserver(() => {
+          const text = document.body.innerText;
+          for (const number of numbers) if (text.includes(number) && !seen.includes(number)) seen.push(number);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      })()`);
+
+      await byId(page, 'welcome-login').click();
+      await byId(page, 'login-identifier').waitFor();
+      await signIn(page, 'new@example.com', env.password);
+      await expectTabs(page, CUSTOMER_TABS);
+      await byId(page, 'home-action-packages').click();
+      await byId(page, 'screen-customer-packages').waitFor();
+      await page.getByText('No packages on file yet').waitFor();
+      await byId(page, 'tab-activity').click();
+      await page.getByText('Nothing yet').waitFor();
+      await byId(page, 'tab-index').click();
+      await byId(page, 'screen-customer-home').waitFor();
+      const seen = (await page.evaluate('window.seenTickets')) as string[];
+      assert.deepEqual(seen, [], 'none of Maria\'s ticket numbers may show to another customer');
+    },
+  },
+  {
+    name: 'a malformed dashboard answer shows the failed read with the tab bar, and Try again reads it anew',
+    async run(env, page) {
+      // The service answers the summary without its figures once; the next read is the real one.
+      let malformed = true;
+      await page.route(`${env.apiUrl}/dashboard`, (route) =>
+        malformed ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ packages: null }) }) : route.continue(),
+      );
+      await openLogin(env, page);
+      await signIn(page, 'admin', env.password);
+      await expectTabs(page, STAFF_TABS);
+      await byId(page, 'dashboard-failed').waitFor({ timeout: 20_000 });
+      await page.getByText('Could not load the dashboard.').waitFor();
+      await page.getByText(/The service sent the dashboard summary in a form this app cannot read/).waitFor();
+      await expectTabs(page, STAFF_TABS);
+      malformed = false;
+      await byId(page, 'dashboard-retry').click();
+      await page.getByText('Received today').waitFor();
+      assert.equal(await byId(page, 'dashboard-failed').count(), 0);
     },
   },
   ...[

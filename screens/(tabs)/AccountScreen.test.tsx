@@ -99,6 +99,21 @@ describe('edit profile', () => {
     expect(ids.indexOf('profile-crewid')).toBeLessThan(ids.indexOf('profile-error'));
     expect(ids.indexOf('profile-error')).toBeLessThan(ids.indexOf('profile-save'));
     expect(screen.getByTestId('profile-crewid').props.value).toBe('CR-2');
+    // No field named: the message stays above the form.
+    expect(screen.queryByTestId('profile-crewid-problem')).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['externalId', 'profile-crewid-problem'],
+    ['lastName', 'profile-fullname-problem'],
+    ['phone', 'profile-phone-problem'],
+  ])('places a refusal naming %s under its field', async (field, notice) => {
+    await show();
+    bodiesOf('patch', '/portal/auth/profile', () => HttpResponse.json({ message: 'Refused here.', field }, { status: 400 }));
+    fireEvent.press(screen.getByTestId('account-identity'));
+    fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByTestId(notice)).toHaveTextContent('Refused here.');
+    expect(screen.getAllByText('Refused here.')).toHaveLength(1);
   });
 
   it('lets the customer choose their ship, which completes the profile', async () => {

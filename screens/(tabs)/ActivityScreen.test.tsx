@@ -51,10 +51,10 @@ it('the eSIM filter without orders shows "Nothing yet" even with packages', asyn
   expect(screen.getByText('Package T-p1 received')).toBeTruthy();
 });
 
-it('shows "Nothing yet" without an error when both reads fail', async () => {
+it('says the reads failed rather than "Nothing yet" when both fail', async () => {
   servePortal({ packages: { status: 500 }, orders: { status: 500 } });
   renderWithProviders(<ActivityScreen />);
   expect(screen.getByText('Loading activity…')).toBeTruthy();
-  expect(await screen.findByText('Nothing yet')).toBeTruthy();
-  expect(screen.queryByText('Down')).toBeNull();
+  expect(await screen.findByText('Could not load all of your activity.')).toBeTruthy();
+  expect(screen.queryByText('Nothing yet')).toBeNull();
 });

@@ -4,9 +4,10 @@ import { Text, View } from 'react-native';
 
 import { activityRecordId, buildRecentActivity, type ActivityItem } from '../../core/portalDerivations';
 import { useEsimOrders, usePortalPackages } from '../../core/queries';
+import { combineReads, readView } from '../../core/readState';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Card, EmptyState, ScreenHeader, SegmentedTabs, Spinner, type SegmentOption } from '../../ui/kit';
+import { Card, EmptyState, ReadFailed, ScreenHeader, SegmentedTabs, Spinner, type SegmentOption } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import PortalScreen from '../portal/PortalScreen';
 import ActivityRow from './activity/ActivityRow';
@@ -32,11 +33,18 @@ export default function ActivityScreen() {
   const { maxFormWidth, type, isTabletUp } = useResponsive();
 
   const items = buildRecentActivity(packages.data, orders.data).filter((i) => filter === 'all' || i.type === filter);
-  const loading = packages.isLoading || orders.isLoading;
+  const packagesRead = readView(packages);
+  const ordersRead = readView(orders);
+  const loading = packagesRead.phase === 'loading' || ordersRead.phase === 'loading';
+  // A failed read is said as such; what the other read brought still shows under it.
+  const failed = combineReads([packagesRead, ordersRead]);
+  const failure = failed.phase === 'failed' ? <ReadFailed testID="activity" view={failed} what="all of your activity" /> : null;
 
   let content;
   if (loading) {
     content = <Spinner label="Loading activity…" />;
+  } else if (items.length === 0 && failure) {
+    content = null;
   } else if (items.length === 0) {
     content = (
       <EmptyState
@@ -88,7 +96,8 @@ export default function ActivityScreen() {
         </ScreenHeader>
       }
     >
-      <Card style={isTabletUp ? { width: '100%', maxWidth: maxFormWidth, alignSelf: 'center' } : undefined}>{content}</Card>
+      {failure}
+      {content ? <Card style={isTabletUp ? { width: '100%', maxWidth: maxFormWidth, alignSelf: 'center' } : undefined}>{content}</Card> : null}
     </PortalScreen>
   );
 }

@@ -86,12 +86,14 @@ describe('search view', () => {
     fireEvent.changeText(screen.getByTestId('deliver-search'), '  zq ');
     expect(await screen.findByText('No customer found for "zq".')).toBeTruthy();
   });
-  it('shows "No matches" when the search fails, and keeps the text', async () => {
+  it('says the search failed rather than "No matches", and keeps the text', async () => {
     serve();
     server.use(http.get(apiUrl('/customers'), () => HttpResponse.json({ message: 'down' }, { status: 503 })));
     renderWithProviders(<DeliverScreen />);
     fireEvent.changeText(screen.getByTestId('deliver-search'), 'Maria');
-    expect(await screen.findByText('No customer found for "Maria".')).toBeTruthy();
+    expect(await screen.findByText('Could not load the customers.')).toBeTruthy();
+    expect(screen.getByText('down')).toBeTruthy();
+    expect(screen.queryByText('No customer found for "Maria".')).not.toBeOnTheScreen();
     expect(screen.getByTestId('deliver-search')).toHaveDisplayValue('Maria');
   });
 });
@@ -145,11 +147,12 @@ describe('customer view', () => {
     expect(screen.getByTestId('deliver-submit')).toBeEnabled();
   });
 
-  it('reads "Nothing pending" when the list fails, and goes back to the search', async () => {
+  it('says the list failed rather than "Nothing pending", and goes back to the search', async () => {
     serve({ packagesFail: true });
     renderWithProviders(<DeliverScreen />);
     await choose(maria);
-    expect(await screen.findByText('Nothing pending')).toBeTruthy();
+    expect(await screen.findByText("Could not load this customer's packages.")).toBeTruthy();
+    expect(screen.queryByText('Nothing pending')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back to search' }));
     expect(screen.getByText('Search for a customer')).toBeTruthy();
     expect(screen.getByTestId('deliver-search')).toHaveDisplayValue('');

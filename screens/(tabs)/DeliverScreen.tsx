@@ -1,11 +1,12 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { selectionTotal } from '../../core/format/money';
-import { markPackagesDelivered, writeFailureText } from '../../core/packageWrites';
-import { invalidations, staffQueries } from '../../core/queries';
+import { staffQueries } from '../../core/queries';
+import { readView } from '../../core/readState';
 import type { Customer, PaymentStatus } from '../../core/types';
+import { failureText, useDeliverAtDesk } from '../../core/writes';
 import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
@@ -21,7 +22,7 @@ const FAILED = 'Could not mark these packages delivered.';
 
 /** The delivery desk: find the crew member, tick what is handed over, record the payment, deliver. */
 export default function DeliverScreen() {
-  const queryClient = useQueryClient();
+  const delivery = useDeliverAtDesk();
   const clearance = useTabBarClearance();
   const [search, setSearch] = useState('');
   const [customer, setCustomer] = useState<Customer | null>(null);
@@ -55,11 +56,10 @@ export default function DeliverScreen() {
     setSubmitting(true);
     setError(null);
     try {
-      await markPackagesDelivered(selection, payment);
-      for (const key of invalidations.deliverAtDesk()) void queryClient.invalidateQueries({ queryKey: key });
+      await delivery.mutateAsync({ packageIds: selection, paymentStatus: payment });
       setDone(true);
     } catch (e) {
-      setError(writeFailureText(e, FAILED));
+      setError(failureText(e, FAILED));
     } finally {
       setSubmitting(false);
     }
@@ -83,7 +83,7 @@ export default function DeliverScreen() {
         <View style={{ flex: 1 }}>
           <PackageGrid
             packages={items}
-            loading={packages.isPending && !packages.isError}
+            read={readView(packages, (page) => page.items.length === 0)}
             selection={selection}
             onToggle={toggle}
             bottomSpace={selection.length > 0 ? 16 : clearance}

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
-import { useEffect } from 'react';
-import { AccessibilityInfo, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandBackdrop, BrandMark } from '../../ui/brand';
 import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Button, TextLink } from '../../ui/kit';
+import { Button, ErrorNotice, TextLink } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 
 interface AuthFrameProps {
@@ -123,15 +122,7 @@ const styles = StyleSheet.create({
   cardLandscape: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   title: { fontFamily: fonts.bold },
   subtitle: { fontFamily: fonts.regular, marginTop: 6 },
-  errorBox: {
-    backgroundColor: withAlpha(colors.statusDanger, 0.08),
-    borderColor: withAlpha(colors.statusDanger, 0.25),
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 16,
-  },
+  errorBox: { marginBottom: 16 },
   linkLine: { alignSelf: 'center' },
 });
 
@@ -192,16 +183,7 @@ export function LinkLine({ testID, lead, action, onPress }: { testID: string; le
 
 /** The light red box holding a form's error; read out as soon as it shows. */
 export function ErrorBox({ message, testID }: { message: string; testID?: string }) {
-  const { type } = useResponsive();
-  useEffect(() => {
-    // TalkBack does not read a view that simply appears; the web reads role="alert" by itself.
-    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
-  }, [message]);
-  return (
-    <View testID={testID} accessible accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.errorBox}>
-      <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>{message}</Text>
-    </View>
-  );
+  return <ErrorNotice testID={testID} message={message} style={styles.errorBox} />;
 }
 
 /** A form label over its field; a press on it puts the caret in the field, as a label does on the web. */

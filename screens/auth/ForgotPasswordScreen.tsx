@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { portalApi, PortalApiError } from '../../core/portalApi';
+import { failureText, useForgotPassword } from '../../core/writes';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Button, Card, Form, Input } from '../../ui/kit';
@@ -38,6 +38,7 @@ export default function ForgotPasswordScreen() {
   // The address the confirmation names, as it was sent.
   const [sentTo, setSentTo] = useState<string | null>(null);
   const busy = useRef(false);
+  const forgot = useForgotPassword();
   const emailField = useRef<TextInput>(null);
 
   const trimmed = email.trim();
@@ -49,10 +50,10 @@ export default function ForgotPasswordScreen() {
     setError(null);
     setSending(true);
     try {
-      await portalApi('/auth/forgot-password', { method: 'POST', body: JSON.stringify({ email: trimmed }) });
+      await forgot.mutateAsync(trimmed);
       setSentTo(trimmed);
     } catch (e) {
-      setError(e instanceof PortalApiError ? e.message : FAILED);
+      setError(failureText(e, FAILED));
       emailField.current?.focus();
     } finally {
       busy.current = false;

@@ -2,11 +2,10 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { ApiError } from '../../core/api';
-import { PortalApiError } from '../../core/portalApi';
 import { usePortalAuth } from '../../core/portalAuth';
 import { usePortalContent } from '../../core/queries';
 import { useStaffAuth } from '../../core/staffAuth';
+import { failureStatus } from '../../core/writes';
 import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
@@ -25,13 +24,14 @@ const INCORRECT = 'Incorrect email/username or password.';
 
 /** Which words a failed staff attempt shows; null means "try the customer sign-in". */
 function staffFailureText(e: unknown): string | null {
-  if (e instanceof ApiError && e.status === 401) return null;
-  if (e instanceof ApiError && e.status === 429) return TOO_MANY;
+  const status = failureStatus(e);
+  if (status === 401) return null;
+  if (status === 429) return TOO_MANY;
   return UNREACHABLE;
 }
 
 function customerFailureText(e: unknown): string {
-  return e instanceof PortalApiError && e.status === 429 ? TOO_MANY : INCORRECT;
+  return failureStatus(e) === 429 ? TOO_MANY : INCORRECT;
 }
 
 export default function LoginScreen() {

@@ -4,12 +4,12 @@ import type { ComponentProps, RefObject } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { splitFullName } from '../../core/names';
-import { PortalApiError } from '../../core/portalApi';
 import { usePortalAuth } from '../../core/portalAuth';
 import type { PortalRegisterBody } from '../../core/types';
+import { failureField, failureText } from '../../core/writes';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Form, Input } from '../../ui/kit';
+import { ErrorNotice, Form, Input } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import type { Responsive } from '../../ui/responsive';
 import AuthFrame, { ErrorBox, FieldLabel, LinkLine, SubmitButton } from './AuthFrame';
@@ -23,10 +23,12 @@ type FieldProps = Omit<ComponentProps<typeof Input>, 'ref'> & {
   last?: boolean;
   type: Responsive['type'];
   field?: RefObject<TextInput | null>;
+  /** A refusal the service placed at this field. */
+  error?: string | null;
 };
 
 /** A labelled input with an optional grey hint under it. */
-export function Field({ label, hint, last, type, field, ...input }: FieldProps) {
+export function Field({ label, hint, last, type, field, error, ...input }: FieldProps) {
   return (
     <View style={{ marginBottom: last ? 22 : 14 }}>
       <FieldLabel onPress={() => field?.current?.focus()}>{label}</FieldLabel>
@@ -36,6 +38,7 @@ export function Field({ label, hint, last, type, field, ...input }: FieldProps) 
           {hint}
         </Text>
       ) : null}
+      <ErrorNotice variant="field" testID={input.testID ? `${input.testID}-error` : undefined} message={error} />
     </View>
   );
 }
@@ -65,6 +68,21 @@ export function registrationBody(fullName: string, form: RegisterFields): Portal
 
 type FieldKey = 'fullName' | keyof RegisterFields;
 
+const BODY_FIELDS: Record<string, FieldKey> = {
+  firstName: 'fullName',
+  lastName: 'fullName',
+  email: 'email',
+  password: 'password',
+  crewId: 'crewId',
+  phone: 'phone',
+  country: 'country',
+};
+
+/** The form field behind the request-body name a refusal gives, or null when it names none of them. */
+export function fieldOfBodyName(name: string | null): FieldKey | null {
+  return name !== null && Object.prototype.hasOwnProperty.call(BODY_FIELDS, name) ? BODY_FIELDS[name]! : null;
+}
+
 /** The field a refusal of the service is about, by the words of its message; the name when none says. */
 export function fieldOfError(message: string): FieldKey {
   const text = message.toLowerCase();
@@ -88,7 +106,8 @@ export default function RegisterScreen() {
   const countryField = useRef<TextInput>(null);
   const [fullName, setFullName] = useState('');
   const [form, setForm] = useState<RegisterFields>({ email: '', password: '', crewId: '', phone: '', country: '' });
-  const [error, setError] = useState<string | null>(null);
+  // `field`: where the service placed the refusal; null shows it above the button.
+  const [error, setError] = useState<{ text: string; field: FieldKey | null } | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
 
@@ -106,8 +125,9 @@ export default function RegisterScreen() {
       setSubmitting(false);
       enterApp(returnTo);
     } catch (e) {
-      const message = e instanceof PortalApiError ? e.message : FAILED;
-      setError(message);
+      const message = failureText(e, FAILED);
+      const placed = fieldOfBodyName(failureField(e));
+      setError({ text: message, field: placed });
       busy.current = false;
       setSubmitting(false);
       // Back to the field to correct; a failure of the network leaves nothing to correct but the name is first.
@@ -119,7 +139,7 @@ export default function RegisterScreen() {
         phone: phoneField,
         country: countryField,
       };
-      fields[fieldOfError(message)].current?.focus();
+      fields[placed ?? fieldOfError(message)].current?.focus();
     }
   }
 
@@ -130,6 +150,7 @@ export default function RegisterScreen() {
         <Field
           testID="register-fullname"
           field={fullNameField}
+          error={error?.field === 'fullName' ? error.text : null}
           label="Full name"
           type={type}
           value={fullName}
@@ -141,6 +162,7 @@ export default function RegisterScreen() {
         <Field
           testID="register-email"
           field={emailField}
+          error={error?.field === 'email' ? error.text : null}
           label="Email"
           type={type}
           value={form.email}
@@ -154,6 +176,7 @@ export default function RegisterScreen() {
         <Field
           testID="register-password"
           field={passwordField}
+          error={error?.field === 'password' ? error.text : null}
           label="Password"
           type={type}
           value={form.password}
@@ -166,6 +189,7 @@ export default function RegisterScreen() {
         <Field
           testID="register-crewid"
           field={crewIdField}
+          error={error?.field === 'crewId' ? error.text : null}
           label="Crew ID"
           hint="Must match the ID on your packages."
           type={type}
@@ -177,6 +201,7 @@ export default function RegisterScreen() {
         <Field
           testID="register-phone"
           field={phoneField}
+          error={error?.field === 'phone' ? error.text : null}
           label="Phone"
           type={type}
           value={form.phone}
@@ -188,6 +213,7 @@ export default function RegisterScreen() {
         <Field
           testID="register-country"
           field={countryField}
+          error={error?.field === 'country' ? error.text : null}
           label="Country"
           last
           type={type}
@@ -195,7 +221,7 @@ export default function RegisterScreen() {
           onChangeText={set('country')}
         />
 
-        {error !== null ? <ErrorBox testID="register-error" message={error} /> : null}
+        {error !== null && error.field === null ? <ErrorBox testID="register-error" message={error.text} /> : null}
 
         <SubmitButton
           testID="register-submit"

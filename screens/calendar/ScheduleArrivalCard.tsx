@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { api, ApiError } from '../../core/api';
 import type { ArrivalBody, Vessel } from '../../core/types';
+import { failureText, useScheduleArrival } from '../../core/writes';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Button, Card, Input } from '../../ui/kit';
+import { Button, Card, ErrorNotice, Input } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import { DEFAULT_PORT, INVALID_DATE_TIME, localInstant } from './arrivals';
 
@@ -24,6 +24,7 @@ export function ScheduleArrivalCard({ vessels, onClose, onCreated }: Props) {
   const [time, setTime] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const write = useScheduleArrival();
 
   const ready = vesselId !== null && date.trim() !== '' && time.trim() !== '';
 
@@ -38,10 +39,10 @@ export function ScheduleArrivalCard({ vessels, onClose, onCreated }: Props) {
     setError(null);
     const body: ArrivalBody = { vesselId, port: port.trim() || DEFAULT_PORT, arrivalAt: instant.toISOString() };
     try {
-      await api('/vessel-arrivals', { method: 'POST', body: JSON.stringify(body) });
+      await write.mutateAsync(body);
       onCreated();
     } catch (e) {
-      setError(e instanceof ApiError ? e.message : 'Could not schedule the arrival.');
+      setError(failureText(e, 'Could not schedule the arrival.'));
     } finally {
       setSubmitting(false);
     }
@@ -57,11 +58,7 @@ export function ScheduleArrivalCard({ vessels, onClose, onCreated }: Props) {
       <Text accessibilityRole="header" style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey }}>
         Schedule arrival
       </Text>
-      {error ? (
-        <Text testID="schedule-error" role="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
-          {error}
-        </Text>
-      ) : null}
+      <ErrorNotice testID="schedule-error" message={error} />
       <View>
         <Text style={label}>Cruise line</Text>
         <View style={{ gap: 8 }} role="radiogroup" aria-label="Cruise line">

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Pressable, Text, View, type TextInputProps } from 'react-native';
 
-import { api, ApiError } from '../../core/api';
-import { pathSegment } from '../../core/http';
 import type { Customer, Vessel } from '../../core/types';
+import { failureField, failureText, useSaveCustomer } from '../../core/writes';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
-import { Button, Card, Input, Revealed } from '../../ui/kit';
+import { Button, Card, ErrorNotice, Input, Revealed } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import { customerBody, formValuesOf, type CustomerFormValues } from './customerForm';
 
@@ -16,11 +15,18 @@ interface Props {
   customer: Customer | null;
   vessels: readonly Vessel[];
   onClose: () => void;
-  /** After a successful save, before the card closes. */
-  onSaved: () => void;
+  /** After a successful save (which has already outdated the directory), before the card closes. */
+  onSaved?: () => void;
 }
 
 type TextField = Exclude<keyof CustomerFormValues, 'vesselId'>;
+
+/** The form's input behind a request-body name the service refused; null places the error above the form. */
+export function customerFieldOf(bodyField: string | null): TextField | null {
+  if (bodyField === 'firstName' || bodyField === 'lastName') return 'fullName';
+  const fields: readonly string[] = ['externalId', 'phone', 'email', 'documentId'];
+  return bodyField !== null && fields.includes(bodyField) ? (bodyField as TextField) : null;
+}
 
 const FIELDS: { field: TextField; label: string; input?: TextInputProps }[] = [
   { field: 'fullName', label: 'Full name', input: { autoComplete: 'name' } },
@@ -34,7 +40,8 @@ export function CustomerFormCard({ customer, vessels, onClose, onSaved }: Props)
   const { control, type, isTabletUp, maxFormWidth } = useResponsive();
   const [values, setValues] = useState(() => formValuesOf(customer));
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<{ text: string; field: TextField | null } | null>(null);
+  const write = useSaveCustomer();
   const editing = customer !== null;
 
   const set = <K extends keyof CustomerFormValues>(field: K, value: CustomerFormValues[K]) =>
@@ -45,13 +52,11 @@ export function CustomerFormCard({ customer, vessels, onClose, onSaved }: Props)
     setSaving(true);
     setError(null);
     try {
-      const body = JSON.stringify(customerBody(values));
-      if (customer) await api(`/customers/${pathSegment(customer.id)}`, { method: 'PATCH', body });
-      else await api('/customers', { method: 'POST', body });
-      onSaved();
+      await write.mutateAsync({ id: customer?.id, body: customerBody(values) });
+      onSaved?.();
       onClose();
     } catch (e) {
-      setError(e instanceof ApiError ? e.message : 'Could not save the customer.');
+      setError({ text: failureText(e, 'Could not save the customer.'), field: customerFieldOf(failureField(e)) });
     } finally {
       setSaving(false);
     }
@@ -86,6 +91,11 @@ export function CustomerFormCard({ customer, vessels, onClose, onSaved }: Props)
             accessibilityLabel={text}
             testID={`customer-${field}`}
           />
+          <ErrorNotice
+            variant="field"
+            testID={`customer-${field}-error`}
+            message={error?.field === field ? error.text : null}
+          />
         </View>
       ))}
       <View>
@@ -117,10 +127,9 @@ export function CustomerFormCard({ customer, vessels, onClose, onSaved }: Props)
           })}
         </View>
       </View>
-      <Revealed when={error}>
-        <Text testID="customer-form-error" role="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
-          {error}
-        </Text>
+      {/* A refusal the service placed at no field of this form shows right above the button. */}
+      <Revealed when={error && !error.field ? error.text : null}>
+        <ErrorNotice testID="customer-form-error" message={error && !error.field ? error.text : null} />
       </Revealed>
       <Button size="lg" onPress={() => void save()} disabled={saving} testID="customer-save">
         {saving ? 'Saving…' : editing ? 'Save changes' : 'Create customer'}

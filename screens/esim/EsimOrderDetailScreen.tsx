@@ -3,11 +3,12 @@ import { Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useEsimOrder } from '../../core/queries';
+import { readView } from '../../core/readState';
 import type { EsimOrder } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/icons';
-import { Badge, Card, PageHeader, Spinner } from '../../ui/kit';
+import { Badge, Card, PageHeader, ReadState, Spinner } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import EsimFrame from './EsimFrame';
 import OptionalDetailRow from './OptionalDetailRow';
@@ -75,13 +76,16 @@ function ReadyCards({ order }: { order: EsimOrder }) {
 export default function EsimOrderDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === 'string' ? params.id : '';
-  const { data: order } = useEsimOrder(id);
+  const orderRead = useEsimOrder(id);
+  const order = orderRead.data;
   const { maxFormWidth, type } = useResponsive();
 
   if (!order) {
     return (
       <EsimFrame testID="screen-esim-order-detail" maxWidth={maxFormWidth}>
-        <Spinner label="Loading order…" />
+        <ReadState testID="esim-order" view={readView(orderRead)} loadingLabel="Loading order…" what="this order">
+          {() => null}
+        </ReadState>
       </EsimFrame>
     );
   }

@@ -3,11 +3,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import { moneyText } from '../../core/format/money';
 import { useEsimOrders } from '../../core/queries';
+import { readView } from '../../core/readState';
 import type { EsimOrder } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { hapticLight } from '../../ui/haptics';
-import { Badge, cardSurface, EmptyState, PageHeader, Spinner, type BadgeTone } from '../../ui/kit';
+import { Badge, type BadgeTone, cardSurface, EmptyState, PageHeader, ReadState } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import EsimFrame, { CardGrid, useCardWidth } from './EsimFrame';
 
@@ -61,17 +62,23 @@ export default function EsimOrdersScreen() {
   const orders = useEsimOrders();
   const { maxContentWidth } = useResponsive();
 
-  let body;
-  if (orders.isLoading) body = <Spinner label="Loading your orders…" />;
-  else if (orders.data && orders.data.length > 0) {
-    body = (
-      <CardGrid>
-        {orders.data.map((order) => (
-          <OrderCard key={order.id} order={order} />
-        ))}
-      </CardGrid>
-    );
-  } else body = <EmptyState icon="smartphone" title="No eSIM orders yet" description="Browse plans to get your first one." />;
+  const body = (
+    <ReadState
+      testID="esim-orders"
+      view={readView(orders, (list) => list.length === 0)}
+      loadingLabel="Loading your orders…"
+      what="your orders"
+      empty={<EmptyState icon="smartphone" title="No eSIM orders yet" description="Browse plans to get your first one." />}
+    >
+      {() => (
+        <CardGrid>
+          {(orders.data ?? []).map((order) => (
+            <OrderCard key={order.id} order={order} />
+          ))}
+        </CardGrid>
+      )}
+    </ReadState>
+  );
 
   return (
     <EsimFrame testID="screen-esim-orders" maxWidth={maxContentWidth}>

@@ -4,12 +4,13 @@ import { Pressable, Text, View } from 'react-native';
 import { WEB_URL } from '../../core/config';
 import { allowanceText, hostOf } from '../../core/portalFormat';
 import { useEsimPlans, usePortalContent } from '../../core/queries';
+import { readView } from '../../core/readState';
 import type { EsimPlan } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { hapticLight } from '../../ui/haptics';
 import { Icon } from '../../ui/icons';
-import { Button, Card, EmptyState, PageHeader, Spinner } from '../../ui/kit';
+import { Button, Card, EmptyState, PageHeader, ReadState } from '../../ui/kit';
 import { openExternal } from '../../ui/openExternal';
 import { useResponsive } from '../../ui/responsive';
 import EsimFrame, { CardGrid, useCardWidth } from './EsimFrame';
@@ -44,17 +45,23 @@ export default function EsimPlansScreen() {
   const plans = useEsimPlans(true);
   const { maxContentWidth, type } = useResponsive();
 
-  let body;
-  if (plans.isLoading) body = <Spinner label="Loading plans…" />;
-  else if (plans.data && plans.data.length > 0) {
-    body = (
-      <CardGrid>
-        {plans.data.map((plan) => (
-          <PlanCard key={plan.id} plan={plan} />
-        ))}
-      </CardGrid>
-    );
-  } else body = <EmptyState icon="smartphone" title="No plans available right now" description="Check back soon." />;
+  const body = (
+    <ReadState
+      testID="esim-plans"
+      view={readView(plans, (list) => list.length === 0)}
+      loadingLabel="Loading plans…"
+      what="the plans"
+      empty={<EmptyState icon="smartphone" title="No plans available right now" description="Check back soon." />}
+    >
+      {() => (
+        <CardGrid>
+          {(plans.data ?? []).map((plan) => (
+            <PlanCard key={plan.id} plan={plan} />
+          ))}
+        </CardGrid>
+      )}
+    </ReadState>
+  );
 
   return (
     <EsimFrame testID="screen-esim-plans" maxWidth={maxContentWidth}>

@@ -54,12 +54,12 @@ describe('plans', () => {
     expect(screen.queryByTestId('esim-payment-link')).toBeNull();
   });
 
-  it('shows the empty state when the read fails', async () => {
+  it('says the read failed rather than "No plans available right now"', async () => {
     servePortal({ plans: { status: 500 } });
     renderWithProviders(<EsimPlansScreen />);
     expect(screen.getByText('Loading plans…')).toBeTruthy();
-    expect(await screen.findByText('No plans available right now')).toBeTruthy();
-    expect(screen.getByText('Check back soon.')).toBeTruthy();
+    expect(await screen.findByText('Could not load the plans.')).toBeTruthy();
+    expect(screen.queryByText('No plans available right now')).toBeNull();
   });
 });
 
@@ -132,12 +132,12 @@ describe('order detail', () => {
     for (const absent of ['ICCID', 'APN', 'PIN', 'PUK']) expect(screen.queryByText(absent)).toBeNull();
   });
 
-  it('keeps its spinner when the read fails', async () => {
+  it('says the order could not be read, with the reason', async () => {
     server.use(http.get(apiUrl('/portal/esim/orders/o1'), () => HttpResponse.json({ message: 'Gone' }, { status: 404 })));
     renderWithProviders(<EsimOrderDetailScreen />);
-    await act(() => delay(50));
-    expect(screen.getByText('Loading order…')).toBeTruthy();
-    expect(screen.queryByText('Gone')).toBeNull();
+    expect(await screen.findByText('Could not load this order.')).toBeTruthy();
+    expect(screen.getByText('Gone')).toBeTruthy();
+    expect(screen.queryByText('Loading order…')).toBeNull();
   });
 
   it.each<[string, Partial<EsimOrder>[]]>([

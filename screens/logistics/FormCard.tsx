@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
-import { Button, Card } from '../../ui/kit';
+import { Button, Card, ErrorNotice } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 
 type Props = {
@@ -38,11 +38,7 @@ export function FormCard({ heading, error, onClose, submitLabel, submitDisabled,
           <Icon name="x" size={18} color="#94a3b8" />
         </Pressable>
       </View>
-      {error ? (
-        <Text testID={`${testID}-error`} role="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
-          {error}
-        </Text>
-      ) : null}
+      <ErrorNotice testID={`${testID}-error`} message={error} />
       {children}
       <Button testID={`${testID}-submit`} size="lg" disabled={submitDisabled} onPress={onSubmit}>
         {submitLabel}

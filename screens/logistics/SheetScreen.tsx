@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import type { goBackOr } from '../../ui/navigation';
+import { ErrorNotice } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import BrandSheetFrame from '../BrandSheetFrame';
 
@@ -47,14 +48,7 @@ export function SheetScreen({ title, subtitle, action, testID, backTo, maxWidth,
 
 /** The pale red box that shows a failed action above a list. */
 export function ErrorBanner({ text, testID }: { text: string | null; testID: string }) {
-  const { type } = useResponsive();
-  if (!text) return null;
-  return (
-    <View testID={testID} role="alert" style={styles.banner}>
-      {/* The darker red keeps 4.5:1 on the pale red box. */}
-      <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.dangerIcon }}>{text}</Text>
-    </View>
-  );
+  return <ErrorNotice testID={testID} message={text} />;
 }
 
 /** A short note in the same place, for an outcome worth telling (a copied text). */

@@ -1,10 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { api, ApiError } from '../../core/api';
-import { pathSegment } from '../../core/http';
-import { invalidations, staffQueries } from '../../core/queries';
+import { staffQueries } from '../../core/queries';
+import { failureText, useSaveVessel } from '../../core/writes';
 import type { Vessel } from '../../core/types';
 import { Input, Toggle } from '../../ui/kit';
 import { ChoiceRow } from './ChoiceRow';
@@ -18,7 +17,7 @@ type Props = {
 };
 
 export function VesselFormCard({ vessel, onClose }: Props) {
-  const queryClient = useQueryClient();
+  const write = useSaveVessel();
   const terminals = useQuery(staffQueries.terminals());
   const [draft, setDraft] = useState<VesselDraft>(() => draftOf(vessel));
   const [error, setError] = useState<string | null>(null);
@@ -30,13 +29,10 @@ export function VesselFormCard({ vessel, onClose }: Props) {
     setSaving(true);
     setError(null);
     try {
-      const body = JSON.stringify(vesselBody(draft, editing));
-      if (vessel) await api(`/vessels/${pathSegment(vessel.id)}`, { method: 'PATCH', body });
-      else await api('/vessels', { method: 'POST', body });
-      await Promise.all(invalidations.vesselChanged().map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+      await write.mutateAsync({ id: vessel?.id, body: vesselBody(draft, editing) });
       onClose();
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : 'Could not save the ship.');
+      setError(failureText(failure, 'Could not save the ship.'));
       setSaving(false);
     }
   }

@@ -62,15 +62,21 @@ describe('what each staff member may do', () => {
   });
 });
 
-it.each([
-  ['a failed read', 'fail' as const],
-  ['no ships', [] as Vessel[]],
-])('%s shows the empty state', async (_, answer) => {
+it('no ships shows the empty state', async () => {
   asStaff([]);
-  serveVessels(answer);
+  serveVessels([]);
   renderWithProviders(<VesselsScreen />);
   expect(await screen.findByText('No cruise lines yet')).toBeTruthy();
   expect(screen.getByText('Register the ships you serve so labels can be matched automatically.')).toBeTruthy();
+});
+
+it('a failed read says so with the reason, never "No cruise lines yet"', async () => {
+  asStaff([]);
+  serveVessels('fail');
+  renderWithProviders(<VesselsScreen />);
+  expect(await screen.findByText('Could not load the cruise lines.')).toBeTruthy();
+  expect(screen.getByText('down')).toBeTruthy();
+  expect(screen.queryByText('No cruise lines yet')).not.toBeOnTheScreen();
 });
 
 describe('the form card', () => {

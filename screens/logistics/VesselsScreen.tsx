@@ -1,15 +1,15 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { api, ApiError } from '../../core/api';
-import { pathSegment } from '../../core/http';
-import { invalidations, staffQueries } from '../../core/queries';
+import { staffQueries } from '../../core/queries';
+import { readView } from '../../core/readState';
 import { useStaffAuth } from '../../core/staffAuth';
+import { failureText, useDeleteVessel } from '../../core/writes';
 import type { Vessel } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Badge, Card, EmptyState, HeaderIconButton, Spinner } from '../../ui/kit';
+import { Badge, Card, EmptyState, HeaderIconButton, ReadState } from '../../ui/kit';
 import { ConfirmDialog, type ConfirmRequest } from '../../ui/kit/ConfirmDialog';
 import { useResponsive } from '../../ui/responsive';
 import { RowActions } from './RowActions';
@@ -23,7 +23,7 @@ type FormState = { vessel: Vessel | null; opening: number } | null;
 export default function VesselsScreen() {
   const { can } = useStaffAuth();
   const manage = can('vessel:manage');
-  const queryClient = useQueryClient();
+  const deletion = useDeleteVessel();
   const vessels = useQuery(staffQueries.vessels());
   const { isTabletUp, maxFormWidth } = useResponsive();
   const [form, setForm] = useState<FormState>(null);
@@ -34,11 +34,10 @@ export default function VesselsScreen() {
 
   async function remove(vessel: Vessel) {
     try {
-      await api(`/vessels/${pathSegment(vessel.id)}`, { method: 'DELETE' });
+      await deletion.mutateAsync(vessel.id);
       setError(null);
-      await Promise.all(invalidations.vesselChanged().map((queryKey) => queryClient.invalidateQueries({ queryKey })));
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : 'Could not delete the ship.');
+      setError(failureText(failure, 'Could not delete the ship.'));
     }
   }
 
@@ -51,7 +50,7 @@ export default function VesselsScreen() {
       onConfirm: () => void remove(vessel),
     });
 
-  const list = vessels.data ?? [];
+  const read = readView(vessels, (list) => list.length === 0);
 
   return (
     <SheetScreen
@@ -66,29 +65,38 @@ export default function VesselsScreen() {
           <VesselFormCard key={form.opening} vessel={form.vessel} onClose={() => setForm(null)} />
         </View>
       ) : null}
-      {vessels.isPending ? (
-        <Spinner label="Loading cruise lines…" testID="vessels-loading" />
-      ) : list.length === 0 ? (
-        <EmptyState
-          testID="vessels-empty"
-          icon="ship"
-          title="No cruise lines yet"
-          description="Register the ships you serve so labels can be matched automatically."
-        />
-      ) : (
-        <View style={isTabletUp ? { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 } : { gap: 12 }}>
-          {list.map((vessel) => (
-            <VesselCard
-              key={vessel.id}
-              vessel={vessel}
-              manage={manage}
-              width={isTabletUp ? '48%' : undefined}
-              onEdit={() => open(vessel)}
-              onDelete={() => askDelete(vessel)}
-            />
-          ))}
-        </View>
-      )}
+      <ReadState
+        testID="vessels"
+        view={read}
+        loadingLabel="Loading cruise lines…"
+        what="the cruise lines"
+        empty={
+          <EmptyState
+            testID="vessels-empty"
+            icon="ship"
+            title="No cruise lines yet"
+            description="Register the ships you serve so labels can be matched automatically."
+          />
+        }
+      >
+        {() => {
+          const list = vessels.data ?? [];
+          return (
+            <View style={isTabletUp ? { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 } : { gap: 12 }}>
+              {list.map((vessel) => (
+                <VesselCard
+                  key={vessel.id}
+                  vessel={vessel}
+                  manage={manage}
+                  width={isTabletUp ? '48%' : undefined}
+                  onEdit={() => open(vessel)}
+                  onDelete={() => askDelete(vessel)}
+                />
+              ))}
+            </View>
+          );
+        }}
+      </ReadState>
       <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
     </SheetScreen>
   );

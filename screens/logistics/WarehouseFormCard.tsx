@@ -1,10 +1,7 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { api, ApiError } from '../../core/api';
-import { pathSegment } from '../../core/http';
-import { invalidations } from '../../core/queries';
+import { failureText, useSaveWarehouse } from '../../core/writes';
 import type { Warehouse } from '../../core/types';
 import { fonts } from '../../ui/fonts';
 import { Input, Toggle } from '../../ui/kit';
@@ -19,7 +16,7 @@ type Props = {
 };
 
 export function WarehouseFormCard({ warehouse, onClose }: Props) {
-  const queryClient = useQueryClient();
+  const write = useSaveWarehouse();
   const { type } = useResponsive();
   const [draft, setDraft] = useState<WarehouseDraft>(() => warehouseDraftOf(warehouse));
   const [error, setError] = useState<string | null>(null);
@@ -31,14 +28,10 @@ export function WarehouseFormCard({ warehouse, onClose }: Props) {
     setSaving(true);
     setError(null);
     try {
-      const body = JSON.stringify(warehouseBody(draft, editing));
-      if (warehouse) await api(`/warehouses/${pathSegment(warehouse.id)}`, { method: 'PATCH', body });
-      else await api('/warehouses', { method: 'POST', body });
-      // The vessel form's terminal choices are left as they are.
-      await Promise.all(invalidations.warehouseChanged().map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+      await write.mutateAsync({ id: warehouse?.id, body: warehouseBody(draft, editing) });
       onClose();
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : 'Could not save the warehouse.');
+      setError(failureText(failure, 'Could not save the warehouse.'));
       setSaving(false);
     }
   }

@@ -40,12 +40,13 @@ it.each([
   expect(screen.queryByLabelText('Delete Main Warehouse') !== null).toBe(update);
 });
 
-it('a failed read shows the empty state', async () => {
+it('a failed read says so, never "No warehouses yet"', async () => {
   asStaff([]);
   serveWarehouses('fail');
   renderWithProviders(<WarehousesScreen />);
-  expect(await screen.findByText('No warehouses yet')).toBeTruthy();
-  expect(screen.getByText('Create your first warehouse to start structuring locations.')).toBeTruthy();
+  expect(await screen.findByText('Could not load the warehouses.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  expect(screen.queryByText('No warehouses yet')).not.toBeOnTheScreen();
 });
 
 describe('the form card', () => {

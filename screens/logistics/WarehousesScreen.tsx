@@ -1,15 +1,15 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { api, ApiError } from '../../core/api';
-import { pathSegment } from '../../core/http';
-import { invalidations, staffQueries } from '../../core/queries';
+import { staffQueries } from '../../core/queries';
+import { readView } from '../../core/readState';
 import { useStaffAuth } from '../../core/staffAuth';
+import { failureText, useDeleteWarehouse } from '../../core/writes';
 import type { Warehouse } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Badge, Card, EmptyState, HeaderIconButton, Spinner } from '../../ui/kit';
+import { Badge, Card, EmptyState, HeaderIconButton, ReadState } from '../../ui/kit';
 import { ConfirmDialog, type ConfirmRequest } from '../../ui/kit/ConfirmDialog';
 import { useResponsive } from '../../ui/responsive';
 import { RowActions } from './RowActions';
@@ -23,7 +23,7 @@ export default function WarehousesScreen() {
   const { can } = useStaffAuth();
   const mayCreate = can('warehouse:create');
   const mayUpdate = can('warehouse:update');
-  const queryClient = useQueryClient();
+  const deletion = useDeleteWarehouse();
   const warehouses = useQuery(staffQueries.warehouses());
   const { isTabletUp, maxFormWidth } = useResponsive();
   const [form, setForm] = useState<FormState>(null);
@@ -34,11 +34,10 @@ export default function WarehousesScreen() {
 
   async function remove(warehouse: Warehouse) {
     try {
-      await api(`/warehouses/${pathSegment(warehouse.id)}`, { method: 'DELETE' });
+      await deletion.mutateAsync(warehouse.id);
       setError(null);
-      await Promise.all(invalidations.warehouseChanged().map((queryKey) => queryClient.invalidateQueries({ queryKey })));
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : 'Could not delete the warehouse.');
+      setError(failureText(failure, 'Could not delete the warehouse.'));
     }
   }
 
@@ -51,7 +50,7 @@ export default function WarehousesScreen() {
       onConfirm: () => void remove(warehouse),
     });
 
-  const list = warehouses.data ?? [];
+  const read = readView(warehouses, (list) => list.length === 0);
 
   return (
     <SheetScreen
@@ -63,26 +62,35 @@ export default function WarehousesScreen() {
     >
       <ErrorBanner testID="warehouses-error" text={error} />
       {form ? <WarehouseFormCard key={form.opening} warehouse={form.warehouse} onClose={() => setForm(null)} /> : null}
-      {warehouses.isPending ? (
-        <Spinner label="Loading warehouses…" testID="warehouses-loading" />
-      ) : list.length === 0 ? (
-        <EmptyState
-          testID="warehouses-empty"
-          icon="warehouse"
-          title="No warehouses yet"
-          description="Create your first warehouse to start structuring locations."
-        />
-      ) : (
-        list.map((warehouse) => (
-          <WarehouseCard
-            key={warehouse.id}
-            warehouse={warehouse}
-            mayUpdate={mayUpdate}
-            onEdit={() => open(warehouse)}
-            onDelete={() => askDelete(warehouse)}
+      <ReadState
+        testID="warehouses"
+        view={read}
+        loadingLabel="Loading warehouses…"
+        what="the warehouses"
+        empty={
+          <EmptyState
+            testID="warehouses-empty"
+            icon="warehouse"
+            title="No warehouses yet"
+            description="Create your first warehouse to start structuring locations."
           />
-        ))
-      )}
+        }
+      >
+        {() => {
+          const list = warehouses.data ?? [];
+          return (
+            list.map((warehouse) => (
+              <WarehouseCard
+                key={warehouse.id}
+                warehouse={warehouse}
+                mayUpdate={mayUpdate}
+                onEdit={() => open(warehouse)}
+                onDelete={() => askDelete(warehouse)}
+              />
+            ))
+          );
+        }}
+      </ReadState>
       <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
     </SheetScreen>
   );

@@ -58,8 +58,8 @@ it('a delivered package: success badge, Charged, no caption', async () => {
   expect(screen.queryByText(CAPTION)).toBeNull();
 });
 
-it('stays on its spinner without an error when the read fails', async () => {
+it('says the package could not be read instead of spinning on', async () => {
   await show({ status: 404 });
-  expect(screen.getByText('Loading package…')).toBeTruthy();
-  expect(screen.queryByText('Gone')).toBeNull();
+  expect(await screen.findByText('Could not load this package.')).toBeTruthy();
+  expect(screen.queryByText('Loading package…')).toBeNull();
 });

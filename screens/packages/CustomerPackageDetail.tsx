@@ -4,10 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { moneyText } from '../../core/format/money';
 import { plainNumber } from '../../core/format/numbers';
 import { usePortalPackage } from '../../core/queries';
+import { readView } from '../../core/readState';
 import type { PortalPackage } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Badge, Card, DetailRow, ScreenHeader, Spinner } from '../../ui/kit';
+import { Badge, Card, DetailRow, ReadState, ScreenHeader } from '../../ui/kit';
 import { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
 import { StatusProgression } from '../../ui/widgets';
@@ -28,13 +29,16 @@ export function packageFacts(pkg: PortalPackage): { label: string; value: string
 export default function CustomerPackageDetail() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === 'string' ? params.id : '';
-  const { data: pkg } = usePortalPackage(id);
+  const packageRead = usePortalPackage(id);
+  const pkg = packageRead.data;
   const { maxFormWidth, isTabletUp, type, sectionGap } = useResponsive();
 
   if (!pkg) {
     return (
       <View style={styles.loading} testID="screen-customer-package-detail">
-        <Spinner label="Loading package…" />
+        <ReadState testID="portal-package" view={readView(packageRead)} loadingLabel="Loading package…" what="this package">
+          {() => null}
+        </ReadState>
       </View>
     );
   }

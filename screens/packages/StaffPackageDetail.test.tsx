@@ -162,11 +162,12 @@ describe('StaffPackageDetail', () => {
     if (stage === 'READY_FOR_PICKUP') expect(screen.getByRole('radio', { name: 'PARTIAL' })).toBeChecked();
   });
 
-  it('keeps the spinner when the package cannot be read', async () => {
+  it('says the package cannot be read, with the reason and the way back', async () => {
     server.use(http.get(apiUrl('/packages/p1'), () => HttpResponse.json({ message: 'gone' }, { status: 404 })), http.get(apiUrl('/packages/p1/price-quote'), () => HttpResponse.json({}, { status: 404 })));
     renderWithProviders(<StaffPackageDetail />);
-    await delay(30);
-    expect(screen.getByText('Loading package…')).toBeTruthy();
+    expect(await screen.findByText('Could not load this package.')).toBeTruthy();
+    expect(screen.getByText('gone')).toBeTruthy();
+    expect(screen.queryByText('Loading package…')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 });

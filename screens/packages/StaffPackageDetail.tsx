@@ -1,15 +1,14 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { markPackagesDelivered, markPackagesReady, writeFailureText } from '../../core/packageWrites';
-import { invalidations, staffQueries } from '../../core/queries';
+import { staffQueries } from '../../core/queries';
+import { readView } from '../../core/readState';
 import type { PaymentStatus, StaffPackage } from '../../core/types';
-import { colors } from '../../ui/colors';
-import { fonts } from '../../ui/fonts';
-import { Badge, Button, Card, DetailRow, ScreenHeader, Spinner } from '../../ui/kit';
+import { failureText, useMarkDelivered, useMarkReady } from '../../core/writes';
+import { Badge, Button, Card, DetailRow, ErrorNotice, ReadState, ScreenHeader } from '../../ui/kit';
 import { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
 import { BrandSheet } from '../../ui/BrandSheet';
@@ -23,7 +22,8 @@ const DELIVER_FAILED = 'Could not mark this package delivered.';
 export default function StaffPackageDetail() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
-  const queryClient = useQueryClient();
+  const markReady = useMarkReady();
+  const markDelivered = useMarkDelivered();
   const { isTabletUp, maxFormWidth, gutter, sectionGap } = useResponsive();
   // A stack screen above the tabs: no floating bar to clear, only the gesture area.
   const bottom = useSafeAreaInsets().bottom + gutter;
@@ -31,22 +31,19 @@ export default function StaffPackageDetail() {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const { data: pkg } = useQuery(staffQueries.packageById(id));
+  const packageRead = useQuery(staffQueries.packageById(id));
+  const pkg = packageRead.data;
   const { data: quote } = useQuery(staffQueries.priceQuote(id));
 
-  // Waits for the re-read, so the buttons of the old stage never come back for a moment.
-  const refresh = () =>
-    Promise.all(invalidations.packageStageChanged(id).map((key) => queryClient.invalidateQueries({ queryKey: key })));
-
+  // The writes resolve after the re-read, so the buttons of the old stage never come back for a moment.
   const run = async (write: () => Promise<unknown>, fallback: string) => {
     if (submitting) return;
     setSubmitting(true);
     setError(null);
     try {
       await write();
-      await refresh();
     } catch (e) {
-      setError(writeFailureText(e, fallback));
+      setError(failureText(e, fallback));
     } finally {
       setSubmitting(false);
     }
@@ -57,8 +54,10 @@ export default function StaffPackageDetail() {
   if (!pkg) {
     return (
       <BrandSheet sideInsets testID="screen-staff-package-detail" header={header}>
-        <View style={{ flex: 1, justifyContent: 'center' }}>
-          <Spinner label="Loading package…" />
+        <View style={{ flex: 1, justifyContent: 'center', padding: gutter }}>
+          <ReadState testID="package" view={readView(packageRead)} loadingLabel="Loading package…" what="this package">
+            {() => null}
+          </ReadState>
         </View>
       </BrandSheet>
     );
@@ -69,9 +68,9 @@ export default function StaffPackageDetail() {
       <ScrollView contentContainerStyle={{ padding: gutter, paddingTop: sectionGap, paddingBottom: bottom }}>
         <View style={{ width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center', gap: 16 }}>
           <Facts pkg={pkg} charge={chargeText(quote)} />
-          {error ? <ErrorBox text={error} /> : null}
+          <ErrorNotice testID="detail-error" message={error} />
           {pkg.ticketDeliveryStatus === 'PENDING' ? (
-            <Button testID="detail-mark-ready" size="lg" disabled={submitting} onPress={() => run(() => markPackagesReady([id]), READY_FAILED)}>
+            <Button testID="detail-mark-ready" size="lg" disabled={submitting} onPress={() => run(() => markReady.mutateAsync(id), READY_FAILED)}>
               {submitting ? 'Marking ready…' : 'Mark ready for pickup'}
             </Button>
           ) : null}
@@ -82,7 +81,7 @@ export default function StaffPackageDetail() {
                 testID="detail-mark-delivered"
                 size="lg"
                 disabled={submitting}
-                onPress={() => run(() => markPackagesDelivered([id], payment), DELIVER_FAILED)}
+                onPress={() => run(() => markDelivered.mutateAsync({ packageId: id, paymentStatus: payment }), DELIVER_FAILED)}
               >
                 {submitting ? 'Marking delivered…' : 'Mark delivered'}
               </Button>
@@ -110,18 +109,5 @@ function Facts({ pkg, charge }: { pkg: StaffPackage; charge: string }) {
       {hasWeight ? <DetailRow label="Weight" value={`${pkg.weight} lb`} /> : null}
       <DetailRow label="Charge" value={charge} testID="detail-charge" />
     </Card>
-  );
-}
-
-function ErrorBox({ text }: { text: string }) {
-  const { type } = useResponsive();
-  return (
-    <View
-      testID="detail-error"
-      accessibilityRole="alert"
-      style={{ backgroundColor: colors.dangerSubtle, borderColor: colors.statusDanger, borderWidth: 1, borderRadius: 14, padding: 12 }}
-    >
-      <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.dangerIcon }}>{text}</Text>
-    </View>
   );
 }

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Input, Revealed } from '../../ui/kit';
+import { ErrorNotice, Input, Revealed } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 
 type Props = ComponentProps<typeof Input> & {
@@ -22,7 +22,7 @@ export default function FormField({ label, hint, problem, ...input }: Props) {
       <Text style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.textDark }}>{label}</Text>
       <Input accessibilityLabel={label} aria-invalid={problem ? true : undefined} {...input} />
       {problem ? (
-        <Text style={{ fontSize: type.caption, fontFamily: fonts.medium, color: colors.statusDanger }}>{problem}</Text>
+        <ErrorNotice variant="field" testID={input.testID ? `${input.testID}-problem` : undefined} message={problem} style={{ marginTop: 0 }} />
       ) : hint ? (
         <Text style={{ fontSize: type.caption, fontFamily: fonts.regular, color: colors.textGrey }}>{hint}</Text>
       ) : null}
@@ -32,12 +32,9 @@ export default function FormField({ label, hint, problem, ...input }: Props) {
 
 /** The form's failure line, brought into view when it appears. */
 export function FormError({ message, testID }: { message: string | null; testID?: string }) {
-  const { type } = useResponsive();
   return (
     <Revealed when={message}>
-      <Text testID={testID} accessibilityRole="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
-        {message}
-      </Text>
+      <ErrorNotice testID={testID} message={message} />
     </Revealed>
   );
 }

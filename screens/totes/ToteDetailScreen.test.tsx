@@ -62,14 +62,18 @@ it('shows the tote, its ship and its packages', async () => {
   expect(router.push).toHaveBeenCalledWith('/packages/p2');
 });
 
-it('failed reads fall back to "Tote", in transit, 0 packages and the empty tote', async () => {
-  serve('fail', 'fail');
+it.each([
+  ['the tote', 'fail', undefined],
+  ['its contents', undefined, 'fail'],
+  ['both', 'fail', 'fail'],
+] as const)('a failed read of %s says so and invents no location, count or empty tote', async (_name, tote, contents) => {
+  serve(tote, contents);
   renderWithProviders(<ToteDetailScreen />);
-  expect(await screen.findByText('Empty tote')).toBeTruthy();
-  expect(screen.getByText('Tote')).toBeTruthy();
-  expect(screen.getByTestId('tote-location')).toHaveTextContent('LocationIn transit');
-  expect(screen.getByTestId('tote-count')).toHaveTextContent('Packages0');
-  expect(screen.queryByTestId('tote-ship')).not.toBeOnTheScreen();
+  expect(await screen.findByText('Could not load this tote.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  expect(screen.queryByText('In transit')).not.toBeOnTheScreen();
+  expect(screen.queryByTestId('tote-count')).not.toBeOnTheScreen();
+  expect(screen.queryByText('Empty tote')).not.toBeOnTheScreen();
 });
 
 it('reads the stations only while the picker is open; a move re-reads the totes, not the contents', async () => {

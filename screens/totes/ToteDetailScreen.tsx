@@ -1,16 +1,16 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { api, ApiError } from '../../core/api';
-import { pathSegment } from '../../core/http';
-import { invalidations, staffQueries } from '../../core/queries';
+import { staffQueries } from '../../core/queries';
+import { combineReads, readView } from '../../core/readState';
 import type { StaffPackage } from '../../core/types';
+import { failureText, useMoveTote } from '../../core/writes';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
-import { Button, Card, DetailRow, EmptyState, HeaderIconButton, Spinner } from '../../ui/kit';
+import { Button, Card, DetailRow, EmptyState, HeaderIconButton, ReadState } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import { shareText } from '../../ui/share';
 import { ChoiceRow } from '../logistics/ChoiceRow';
@@ -23,7 +23,7 @@ export const COPY_FAILED = 'Could not share or copy the tote list.';
 export default function ToteDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === 'string' ? params.id : '';
-  const queryClient = useQueryClient();
+  const move = useMoveTote();
   const { isTabletUp, maxFormWidth, type, control } = useResponsive();
   const [moving, setMoving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -42,11 +42,10 @@ export default function ToteDetailScreen() {
     setMoving(true);
     setError(null);
     try {
-      await api(`/boxes/${pathSegment(id)}/move`, { method: 'PATCH', body: JSON.stringify({ toLocationId }) });
-      await Promise.all(invalidations.toteMoved().map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+      await move.mutateAsync({ id, toLocationId });
       setPickerOpen(false);
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : 'Could not move this tote.');
+      setError(failureText(failure, 'Could not move this tote.'));
     } finally {
       setMoving(false);
     }
@@ -60,7 +59,8 @@ export default function ToteDetailScreen() {
     else if (outcome === 'failed') setNote(COPY_FAILED);
   }
 
-  const loading = tote.isLoading || contents.isLoading;
+  // The tote and its contents are one read: a failure of either shows as such, never as an empty tote in transit.
+  const read = combineReads([readView(tote), readView(contents)]);
 
   return (
     <SheetScreen
@@ -69,7 +69,13 @@ export default function ToteDetailScreen() {
       backTo="/totes"
       maxWidth={isTabletUp ? maxFormWidth : undefined}
       action={<HeaderIconButton testID="tote-share" icon="share-2" label="Share tote list" onPress={() => void shareList()} />}
-      placeholder={loading ? <Spinner label="Loading tote…" testID="tote-loading" /> : undefined}
+      placeholder={
+        read.phase === 'ready' ? undefined : (
+          <ReadState testID="tote" view={read} loadingLabel="Loading tote…" what="this tote">
+            {() => null}
+          </ReadState>
+        )
+      }
     >
       <Card testID="tote-summary">
         <DetailRow label="Location" value={tote.data?.currentLocation?.name ?? 'In transit'} testID="tote-location" />
@@ -83,8 +89,8 @@ export default function ToteDetailScreen() {
           <Text role="heading" aria-level={2} style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.textGrey }}>
             Move to
           </Text>
-          {board.data ? (
-            board.data.locations.map((station) => (
+          <ReadState testID="tote-stations" view={readView(board)} loadingLabel="Loading stations…" what="the stations">
+            {() => (board.data?.locations ?? []).map((station) => (
               <ChoiceRow
                 key={station.location.id}
                 role="button"
@@ -94,10 +100,8 @@ export default function ToteDetailScreen() {
                 disabled={moving}
                 onPress={() => void moveTo(station.location.id)}
               />
-            ))
-          ) : (
-            <Spinner label="Loading stations…" testID="tote-stations-loading" />
-          )}
+            ))}
+          </ReadState>
           <Pressable
             testID="tote-move-cancel"
             role="button"

@@ -63,14 +63,18 @@ it('shows occupied stations in order, loose packages first, then the totes in tr
   expect(router.push).toHaveBeenCalledWith('/totes/b3');
 });
 
-it.each([
-  ['a failed read', 'fail' as const],
-  ['only empty stations', { locations: [BOARD.locations[1]!], inTransit: [] }],
-])('%s shows "Nothing on the board"', async (_, board) => {
-  serveBoard(board);
+it('only empty stations show "Nothing on the board"', async () => {
+  serveBoard({ locations: [BOARD.locations[1]!], inTransit: [] });
   renderWithProviders(<TotesScreen />);
   expect(await screen.findByText('Nothing on the board')).toBeTruthy();
   expect(screen.getByText('No totes or loose packages at any station right now.')).toBeTruthy();
+});
+
+it('a failed read says so rather than "Nothing on the board"', async () => {
+  serveBoard('fail');
+  renderWithProviders(<TotesScreen />);
+  expect(await screen.findByText('Could not load the tote board.')).toBeTruthy();
+  expect(screen.queryByText('Nothing on the board')).not.toBeOnTheScreen();
 });
 
 it.each([

@@ -4,10 +4,11 @@ import type { ReactNode } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 
 import { staffQueries } from '../../core/queries';
+import { readView } from '../../core/readState';
 import type { BoardBox } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Card, EmptyState, Spinner } from '../../ui/kit';
+import { Card, EmptyState, ReadState } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import { SheetScreen } from '../logistics/SheetScreen';
 import { ToteCard } from './ToteCard';
@@ -27,7 +28,13 @@ export default function TotesScreen() {
       subtitle="Where every tote is, and what's loose at each station."
       testID="screen-totes"
       backTo="/more"
-      placeholder={board.isPending && board.isFetching ? <Spinner label="Loading totes…" testID="totes-loading" /> : undefined}
+      placeholder={
+        board.data ? undefined : (
+          <ReadState testID="totes" view={readView(board)} loadingLabel="Loading totes…" what="the tote board">
+            {() => null}
+          </ReadState>
+        )
+      }
       refreshControl={
         <RefreshControl refreshing={board.isRefetching} onRefresh={() => void board.refetch()} tintColor={colors.primary} colors={[colors.primary]} />
       }

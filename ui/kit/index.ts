@@ -19,3 +19,5 @@ export { TextLink, type TextLinkProps } from './TextLink';
 export { Toggle, type ToggleProps } from './Toggle';
 // The layout helpers live with the tokens; re-exported so screens can take everything from the kit.
 export { useBreakpoint, useIsLandscape, useIsTablet, useTabBarClearance } from '../responsive';
+export { ErrorNotice, type ErrorNoticeProps } from './ErrorNotice';
+export { ReadFailed, ReadState, type ReadPhase, type ReadStateProps, type ReadStateView } from './ReadState';

@@ -1,1 +1,2 @@
 export { default } from '../../../screens/esim/EsimOrderDetailScreen';
+export { ErrorBoundary } from '../../../screens/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '../../../screens/esim/EsimOrdersScreen';
+export { ErrorBoundary } from '../../../screens/ScreenError';

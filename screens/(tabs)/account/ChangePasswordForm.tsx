@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { PortalApiError, usePortalAuth } from '../../../core/portalAuth';
-import { ApiError } from '../../../core/staffAuth';
+import { usePortalAuth } from '../../../core/portalAuth';
+import { failureText } from '../../../core/writes';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Button, Card } from '../../../ui/kit';
@@ -45,7 +45,7 @@ export default function ChangePasswordForm({ onDone, change, notice }: Props) {
       await changePassword(current, next);
       setChanged(true);
     } catch (e) {
-      setError(e instanceof PortalApiError || e instanceof ApiError ? e.message : 'Could not change your password. Try again.');
+      setError(failureText(e, 'Could not change your password. Try again.'));
     } finally {
       setSaving(false);
     }

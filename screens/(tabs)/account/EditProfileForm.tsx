@@ -2,14 +2,22 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { joinFullName, splitFullName } from '../../../core/names';
-import { PortalApiError, usePortalAuth } from '../../../core/portalAuth';
+import { usePortalAuth } from '../../../core/portalAuth';
 import type { ProfileBody } from '../../../core/types';
+import { failureField, failureText } from '../../../core/writes';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Button, Card } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import FormField, { FormButtons } from '../../portal/FormField';
 import ShipPicker from './ShipPicker';
+
+const PROFILE_FIELDS = ['firstName', 'lastName', 'externalId', 'phone', 'country', 'documentId', 'whatsapp'];
+
+/** A field of this form, or null to show the refusal above the form as before. */
+function placedField(field: string | null): string | null {
+  return field !== null && PROFILE_FIELDS.includes(field) ? field : null;
+}
 
 export default function EditProfileForm({ onDone }: { onDone: () => void }) {
   const { customer, updateProfile } = usePortalAuth();
@@ -22,7 +30,9 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
   const [whatsapp, setWhatsapp] = useState(customer?.whatsapp ?? '');
   const [vesselId, setVesselId] = useState<string | null>(customer?.assignedVesselId ?? null);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // `field`: the request-body name the service placed its refusal at; the message then shows under that field.
+  const [error, setError] = useState<{ text: string; field: string | null } | null>(null);
+  const at = (...fields: string[]) => (error?.field && fields.includes(error.field) ? error.text : null);
 
   const save = async () => {
     setSaving(true);
@@ -44,7 +54,7 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
       await updateProfile(changes);
       onDone();
     } catch (e) {
-      setError(e instanceof PortalApiError ? e.message : 'Could not save your changes. Try again.');
+      setError({ text: failureText(e, 'Could not save your changes. Try again.'), field: placedField(failureField(e)) });
     } finally {
       setSaving(false);
     }
@@ -52,7 +62,7 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
 
   return (
     <Card testID="edit-profile-form" style={{ gap: 14 }}>
-      <FormField label="Full name" value={fullName} onChangeText={setFullName} autoCapitalize="words" testID="profile-fullname" />
+      <FormField label="Full name" value={fullName} onChangeText={setFullName} autoCapitalize="words" testID="profile-fullname" problem={at('firstName', 'lastName')} />
       <FormField
         label="Crew ID"
         hint="Must match the ID on your packages."
@@ -60,17 +70,18 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
         onChangeText={setExternalId}
         autoCapitalize="characters"
         testID="profile-crewid"
+        problem={at('externalId')}
       />
       <ShipPicker value={vesselId} onChange={setVesselId} />
-      <FormField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" testID="profile-phone" />
-      <FormField label="Country" value={country} onChangeText={setCountry} autoCapitalize="words" testID="profile-country" />
-      <FormField label="ID document" value={documentId} onChangeText={setDocumentId} testID="profile-document" />
+      <FormField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" testID="profile-phone" problem={at('phone')} />
+      <FormField label="Country" value={country} onChangeText={setCountry} autoCapitalize="words" testID="profile-country" problem={at('country')} />
+      <FormField label="ID document" value={documentId} onChangeText={setDocumentId} testID="profile-document" problem={at('documentId')} />
       <View style={{ height: 1, backgroundColor: colors.border, marginVertical: 4 }} />
       <Text style={{ fontSize: type.caption, fontFamily: fonts.semibold, color: colors.textGrey, letterSpacing: 1, textTransform: 'uppercase' }}>
         Social & contact (optional)
       </Text>
-      <FormField label="WhatsApp" value={whatsapp} onChangeText={setWhatsapp} keyboardType="phone-pad" testID="profile-whatsapp" />
-      <FormButtons error={error} errorTestID="profile-error">
+      <FormField label="WhatsApp" value={whatsapp} onChangeText={setWhatsapp} keyboardType="phone-pad" testID="profile-whatsapp" problem={at('whatsapp')} />
+      <FormButtons error={error && !error.field ? error.text : null} errorTestID="profile-error">
         <Button variant="secondary" onPress={onDone} disabled={saving} style={{ flex: 1 }} testID="profile-cancel">
           Cancel
         </Button>

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { PortalApiError, usePortalAuth } from '../../../core/portalAuth';
-import { portalApi } from '../../../core/portalApi';
+import { usePortalAuth } from '../../../core/portalAuth';
 import type { ContactBody, PortalCustomer } from '../../../core/types';
+import { failureText, useSendSupport } from '../../../core/writes';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Button, Card } from '../../../ui/kit';
@@ -31,15 +31,16 @@ export default function SupportForm({ onDone }: { onDone: () => void }) {
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [sent, setSent] = useState(false);
+  const support = useSendSupport();
 
   const send = async () => {
     setSending(true);
     setError(null);
     try {
-      await portalApi('/contact', { method: 'POST', body: JSON.stringify(supportBody(customer, subject, message)) });
+      await support.mutateAsync(supportBody(customer, subject, message));
       setSent(true);
     } catch (e) {
-      setError(e instanceof PortalApiError ? e.message : 'Could not send your message. Try again.');
+      setError(failureText(e, 'Could not send your message. Try again.'));
     } finally {
       setSending(false);
     }

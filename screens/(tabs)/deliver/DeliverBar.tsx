@@ -4,7 +4,7 @@ import { dollarText } from '../../../core/format/money';
 import type { PaymentStatus } from '../../../core/types';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { Button, useTabBarClearance } from '../../../ui/kit';
+import { Button, ErrorNotice, useTabBarClearance } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { PaymentChips } from '../../packages/PaymentChips';
 
@@ -36,11 +36,7 @@ export function DeliverBar({ count, total, payment, onPayment, error, submitting
       }}
     >
       <View style={{ gap: 12, width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center' }}>
-        {error ? (
-          <Text testID="deliver-error" accessibilityRole="alert" style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.statusDanger }}>
-            {error}
-          </Text>
-        ) : null}
+        <ErrorNotice testID="deliver-error" message={error} />
         <PaymentChips value={payment} onChange={onPayment} disabled={submitting} testID="deliver-payment" />
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
           <Text testID="deliver-count" style={{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.textGrey }}>

@@ -5,34 +5,43 @@ import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
 import { Icon } from '../../../ui/icons';
-import { Card, EmptyState, Spinner } from '../../../ui/kit';
+import { Card, EmptyState, ReadState, type ReadStateView } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 
 type Props = {
   /** Undefined while the list has no answer. */
   packages: StaffPackage[] | undefined;
-  loading: boolean;
+  read: ReadStateView;
   selection: readonly string[];
   onToggle: (id: string) => void;
   bottomSpace: number;
 };
 
 /** The chosen customer's undelivered packages, ticked by a press; the desk shows no stage. */
-export function PackageGrid({ packages, loading, selection, onToggle, bottomSpace }: Props) {
+export function PackageGrid({ packages, read, selection, onToggle, bottomSpace }: Props) {
   const { width, gutter, maxContentWidth, columns, sectionGap } = useResponsive();
   const available = Math.min(width - 2 * gutter, maxContentWidth);
   const columnWidth = gridColumnWidth(available, columns);
 
-  if (!packages && loading) return <Spinner label="Loading packages…" style={{ paddingTop: sectionGap }} />;
   if (!packages || packages.length === 0) {
     return (
       <View style={{ width: available, alignSelf: 'center', paddingTop: sectionGap }}>
-        <EmptyState
-          testID="deliver-nothing-pending"
-          icon="check"
-          title="Nothing pending"
-          description="This customer has no packages waiting."
-        />
+        <ReadState
+          testID="deliver-packages"
+          view={read}
+          loadingLabel="Loading packages…"
+          what="this customer's packages"
+          empty={
+            <EmptyState
+              testID="deliver-nothing-pending"
+              icon="check"
+              title="Nothing pending"
+              description="This customer has no packages waiting."
+            />
+          }
+        >
+          {() => null}
+        </ReadState>
       </View>
     );
   }

@@ -2,12 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { deskCustomerSearchEnabled, staffQueries } from '../../../core/queries';
+import { readView } from '../../../core/readState';
 import type { Customer } from '../../../core/types';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
 import { Icon } from '../../../ui/icons';
-import { Card, EmptyState, Input, Spinner, useTabBarClearance } from '../../../ui/kit';
+import { Card, EmptyState, Input, ReadFailed, Spinner, useTabBarClearance } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 
 type Props = {
@@ -22,7 +23,8 @@ export function SearchView({ search, onSearch, onChoose }: Props) {
   const clearance = useTabBarClearance();
   const term = search.trim();
   const enabled = deskCustomerSearchEnabled(search, false);
-  const { data, isError } = useQuery(staffQueries.customerSearch(search, enabled));
+  const matches = useQuery(staffQueries.customerSearch(search, enabled));
+  const { data, isError } = matches;
   const available = Math.min(width - 2 * gutter, maxContentWidth);
   const columnWidth = gridColumnWidth(available, columns);
 
@@ -38,7 +40,9 @@ export function SearchView({ search, onSearch, onChoose }: Props) {
     );
   } else if (!data && !isError) {
     body = <Spinner label="Searching…" style={{ paddingVertical: 24 }} />;
-  } else if (!data || data.items.length === 0) {
+  } else if (!data) {
+    body = <ReadFailed testID="deliver-search" view={readView(matches)} what="the customers" />;
+  } else if (data.items.length === 0) {
     body = (
       <EmptyState
         testID="deliver-no-matches"

@@ -63,9 +63,15 @@ it('only delivered packages: all caught up, no no-packages state', async () => {
   expect(screen.queryByText('No packages yet')).toBeNull();
 });
 
+it('a failed read says so, never "No packages yet"', async () => {
+  await show({ status: 500 });
+  expect(await screen.findByText('Could not load your packages.')).toBeTruthy();
+  expect(screen.queryByText('No packages yet')).toBeNull();
+  expect(screen.queryByTestId('home-status')).toBeNull();
+});
+
 it.each<[string, PortalPackage[] | { status: number }]>([
   ['no packages', []],
-  ['a failed read', { status: 500 }],
 ])('%s: the no-packages state after the other sections', async (_name, packages) => {
   await show(packages);
   expect(screen.queryByTestId('home-status')).toBeNull();

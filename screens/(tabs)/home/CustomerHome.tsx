@@ -5,10 +5,11 @@ import { Pressable, Text, View } from 'react-native';
 import { usePortalAuth } from '../../../core/portalAuth';
 import { buildRecentActivity, computeProfileCompletion, groupPackagesByStage, type StageGroups } from '../../../core/portalDerivations';
 import { useEsimOrders, usePortalContent, usePortalPackages } from '../../../core/queries';
+import { readView } from '../../../core/readState';
 import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { hapticLight } from '../../../ui/haptics';
-import { Button, Card, EmptyState, Spinner } from '../../../ui/kit';
+import { Button, Card, EmptyState, ReadFailed, Spinner } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { QuickAction } from '../../../ui/widgets';
 import PortalScreen from '../../portal/PortalScreen';
@@ -98,6 +99,8 @@ export default function CustomerHome({ name }: Props) {
   const groups = groupPackagesByStage(packages.data);
   const recent = buildRecentActivity(packages.data, orders.data).slice(0, 3);
   const hasPackages = (packages.data?.length ?? 0) > 0;
+  // A failed read of the packages is said as such, not as "No packages yet".
+  const packagesRead = readView(packages);
   const completion = computeProfileCompletion(customer);
   const summary = statusSummary(groups);
   const cruiseLines = content.data?.cruiseLines ?? [];
@@ -203,8 +206,9 @@ export default function CustomerHome({ name }: Props) {
         <Spinner label="Loading your dashboard…" />
       ) : (
         <View style={{ gap: sectionGap }}>
+          {packagesRead.phase === 'failed' ? <ReadFailed testID="home-packages" view={packagesRead} what="your packages" /> : null}
           {sections}
-          {!hasPackages ? (
+          {!hasPackages && packagesRead.phase !== 'failed' ? (
             <EmptyState
               testID="home-no-packages"
               icon="package"

@@ -86,11 +86,12 @@ describe('StaffHome', () => {
     expect(paths(seen).filter((p) => p.startsWith('/vessel-arrivals'))).toHaveLength(1);
   });
 
-  it('keeps the spinner while the summary fails, and the next poll replaces it', async () => {
+  it('says the summary failed, with Try again, and the next poll replaces it', async () => {
     serve({ summary: null });
     show();
     await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(screen.getByText('Loading dashboard…')).toBeTruthy();
+    expect(screen.getByText('Could not load the dashboard.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     serve();
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(await screen.findByText('Received today')).toBeTruthy();

@@ -5,12 +5,13 @@ import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { staffQueries } from '../../../core/queries';
+import { readView, type ReadView } from '../../../core/readState';
 import type { DashboardSummary } from '../../../core/types';
 import { BrandBackdrop } from '../../../ui/brand';
 import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Icon } from '../../../ui/icons';
-import { Spinner, useTabBarClearance } from '../../../ui/kit';
+import { ReadFailed, ReadState, useTabBarClearance } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { ArrivalsBlock, FiguresBlock, QuickActionsBlock, WarehousesBlock } from './dashboardBlocks';
 import { arrivalLines, arrivalWindow, drawingInstant } from './arrivals';
@@ -79,18 +80,21 @@ export default function StaffHome({ name, role, onLogout }: Props) {
         contentContainerStyle={{ paddingHorizontal: gutter, paddingTop: sectionGap, paddingBottom: clearance }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
       >
-        {summary.data ? (
-          <View style={{ width: available, alignSelf: 'center' }}>
-            <Arrangement
-              summary={summary.data}
-              lines={lines}
-              columns={!isTabletUp ? 1 : wideLandscape ? 3 : 2}
-              gap={sectionGap}
-            />
-          </View>
-        ) : (
-          <Spinner label="Loading dashboard…" style={{ paddingTop: sectionGap }} />
-        )}
+        <View style={{ width: available, alignSelf: 'center' }}>
+          <ReadState testID="dashboard" view={readView(summary)} loadingLabel="Loading dashboard…" what="the dashboard" style={{ marginTop: sectionGap }}>
+            {() =>
+              summary.data ? (
+                <Arrangement
+                  summary={summary.data}
+                  lines={lines}
+                  arrivalsRead={readView(arrivals)}
+                  columns={!isTabletUp ? 1 : wideLandscape ? 3 : 2}
+                  gap={sectionGap}
+                />
+              ) : null
+            }
+          </ReadState>
+        </View>
       </ScrollView>
     </View>
   );
@@ -99,11 +103,13 @@ export default function StaffHome({ name, role, onLogout }: Props) {
 function Arrangement({
   summary,
   lines,
+  arrivalsRead,
   columns,
   gap,
 }: {
   summary: DashboardSummary;
   lines: ReturnType<typeof arrivalLines>;
+  arrivalsRead: ReadView;
   columns: 1 | 2 | 3;
   gap: number;
 }) {
@@ -117,7 +123,13 @@ function Arrangement({
       onPress={(w) => router.push({ pathname: '/packages', params: { warehouseId: w.warehouseId, warehouse: w.name } })}
     />
   );
-  const ships = <ArrivalsBlock key="ships" lines={lines} onPress={go('/calendar')} />;
+  // Without arrivals the block draws nothing, so a failed read of them must say so here.
+  const ships =
+    arrivalsRead.phase === 'failed' ? (
+      <ReadFailed key="ships" testID="dashboard-arrivals" view={arrivalsRead} what="the ship arrivals" />
+    ) : (
+      <ArrivalsBlock key="ships" lines={lines} onPress={go('/calendar')} />
+    );
 
   // A block with nothing to show draws nothing, so it leaves no gap either.
   const column = (children: React.ReactNode[], n: number) => (

@@ -70,9 +70,15 @@ it.each<[string, string]>([
   expect(screen.getAllByTestId(/^retailer-(?!logos)/)).toHaveLength(4);
 });
 
+it('after a failed read: the failure and Try again, not "No packages on file yet"', async () => {
+  await show({ status: 500 });
+  expect(await screen.findByText('Could not load your packages.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  expect(screen.queryByText('No packages on file yet')).toBeNull();
+});
+
 it.each<[string, Parameters<typeof servePortal>[0]['packages']]>([
   ['without packages', []],
-  ['after a failed read', { status: 500 }],
 ])('%s: no tabs, the explainer with the warehouse address and four logos', async (_name, packages) => {
   await show(packages);
   expect(screen.queryByTestId('packages-filter')).toBeNull();

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { usePortalPackages } from '../../../core/queries';
+import { readView } from '../../../core/readState';
 import type { PortalPackage } from '../../../core/types';
 import { BrandSheet } from '../../../ui/BrandSheet';
 import { colors } from '../../../ui/colors';
-import { Card, EmptyState, ScreenHeader, SegmentedTabs, Spinner, useTabBarClearance, type SegmentOption } from '../../../ui/kit';
+import { Card, EmptyState, ScreenHeader, ReadState, SegmentedTabs, useTabBarClearance, type SegmentOption } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import HowToSendExplainer from '../../portal/HowToSendExplainer';
 import RetailerLogos from '../../portal/RetailerLogos';
@@ -38,9 +39,15 @@ export default function CustomerPackages() {
   const visible = filter === 'all' ? all : all.filter((p) => p.deliveryStatus === filter);
   const filteredEmpty = hasPackages && filter !== 'all' && visible.length === 0;
 
+  const read = readView(packages);
   let empty = null;
-  if (packages.isLoading) empty = <Spinner label="Loading your packages…" />;
-  else if (filteredEmpty) {
+  if (read.phase === 'loading' || read.phase === 'failed') {
+    empty = (
+      <ReadState testID="portal-packages" view={read} loadingLabel="Loading your packages…" what="your packages">
+        {() => null}
+      </ReadState>
+    );
+  } else if (filteredEmpty) {
     empty = (
       <View style={{ gap: sectionGap }}>
         <EmptyState icon="package" title="Nothing here" description={FILTERED_EMPTY[filter as Exclude<PortalPackageFilter, 'all'>]} />
@@ -56,7 +63,7 @@ export default function CustomerPackages() {
     );
   }
 
-  const rows: PortalPackage[] = packages.isLoading ? [] : visible;
+  const rows: PortalPackage[] = packages.data ? visible : [];
   const column = { width: '100%', maxWidth: maxContentWidth, alignSelf: 'center' } as const;
 
   return (

@@ -79,15 +79,14 @@ describe('StaffPackages', () => {
     expect(router.push).toHaveBeenCalledWith('/packages/p2');
   });
 
-  it('shows the empty state when the list fails, and pulling reads it again', async () => {
+  it('says the list failed rather than empty, and Try again reads it again', async () => {
     serve(true);
     const seen = recordRequests();
     renderWithProviders(<StaffPackages />);
-    expect(await screen.findByText('Nothing matches this tab right now.')).toBeTruthy();
+    expect(await screen.findByText('Could not load the packages.')).toBeTruthy();
+    expect(screen.queryByText('Nothing matches this tab right now.')).not.toBeOnTheScreen();
     serve();
-    await act(async () => {
-      screen.getByTestId('packages-list').props.refreshControl.props.onRefresh();
-    });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('TK-1')).toBeTruthy();
     expect(paths(seen)).toEqual(['/packages?delivered=false', '/packages?delivered=false']);
   });

@@ -4,11 +4,12 @@ import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { PACKAGE_FILTERS, staffQueries, type PackageFilter } from '../../../core/queries';
+import { readView } from '../../../core/readState';
 import type { StaffPackage } from '../../../core/types';
 import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
-import { Badge, Card, EmptyState, ScreenHeader, SegmentedTabs, Spinner, useTabBarClearance } from '../../../ui/kit';
+import { Badge, Card, EmptyState, ScreenHeader, ReadState, SegmentedTabs, useTabBarClearance } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { BrandSheet } from '../../../ui/BrandSheet';
 import { Icon } from '../../../ui/icons';
@@ -47,10 +48,14 @@ export default function StaffPackages() {
     </ScreenHeader>
   );
 
-  if (!query.data && query.isPending) {
+  if (!query.data) {
     return (
       <BrandSheet sideInsets testID="screen-staff-packages" header={header}>
-        <Spinner label="Loading packages…" style={{ paddingTop: sectionGap }} />
+        <View style={{ width: available, alignSelf: 'center', paddingTop: sectionGap }}>
+          <ReadState testID="packages" view={readView(query)} loadingLabel="Loading packages…" what="the packages">
+            {() => null}
+          </ReadState>
+        </View>
       </BrandSheet>
     );
   }

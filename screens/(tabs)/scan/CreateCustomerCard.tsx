@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { api, ApiError } from '../../../core/api';
 import { splitFullName } from '../../../core/names';
 import type { Customer } from '../../../core/types';
+import { failureStatus, failureText, useSaveCustomer } from '../../../core/writes';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { Button, Card, Input } from '../../../ui/kit';
+import { Button, Card, ErrorNotice, Input } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { FieldLabel, LinkText } from './Field';
 import { recognize } from './useRecognition';
@@ -26,19 +26,17 @@ export function CreateCustomerCard(props: {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [matches, setMatches] = useState<Customer[]>([]);
   const [creating, setCreating] = useState(false);
+  const write = useSaveCustomer();
 
   const create = async () => {
     setErrorText(null);
     setCreating(true);
     const externalId = crewId.trim();
     try {
-      const created = await api<Customer>('/customers', {
-        method: 'POST',
-        body: JSON.stringify({ ...splitFullName(fullName), ...(externalId && { externalId }) }),
-      });
+      const created = await write.mutateAsync({ body: { ...splitFullName(fullName), ...(externalId && { externalId }) } });
       props.onCreated(created);
     } catch (error) {
-      if (error instanceof ApiError && error.status === 422) {
+      if (failureStatus(error) === 422) {
         setErrorText(EXACT_MATCH_TEXT);
         try {
           const candidates = await recognize(fullName, crewId);
@@ -47,7 +45,7 @@ export function CreateCustomerCard(props: {
           // The message stands on its own.
         }
       } else {
-        setErrorText(error instanceof ApiError ? error.message : 'Could not create the customer.');
+        setErrorText(failureText(error, 'Could not create the customer.'));
       }
     } finally {
       setCreating(false);
@@ -64,11 +62,7 @@ export function CreateCustomerCard(props: {
           Cancel
         </LinkText>
       </View>
-      {errorText ? (
-        <Text testID="create-customer-error" accessibilityRole="alert" style={{ color: colors.statusDanger, fontFamily: fonts.semibold, fontSize: type.label }}>
-          {errorText}
-        </Text>
-      ) : null}
+      <ErrorNotice testID="create-customer-error" message={errorText} />
       {matches.map((customer) => (
         <Pressable
           key={customer.id}

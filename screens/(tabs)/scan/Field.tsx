@@ -3,7 +3,7 @@ import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { Input, type InputProps } from '../../../ui/kit';
+import { ErrorNotice, Input, type InputProps } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 
 // Labels and captions sit on the muted sheet, where the lighter greys and reds fall short of 4.5:1.
@@ -41,11 +41,7 @@ export function Field({
     <View style={style}>
       <FieldLabel>{label}</FieldLabel>
       {children ?? <Input accessibilityLabel={label} aria-invalid={!!problem} {...input} />}
-      {problem ? (
-        <Caption tone="danger" testID={input.testID ? `${input.testID}-problem` : undefined}>
-          {problem}
-        </Caption>
-      ) : null}
+      <ErrorNotice variant="field" testID={input.testID ? `${input.testID}-problem` : undefined} message={problem} />
       {caption}
     </View>
   );
@@ -61,16 +57,7 @@ export function Row({ children }: { children: ReactNode }) {
 }
 
 export function RedBox({ children, testID }: { children: string; testID?: string }) {
-  const { type } = useResponsive();
-  return (
-    <View
-      testID={testID}
-      accessibilityRole="alert"
-      style={{ padding: 14, borderRadius: 14, borderWidth: 1, borderColor: colors.statusDanger, backgroundColor: colors.dangerSubtle }}
-    >
-      <Text style={{ color: colors.dangerIcon, fontFamily: fonts.semibold, fontSize: type.label }}>{children}</Text>
-    </View>
-  );
+  return <ErrorNotice testID={testID} message={children} />;
 }
 
 /** A pressable text such as "Change" or "Cancel". */

@@ -1,11 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { api, ApiError } from '../../../core/api';
-import { invalidations, manualCustomerSearchEnabled, staffQueries } from '../../../core/queries';
-import { invalidatePrefixes } from '../../../core/queryClient';
+import { manualCustomerSearchEnabled, staffQueries } from '../../../core/queries';
 import type { Customer, RegisteredPackage } from '../../../core/types';
+import { failureText, useRegisterPackage } from '../../../core/writes';
 import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { hapticError } from '../../../ui/haptics';
@@ -44,11 +43,11 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const { duplicate } = useDuplicate(tracking);
+  const registration = useRegisterPackage();
 
   const searching = manualCustomerSearchEnabled(search, !!selected);
   const matches = useQuery(staffQueries.customerSearch(search, searching));
 
-  const queryClient = useQueryClient();
   const submit = async () => {
     if (!selected || duplicate || submitting) return;
     const body = manualBody({ customerId: selected.id, vessel, tracking, texts: { weight, carrier, price, highValue } });
@@ -59,11 +58,9 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
     setSubmitting(true);
     setErrorText(null);
     try {
-      const created = await api<RegisteredPackage>('/packages', { method: 'POST', body: JSON.stringify(body) });
-      void invalidatePrefixes(queryClient, invalidations.packageRegistered());
-      props.onRegistered(created);
+      props.onRegistered(await registration.mutateAsync(body));
     } catch (error) {
-      setErrorText(error instanceof ApiError ? error.message : 'Could not register the package.');
+      setErrorText(failureText(error, 'Could not register the package.'));
     } finally {
       setSubmitting(false);
     }

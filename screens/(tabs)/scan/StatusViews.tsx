@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Icon } from '../../../ui/icons';
-import { Button, Spinner } from '../../../ui/kit';
+import { Button, ErrorNotice, Spinner } from '../../../ui/kit';
 import { useResponsive, useTabBarClearance } from '../../../ui/responsive';
 import { LinkText } from './Field';
 import { ModeToggle, type ScanMode } from './ModeToggle';
@@ -99,12 +99,10 @@ export function SuccessView(props: { count: number; ticketNumber: string; onAnot
 }
 
 export function ErrorView({ text, onRetry, onManual }: { text: string; onRetry: () => void; onManual: () => void }) {
-  const { type, control } = useResponsive();
+  const { control } = useResponsive();
   return (
     <Centered testID="scan-error">
-      <Text testID="scan-error-text" accessibilityRole="alert" style={{ textAlign: 'center', color: colors.dangerIcon, fontFamily: fonts.semibold, fontSize: type.cardTitle }}>
-        {text}
-      </Text>
+      <ErrorNotice testID="scan-error-text" message={text} style={{ alignSelf: 'stretch' }} />
       <Button testID="scan-try-again" onPress={onRetry} accessibilityLabel="Try again">
         <Icon name="rotate-ccw" size={control.iconMd} color={colors.white} />
         <Text style={{ color: colors.white, fontFamily: fonts.semibold, fontSize: control.buttonTextSize }}>Try again</Text>

@@ -1,4 +1,4 @@
-import { ApiError } from '../../../core/api';
+import { failureStatus, failureText } from '../../../core/writes';
 import type { Customer, CustomerCandidate, ScanJob } from '../../../core/types';
 
 export type Phase = 'capture' | 'uploading' | 'polling' | 'review' | 'submitting' | 'success' | 'error';
@@ -85,7 +85,7 @@ export function prefill(job: ScanJob, texts: ReviewTexts): { texts: ReviewTexts;
 
 /** How a failure reads inside "Could not … {detail}". */
 export function failureDetail(error: unknown): string {
-  if (error instanceof ApiError) return error.message;
+  if (failureStatus(error) !== null) return failureText(error, '');
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { api } from '../../../core/api';
 import type { PackageLookup } from '../../../core/types';
+import { lookupTracking } from '../../../core/writes';
 
 export const DUPLICATE_WAIT_MS = 400;
 export const DUPLICATE_MIN_LENGTH = 4;
@@ -22,7 +22,7 @@ export function useDuplicate(trackingText: string) {
     if (short) return;
     let current = true;
     const timer = setTimeout(() => {
-      api<PackageLookup>(`/packages/scan/${encodeURIComponent(code)}`).then(
+      lookupTracking(code).then(
         (found) => current && setDuplicate({ id: found.id, barcode: found.barcode }),
         () => current && setDuplicate(null),
       );

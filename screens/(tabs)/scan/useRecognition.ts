@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { api } from '../../../core/api';
+import { recognizeCustomers } from '../../../core/writes';
 import type { Customer, CustomerCandidate } from '../../../core/types';
 import type { Phase } from './scanState';
 
@@ -14,7 +14,7 @@ export function recognitionBody(fullName: string, externalId: string) {
 }
 
 export function recognize(fullName: string, externalId: string): Promise<CustomerCandidate[]> {
-  return api<CustomerCandidate[]>('/recognition/customers', { method: 'POST', body: JSON.stringify(recognitionBody(fullName, externalId)) });
+  return recognizeCustomers(recognitionBody(fullName, externalId));
 }
 
 /**

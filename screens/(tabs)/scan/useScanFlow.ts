@@ -1,14 +1,12 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useState } from 'react';
 
-import { api, ApiError } from '../../../core/api';
-import { pathSegment } from '../../../core/http';
-import { invalidations, staffQueries } from '../../../core/queries';
-import { invalidatePrefixes } from '../../../core/queryClient';
+import { staffQueries } from '../../../core/queries';
 import { useStaffAuth } from '../../../core/staffAuth';
 import type { Customer, RegisteredPackage, ScanJob } from '../../../core/types';
 import { uploadImage } from '../../../core/uploads';
+import { failureText, useRegisterFromScan } from '../../../core/writes';
 import { hapticError, hapticSuccess } from '../../../ui/haptics';
 import { approveBody, fromScanBody } from './bodies';
 import type { ScanMode } from './ModeToggle';
@@ -29,7 +27,7 @@ import { useRecognition } from './useRecognition';
 /** The label-scan intake: phases, the review form's state, and the steps between them. */
 export function useScanFlow() {
   const { user } = useStaffAuth();
-  const queryClient = useQueryClient();
+  const { mutateAsync: registerFromScan } = useRegisterFromScan();
   const [mode, setMode] = useState<ScanMode>('camera');
   const [phase, setPhase] = useState<Phase>('capture');
   const [scanId, setScanId] = useState<string | null>(null);
@@ -148,21 +146,17 @@ export function useScanFlow() {
     setPhase('submitting');
     setErrorText(null);
     try {
-      const path = pathSegment(scanId);
-      await api(`/ocr/scan/${path}/approve`, { method: 'POST', body: JSON.stringify(approveBody(texts, customer.id)) });
-      const created = await api<RegisteredPackage>(`/packages/from-scan/${path}`, { method: 'POST', body: JSON.stringify(body) });
-      // The lists and the dashboard re-read, so the new package shows at the top at once.
-      void invalidatePrefixes(queryClient, invalidations.packageRegistered());
+      const created = await registerFromScan({ scanId, approve: approveBody(texts, customer.id), body });
       hapticSuccess();
       setSessionCount((n) => n + 1);
       setRegistered({ id: created.id, ticketNumber: created.ticketNumber });
       setPhase('success');
     } catch (error) {
       hapticError();
-      setErrorText(error instanceof ApiError ? error.message : TEXTS.registerFailed);
+      setErrorText(failureText(error, TEXTS.registerFailed));
       setPhase('review');
     }
-  }, [scanId, matching.selected, duplicate, texts, toteId, user?.defaultWarehouseId, queryClient]);
+  }, [scanId, matching.selected, duplicate, texts, toteId, user?.defaultWarehouseId, registerFromScan]);
 
   const selectCustomer = useCallback(
     (customer: Customer | null) => patchMatching({ selected: customer, searchMode: false, createOpen: false }),

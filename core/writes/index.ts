@@ -1,0 +1,4 @@
+export * from './staff';
+export * from './portal';
+export { useWrite, type WriteDefinition } from './useWrite';
+export { failureField, failureStatus, failureText } from '../errors';

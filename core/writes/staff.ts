@@ -1,0 +1,131 @@
+// Staff writes, one hook per resource action, each with the prefixes it outdates.
+
+import { api } from '../api';
+import { pathSegment } from '../http';
+import { invalidations } from '../queryKeys';
+import type {
+  ApproveScanBody,
+  ArrivalBody,
+  ArrivalSyncResult,
+  Customer,
+  CustomerBody,
+  CustomerCandidate,
+  Id,
+  PackageLookup,
+  PaymentStatus,
+  RecognitionBody,
+  RegisterFromScanBody,
+  RegisterPackageBody,
+  RegisteredPackage,
+  VesselBody,
+  WarehouseBody,
+} from '../types';
+import { useWrite, type WriteDefinition } from './useWrite';
+
+const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
+const patch = (body: unknown) => ({ method: 'PATCH', body: JSON.stringify(body) });
+const REMOVE = { method: 'DELETE' };
+
+/** A new record (no id) or changes to one. */
+export type Save<TBody> = { id?: Id | null; body: TBody };
+
+function saveTo<TBody, TResult = unknown>(collection: string) {
+  return ({ id, body }: Save<TBody>) =>
+    id ? api<TResult>(`${collection}/${pathSegment(id)}`, patch(body)) : api<TResult>(collection, post(body));
+}
+
+export const staffWrites = {
+  saveVessel: {
+    write: saveTo<VesselBody>('/vessels'),
+    invalidates: () => invalidations.vesselChanged(),
+  } satisfies WriteDefinition<Save<VesselBody>, unknown>,
+  deleteVessel: {
+    write: (id: Id) => api(`/vessels/${pathSegment(id)}`, REMOVE),
+    invalidates: () => invalidations.vesselChanged(),
+  } satisfies WriteDefinition<Id, unknown>,
+  /** The vessel form's terminal choices are left as they are. */
+  saveWarehouse: {
+    write: saveTo<WarehouseBody>('/warehouses'),
+    invalidates: () => invalidations.warehouseChanged(),
+  } satisfies WriteDefinition<Save<WarehouseBody>, unknown>,
+  deleteWarehouse: {
+    write: (id: Id) => api(`/warehouses/${pathSegment(id)}`, REMOVE),
+    invalidates: () => invalidations.warehouseChanged(),
+  } satisfies WriteDefinition<Id, unknown>,
+  saveCustomer: {
+    write: saveTo<Partial<CustomerBody>, Customer>('/customers'),
+    invalidates: () => invalidations.customerSaved(),
+  } satisfies WriteDefinition<Save<Partial<CustomerBody>>, Customer>,
+  syncArrivals: {
+    write: () => api<ArrivalSyncResult>('/vessel-arrivals/sync', post({})),
+    invalidates: () => invalidations.vesselArrivalsChanged(),
+  } satisfies WriteDefinition<void, ArrivalSyncResult>,
+  scheduleArrival: {
+    write: (body: ArrivalBody) => api('/vessel-arrivals', post(body)),
+    invalidates: () => invalidations.vesselArrivalsChanged(),
+  } satisfies WriteDefinition<ArrivalBody, unknown>,
+  deleteArrival: {
+    write: (id: Id) => api(`/vessel-arrivals/${encodeURIComponent(id)}`, REMOVE),
+    invalidates: () => invalidations.vesselArrivalsChanged(),
+  } satisfies WriteDefinition<Id, unknown>,
+  registerPackage: {
+    write: (body: RegisterPackageBody) => api<RegisteredPackage>('/packages', post(body)),
+    invalidates: () => invalidations.packageRegistered(),
+  } satisfies WriteDefinition<RegisterPackageBody, RegisteredPackage>,
+  /** Approves the scan job with what was confirmed, then registers its package. */
+  registerFromScan: {
+    write: async (input: { scanId: string; approve: ApproveScanBody; body: RegisterFromScanBody }) => {
+      const path = pathSegment(input.scanId);
+      await api(`/ocr/scan/${path}/approve`, post(input.approve));
+      return api<RegisteredPackage>(`/packages/from-scan/${path}`, post(input.body));
+    },
+    invalidates: () => invalidations.packageRegistered(),
+  } satisfies WriteDefinition<{ scanId: string; approve: ApproveScanBody; body: RegisterFromScanBody }, RegisteredPackage>,
+  moveTote: {
+    write: ({ id, toLocationId }: { id: Id; toLocationId: Id }) => api(`/boxes/${pathSegment(id)}/move`, patch({ toLocationId })),
+    invalidates: () => invalidations.toteMoved(),
+  } satisfies WriteDefinition<{ id: Id; toLocationId: Id }, unknown>,
+  /** One package moves on from its detail screen: its charge may change with its stage. */
+  markReady: {
+    write: (packageId: Id) => api('/packages/mark-ready', post({ packageIds: [packageId] })),
+    invalidates: (packageId: Id) => invalidations.packageStageChanged(packageId),
+  } satisfies WriteDefinition<Id, unknown>,
+  markDelivered: {
+    write: ({ packageId, paymentStatus }: { packageId: Id; paymentStatus: PaymentStatus }) =>
+      api('/packages/deliver', post({ packageIds: [packageId], paymentStatus })),
+    invalidates: ({ packageId }: { packageId: Id }) => invalidations.packageStageChanged(packageId),
+  } satisfies WriteDefinition<{ packageId: Id; paymentStatus: PaymentStatus }, unknown>,
+  /** The desk hands several packages over at once, in the order they were ticked. */
+  deliverAtDesk: {
+    write: ({ packageIds, paymentStatus }: { packageIds: Id[]; paymentStatus: PaymentStatus }) =>
+      api('/packages/deliver', post({ packageIds, paymentStatus })),
+    invalidates: () => invalidations.deliverAtDesk(),
+  } satisfies WriteDefinition<{ packageIds: Id[]; paymentStatus: PaymentStatus }, unknown>,
+};
+
+export const useSaveVessel = () => useWrite(staffWrites.saveVessel);
+export const useDeleteVessel = () => useWrite(staffWrites.deleteVessel);
+export const useSaveWarehouse = () => useWrite(staffWrites.saveWarehouse);
+export const useDeleteWarehouse = () => useWrite(staffWrites.deleteWarehouse);
+export const useSaveCustomer = () => useWrite(staffWrites.saveCustomer);
+export const useSyncArrivals = () => useWrite(staffWrites.syncArrivals);
+export const useScheduleArrival = () => useWrite(staffWrites.scheduleArrival);
+export const useDeleteArrival = () => useWrite(staffWrites.deleteArrival);
+export const useRegisterPackage = () => useWrite(staffWrites.registerPackage);
+export const useRegisterFromScan = () => useWrite(staffWrites.registerFromScan);
+export const useMoveTote = () => useWrite(staffWrites.moveTote);
+export const useMarkReady = () => useWrite(staffWrites.markReady);
+export const useMarkDelivered = () => useWrite(staffWrites.markDelivered);
+export const useDeliverAtDesk = () => useWrite(staffWrites.deliverAtDesk);
+
+// Lookups that screens run by hand (debounced, per keystroke) rather than as cached reads.
+
+/** Customers the service finds for a name and Crew ID read from a label. */
+export function recognizeCustomers(body: RecognitionBody): Promise<CustomerCandidate[]> {
+  return api<CustomerCandidate[]>('/recognition/customers', post(body));
+}
+
+/** The package already registered under a tracking number; fails when there is none. */
+export function lookupTracking(code: string): Promise<PackageLookup> {
+  return api<PackageLookup>(`/packages/scan/${encodeURIComponent(code)}`);
+}
