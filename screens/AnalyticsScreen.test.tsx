@@ -2,7 +2,7 @@
  * @jest-environment ./test/zoneEnvironment.js
  * @device-time-zone America/Chicago
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { QUERY_STALE_MS } from '../core/queryClient';
 import type { AnalyticsSummary } from '../core/types';
@@ -90,10 +90,7 @@ it('shows the empty cards under the figures when nobody did anything', async () 
 it('keeps the spinner, without an error text, when the read fails', async () => {
   serve({ [WEEK]: 'fail' });
   const seen = recordRequests();
-  renderWithProviders(<AnalyticsScreen />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  await renderWithProviders(<AnalyticsScreen />).settled();
   expect(analyticsCalls(seen)).toEqual([WEEK]);
   expect(screen.getByText('Loading analytics…')).toBeTruthy();
   expect(screen.queryByText('down')).not.toBeOnTheScreen();

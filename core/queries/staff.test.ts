@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
 import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
-import { createTestQueryClient } from '../../test/renderWithProviders';
+import { createTestQueryClient, waitForSettled } from '../../test/renderWithProviders';
 import { createQueryClient } from '../queryClient';
 import type { Customer, Location } from '../types';
 import { staffQueries } from './staff';
@@ -125,7 +125,7 @@ describe('request paths', () => {
       ],
       { wrapper },
     );
-    await act(() => delay(50));
+    await waitForSettled(client);
     expect(seen).toEqual([]);
     result.current.forEach((q) => expect(q.fetchStatus).toBe('idle'));
   });
@@ -151,7 +151,7 @@ describe('sharing one entry', () => {
     now.mockReturnValue(start + 9000);
     const second = renderHook(() => useQuery(staffQueries.vessels()), { wrapper });
     expect(second.result.current.data).toEqual([{ id: 'v1', name: 'Aurora' }]);
-    await act(() => delay(50));
+    await waitForSettled(client);
     expect(seen).toEqual(['/vessels']);
     second.unmount();
 
