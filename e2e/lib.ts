@@ -27,6 +27,8 @@ export interface RoadFile {
   roads: Road[];
   /** A function when the flags need files made first (the fake camera's clip). */
   browserArgs?: string[] | (() => Promise<string[]>);
+  /** Added to the environment of the file's service (shorter demo timings and the like). */
+  serviceEnv?: Record<string, string>;
 }
 
 export const PHONE = { width: 390, height: 844 };
