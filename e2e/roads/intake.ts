@@ -22,8 +22,11 @@ async function openScan(env: RoadEnv, page: Page, camera = true): Promise<void> 
 const posted = (page: Page, path: RegExp) =>
   page.waitForResponse((r) => r.request().method() === 'POST' && path.test(new URL(r.url()).pathname), { timeout: 20_000 });
 
-/** Manual mode → "Upload a photo instead" → the file chooser → the review form. */
-async function uploadFromLibrary(page: Page, label: Label = CAMERA_LABEL): Promise<void> {
+/**
+ * Manual mode → "Upload a photo instead" → the file chooser → the review form. Uploads use a label no road
+ * registers (the camera road registers the camera's), so no road's review starts on another's duplicate.
+ */
+async function uploadFromLibrary(page: Page, label: Label = LIBRARY_LABEL): Promise<void> {
   await byId(page, 'mode-manual').click();
   const chooser = page.waitForEvent('filechooser');
   await byId(page, 'manual-upload').click();
@@ -105,8 +108,7 @@ export const roads: Road[] = [
     viewport: LANDSCAPE,
     async run(env, page) {
       await openScan(env, page);
-      // Not the camera's label: the camera road registers that one.
-      await uploadFromLibrary(page, LIBRARY_LABEL);
+      await uploadFromLibrary(page);
       await expectLabelRead(page, LIBRARY_LABEL);
       await byId(page, 'dimensions').waitFor();
       assert.notEqual(await byId(page, 'review-submit').getAttribute('aria-disabled'), 'true', 'the suggested owner enables it');
@@ -144,13 +146,15 @@ export const roads: Road[] = [
     async run(env, page) {
       await openScan(env, page);
       await uploadFromLibrary(page);
-      // the camera road registers this label: a tracking number of its own keeps the duplicate notice away
+      // a tracking number of its own: nothing else registers it
       await byId(page, 'review-tracking').fill(`TBA${Date.now()}`);
       await byId(page, 'review-duplicate').waitFor({ state: 'detached' });
-      // the label's owner comes suggested: set her aside and create one of the same name instead
+      // the label's owner comes suggested: set her aside and create one who exists already instead
       await byId(page, 'matched-change').click();
       await byId(page, 'matched-create-link').click();
-      await byId(page, 'create-customer-name').fill('Maria Fernandez');
+      // Maria of the demo, by her name and Crew ID: an exact match
+      await byId(page, 'create-customer-name').fill(CAMERA_LABEL.truth.customerName);
+      await byId(page, 'create-customer-crew').fill(CAMERA_LABEL.truth.externalId);
       await byId(page, 'create-customer-submit').click();
       await byId(page, 'create-customer-error').waitFor();
       assert.equal((await byId(page, 'create-customer-error').innerText()).trim(), 'A customer already exists with an exact match:');
