@@ -62,8 +62,11 @@ export const roads: Road[] = [
       await byId(page, 'esim-activating').waitFor();
       await page.getByText('Activating your eSIM…').waitFor();
       await snap(page, 'esim-activating');
+      const activatingSince = Date.now();
       // No click from here on: the detail re-reads the order until its QR code is there.
       await byId(page, 'esim-qr').waitFor({ timeout: 60_000 });
+      // How much room SEED_ESIM_START_SECONDS left this run, to see it shrink on a loaded machine.
+      console.log(`  the order showed "Activating" ${Date.now() - activatingSince} ms before its QR code`);
       await page.getByText('Your eSIM is ready').waitFor();
       await page.getByText('SM-DP+ Address').waitFor();
       await snap(page, 'esim-ready');
