@@ -75,6 +75,11 @@ async function prepareExport(outDir: string): Promise<string> {
   }
   const apiUrl = `http://127.0.0.1:${await freePort()}/api/v1`;
   exportWeb(outDir, apiUrl);
+  // Each file's static server swaps this address for its service's; an export without it would reach no service.
+  const scripts = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));
+  if (!scripts.some((f) => readFileSync(path.join(outDir, f), 'utf8').includes(apiUrl))) {
+    throw new Error(`the web export holds no ${apiUrl} (EXPO_PUBLIC_API_URL) to point at each file's service`);
+  }
   writeFileSync(addressFile, apiUrl);
   return apiUrl;
 }
