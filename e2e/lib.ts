@@ -29,6 +29,8 @@ export interface RoadFile {
   browserArgs?: string[] | (() => Promise<string[]>);
   /** Added to the environment of the file's service (shorter demo timings and the like). */
   serviceEnv?: Record<string, string>;
+  /** Starts ahead of the other files when they run side by side: its roads wait on the service's clock. */
+  startFirst?: boolean;
 }
 
 export const PHONE = { width: 390, height: 844 };

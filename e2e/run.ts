@@ -33,6 +33,7 @@ interface LoadedFile {
   roads: Road[];
   browserArgs: string[];
   serviceEnv: Record<string, string>;
+  startFirst: boolean;
 }
 
 interface FileResult {
@@ -49,7 +50,7 @@ async function loadRoadFiles(only: string | undefined): Promise<LoadedFile[]> {
     const mod = (await import(path.join(ROADS_DIR, file))) as RoadFile;
     const roads = mod.roads.filter((r) => !only || r.name.includes(only) || file.startsWith(only));
     const args = typeof mod.browserArgs === 'function' ? await mod.browserArgs() : (mod.browserArgs ?? []);
-    if (roads.length) loaded.push({ file, roads, browserArgs: args, serviceEnv: mod.serviceEnv ?? {} });
+    if (roads.length) loaded.push({ file, roads, browserArgs: args, serviceEnv: mod.serviceEnv ?? {}, startFirst: mod.startFirst === true });
   }
   return loaded;
 }
@@ -172,6 +173,11 @@ async function main(): Promise<number> {
     console.warn(`\n!!!!!!!!!!\n!!! BROWSER TESTS SKIPPED: no Chromium found. ${hint}\n!!!!!!!!!!\n`);
     return 0;
   }
+  if (process.argv[2] === '--export-only') {
+    // `npm test` makes the export while the app and service suites run, then runs the roads on it.
+    if (findChromium()) await prepareExport(path.join(ROOT, 'dist-e2e'));
+    return 0;
+  }
   const only = process.argv[2];
   const workers = roadWorkers();
   const files = await loadRoadFiles(only);
@@ -186,8 +192,13 @@ async function main(): Promise<number> {
   const started = Date.now();
   const total: FileResult = { passed: 0, failed: 0, a11yChecks: 0, a11yMs: 0 };
   const durations = readDurations();
-  // Unknown files first (they may be long), then the longest.
-  const queue = [...files].sort((a, b) => (durations[b.file] ?? Infinity) - (durations[a.file] ?? Infinity) || a.file.localeCompare(b.file));
+  // Files that wait on the clock first, then unknown ones (they may be long), then the longest.
+  const queue = [...files].sort(
+    (a, b) =>
+      Number(b.startFirst) - Number(a.startFirst) ||
+      (durations[b.file] ?? Infinity) - (durations[a.file] ?? Infinity) ||
+      a.file.localeCompare(b.file),
+  );
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const loaded = next;

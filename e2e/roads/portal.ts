@@ -23,6 +23,8 @@ async function openTab(page: Page, tab: string, screen: string): Promise<void> {
 // enough for the eSIM road (first in the file) to open it while it is still being activated, short enough not
 // to keep the road waiting a minute.
 export const serviceEnv = { SEED_ESIM_START_SECONDS: '20', ESIM_STEP_SECONDS: '2' };
+// The longest file, with that wait in it: started ahead of the others.
+export const startFirst = true;
 
 export const roads: Road[] = [
   {
