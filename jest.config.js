@@ -1,7 +1,9 @@
 /** App tests: jest-expo's Android preset. The service and the browser roads have their own runners. */
 module.exports = {
   preset: 'jest-expo/android',
-  testTimeout: 20000,
+  // A bound for a test gone wrong, not a measure: the first render of the whole route tree loads every screen,
+  // which took over 20 s on a loaded machine.
+  testTimeout: 60000,
   // Tests live beside the code in these folders only; app/ holds routes, never tests.
   roots: ['<rootDir>/core', '<rootDir>/ui', '<rootDir>/screens', '<rootDir>/test'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],

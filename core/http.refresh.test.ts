@@ -9,7 +9,7 @@ import {
 import { portalApi, PortalApiError } from './portalApi';
 import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from './storageKeys';
 import { failureOf } from '../test/fixtures';
-import { apiUrl, delay, http, HttpResponse, server } from '../test/msw';
+import { answered, apiUrl, http, HttpResponse, server } from '../test/msw';
 import { recordRequests, type SeenRequest } from '../test/recordRequests';
 import { failSecureStore, readSecureStore, seedSecureStore } from '../test/secureStore';
 
@@ -31,9 +31,9 @@ function guarded(path: string, data: Record<string, unknown> | unknown[] = { ok:
 }
 
 /** The refresh endpoint handing out "fresh" and rotating the refresh token. */
-function refreshGrants(path = '/auth/refresh', wait = 0) {
+function refreshGrants(path = '/auth/refresh', until: Promise<void> = Promise.resolve()) {
   return http.post(apiUrl(path), async () => {
-    await delay(wait);
+    await until;
     return HttpResponse.json({ accessToken: 'fresh', refreshToken: 'rotated' });
   });
 }
@@ -46,7 +46,7 @@ describe('the 401 rule', () => {
     const seen = recordRequests();
     seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 'stored' });
     setAccessToken('stale');
-    server.use(guarded('/dashboard/summary', { total: 3 }), guarded('/vessels', []), refreshGrants('/auth/refresh', 20));
+    server.use(guarded('/dashboard/summary', { total: 3 }), guarded('/vessels', []), refreshGrants('/auth/refresh', answered(401, 2)));
 
     await expect(Promise.all([api('/dashboard/summary'), api('/vessels')])).resolves.toEqual([{ total: 3 }, []]);
 
@@ -165,11 +165,13 @@ describe('when the refresh cannot cure the 401', () => {
   it('calls the handler once per request that failed on the shared refresh', async () => {
     const seen = recordRequests();
     seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 'old' });
+    // The refresh answers once both requests met their 401, so both wait on it.
+    const both401 = answered(401, 2);
     server.use(
       stale401,
       http.get(apiUrl('/boxes'), () => HttpResponse.json({}, { status: 401 })),
       http.post(apiUrl('/auth/refresh'), async () => {
-        await delay(20);
+        await both401;
         return HttpResponse.json({}, { status: 401 });
       }),
     );

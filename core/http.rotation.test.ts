@@ -1,7 +1,7 @@
 import { api, getAccessToken, setAccessToken, setSessionExpiredHandler, setStoredRefreshToken, tryRefresh } from './api';
 import { getPortalAccessToken, portalApi, setPortalAccessToken, tryPortalRefresh } from './portalApi';
 import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from './storageKeys';
-import { apiUrl, delay, http, HttpResponse, server } from '../test/msw';
+import { answered, apiUrl, held, http, HttpResponse, server } from '../test/msw';
 import { recordRequests } from '../test/recordRequests';
 import { readSecureStore, seedSecureStore } from '../test/secureStore';
 
@@ -13,9 +13,9 @@ beforeEach(() => {
 });
 afterEach(() => setSessionExpiredHandler(null));
 
-function refreshGrants(path: string, wait: number) {
+function refreshGrants(path: string, until: Promise<void>) {
   return http.post(apiUrl(path), async () => {
-    await delay(wait);
+    await until;
     return HttpResponse.json({ accessToken: 'fresh', refreshToken: 'rotated' });
   });
 }
@@ -33,12 +33,14 @@ describe('rotation and independence', () => {
 
   it('does not bring back a token that a sign-out deleted while the refresh ran', async () => {
     seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 'old' });
-    server.use(refreshGrants('/auth/refresh', 20));
+    const answer = held();
+    server.use(refreshGrants('/auth/refresh', answer.until));
     const sent = refreshSent();
     const pending = tryRefresh();
     await sent;
     setAccessToken(null);
     await setStoredRefreshToken(null);
+    answer.release();
     await expect(pending).resolves.toBe(false);
     expect(readSecureStore(STAFF_REFRESH_TOKEN_KEY)).toBeNull();
     expect(getAccessToken()).toBeNull();
@@ -46,13 +48,14 @@ describe('rotation and independence', () => {
 
   it('lets requests waiting on a refresh retry with the token of a sign-in that overtook it', async () => {
     seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 'old' });
+    const answer = held();
     server.use(
       http.get(apiUrl('/packages'), ({ request }) =>
         request.headers.get('authorization') === 'Bearer signed-in'
           ? HttpResponse.json(['p'])
           : new HttpResponse(null, { status: 401 }),
       ),
-      refreshGrants('/auth/refresh', 20),
+      refreshGrants('/auth/refresh', answer.until),
     );
     const sent = new Promise<void>((resolve) =>
       server.events.on('request:start', ({ request }) => {
@@ -63,6 +66,7 @@ describe('rotation and independence', () => {
     await sent;
     setAccessToken('signed-in');
     await setStoredRefreshToken('new-login');
+    answer.release();
     await expect(pending).resolves.toEqual(['p']);
     expect(readSecureStore(STAFF_REFRESH_TOKEN_KEY)).toBe('new-login');
     expect(expired).not.toHaveBeenCalled();
@@ -71,9 +75,11 @@ describe('rotation and independence', () => {
   it('runs a staff and a portal refresh side by side, each with its own token', async () => {
     const seen = recordRequests();
     seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 's', [PORTAL_REFRESH_TOKEN_KEY]: 'p' });
+    // The staff refresh answers after the portal one, so both run at once.
+    const portalDone = answered(200, 1);
     server.use(
       http.post(apiUrl('/auth/refresh'), async () => {
-        await delay(20);
+        await portalDone;
         return HttpResponse.json({ accessToken: 'staff-new', refreshToken: 's2' });
       }),
       http.post(apiUrl('/portal/auth/refresh'), () => HttpResponse.json({ accessToken: 'portal-new', refreshToken: 'p2' })),

@@ -1,6 +1,6 @@
 // Pieces of the browser road: the web export, the service on a throw-away database, a static server, Chromium.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -35,16 +35,31 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves a single-page export: real files as they are, every other path gets index.html. */
-export function serveStatic(dir: string, port: number): Promise<Server> {
+/**
+ * Serves a single-page export: real files as they are, every other path gets index.html. With `rewrite`, the
+ * scripts and pages carry `to` wherever the export baked `from` in (the API address), so one export serves
+ * several services.
+ */
+export function serveStatic(dir: string, port: number, rewrite?: { from: string; to: string }): Promise<Server> {
   const root = path.resolve(dir);
+  const rewritten = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const wanted = path.resolve(root, '.' + decodeURIComponent(url.pathname));
     const inside = wanted === root || wanted.startsWith(root + path.sep);
     const file = inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : path.join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const ext = path.extname(file);
+    res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream' });
+    if (!rewrite || (ext !== '.js' && ext !== '.html')) {
+      createReadStream(file).pipe(res);
+      return;
+    }
+    let body = rewritten.get(file);
+    if (!body) {
+      body = Buffer.from(readFileSync(file, 'utf8').replaceAll(rewrite.from, rewrite.to));
+      rewritten.set(file, body);
+    }
+    res.end(body);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }

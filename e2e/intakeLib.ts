@@ -9,16 +9,30 @@ import { ROOT } from './harness';
 const WORK_DIR = path.join(ROOT, '.tmp', 'e2e-intake');
 const FIXTURES = path.join(ROOT, 'server', 'test', 'fixtures', 'labels');
 
-/** The photo the fake camera shows and the file chooser uploads. */
-export const LABEL_PICTURE = path.join(FIXTURES, 'label-ups-maria-fernandez.jpg');
-
-/** What is printed on it. */
-export const LABEL_TRUTH = JSON.parse(readFileSync(path.join(FIXTURES, 'label-ups-maria-fernandez.json'), 'utf8')) as {
+export interface LabelTruth {
   trackingNumber: string;
   customerName: string;
   externalId: string;
   vesselName: string;
-};
+}
+
+export interface Label {
+  picture: string;
+  truth: LabelTruth;
+}
+
+const label = (name: string): Label => ({
+  picture: path.join(FIXTURES, `${name}.jpg`),
+  truth: JSON.parse(readFileSync(path.join(FIXTURES, `${name}.json`), 'utf8')) as LabelTruth,
+});
+
+/** The label the fake camera shows (and the uploads that type a tracking number of their own). */
+export const CAMERA_LABEL = label('label-ups-maria-fernandez');
+/** A label of its own for the upload that registers nothing else: its tracking number is new on any road. */
+export const LIBRARY_LABEL = label('label-usps-olena-kovalenko');
+
+/** The photo the fake camera shows. */
+export const LABEL_PICTURE = CAMERA_LABEL.picture;
 
 /**
  * One baseline JPEG is a one-frame Motion JPEG file, which Chromium's fake camera plays; the frame needs

@@ -27,6 +27,10 @@ export interface RoadFile {
   roads: Road[];
   /** A function when the flags need files made first (the fake camera's clip). */
   browserArgs?: string[] | (() => Promise<string[]>);
+  /** Added to the environment of the file's service (shorter demo timings and the like). */
+  serviceEnv?: Record<string, string>;
+  /** Starts ahead of the other files when they run side by side: its roads wait on the service's clock. */
+  startFirst?: boolean;
 }
 
 export const PHONE = { width: 390, height: 844 };

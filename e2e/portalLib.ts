@@ -7,6 +7,25 @@ import type { Page } from 'playwright-core';
 
 import { readEml } from '../server/src/mail/eml';
 import { ROOT } from './harness';
+import type { RoadEnv } from './lib';
+
+let registered = 0;
+
+/**
+ * A customer of the road's own, registered through the API with what the demo's new@example.com has (name,
+ * e-mail, Crew ID, country: 40 % complete, no packages), so a road that changes a customer changes no one else's.
+ */
+export async function registerCustomer(env: RoadEnv, firstName: string): Promise<{ email: string; password: string }> {
+  registered += 1;
+  const email = `${firstName.toLowerCase()}-${Date.now()}-${registered}@example.com`;
+  const res = await fetch(`${env.apiUrl}/portal/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ firstName, lastName: 'Road', email, password: env.password, crewId: `CR${registered}${Date.now() % 100000}`, country: 'Jamaica' }),
+  });
+  assert.ok(res.ok, `registering ${email}: ${res.status} ${await res.text()}`);
+  return { email, password: env.password };
+}
 
 /** The newest .eml written to `to` under the service's data folder, waiting for the mail job to write it. */
 export async function waitForMail(dataDir: string, to: string, timeoutMs = 15_000): Promise<{ subject: string; text: string }> {

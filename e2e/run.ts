@@ -1,8 +1,12 @@
-// `npm run test:e2e [filter]`: web export + reference service + static server + headless Chromium, then every road.
-// Each file of e2e/roads/ gets a service of its own with fresh demo data, so one area's roads never see what
-// another's changed. E2E_REUSE_EXPORT=1 keeps an earlier export (and its API port) for a quicker loop.
+// `npm run test:e2e [filter]`: one web export, then the road files side by side (E2E_WORKERS at once, by default
+// as many as the cores allow up to 4). Each file of e2e/roads/ gets a service of its own with fresh demo data and
+// a static server of its own that hands out the export pointed at that service, so one area's roads never see
+// what another's changed. E2E_REUSE_EXPORT=1 keeps an earlier export for a quicker loop.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { format } from 'node:util';
 
 import { type BrowserContext, chromium } from 'playwright-core';
 
@@ -11,32 +15,151 @@ import { chromiumArgs, exportWeb, findChromium, freePort, ROOT, serveStatic, sta
 import type { Road, RoadFile } from './lib';
 
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+// How long each file took last time: the longest start first, so no long file is left to run alone at the end.
+const DURATIONS = path.join(ROOT, '.tmp', 'e2e-durations.json');
+
+function readDurations(): Record<string, number> {
+  try {
+    return JSON.parse(readFileSync(DURATIONS, 'utf8')) as Record<string, number>;
+  } catch {
+    return {};
+  }
+}
 const ROADS_DIR = path.join(__dirname, 'roads');
 const keepShots = process.env.E2E_SCREENSHOTS === '1';
 
-async function loadRoadFiles(only: string | undefined): Promise<{ file: string; roads: Road[]; browserArgs: string[] }[]> {
+interface LoadedFile {
+  file: string;
+  roads: Road[];
+  browserArgs: string[];
+  serviceEnv: Record<string, string>;
+  startFirst: boolean;
+}
+
+interface FileResult {
+  passed: number;
+  failed: number;
+  a11yChecks: number;
+  a11yMs: number;
+}
+
+async function loadRoadFiles(only: string | undefined): Promise<LoadedFile[]> {
   const files = readdirSync(ROADS_DIR).filter((f) => f.endsWith('.ts')).sort();
   const loaded = [];
   for (const file of files) {
     const mod = (await import(path.join(ROADS_DIR, file))) as RoadFile;
     const roads = mod.roads.filter((r) => !only || r.name.includes(only) || file.startsWith(only));
     const args = typeof mod.browserArgs === 'function' ? await mod.browserArgs() : (mod.browserArgs ?? []);
-    if (roads.length) loaded.push({ file, roads, browserArgs: args });
+    if (roads.length) loaded.push({ file, roads, browserArgs: args, serviceEnv: mod.serviceEnv ?? {}, startFirst: mod.startFirst === true });
   }
   return loaded;
 }
 
-/** The export bakes the API address in, so a reused export keeps the port it was made for. */
-async function prepareExport(outDir: string): Promise<number> {
-  const portFile = path.join(outDir, '.api-port');
-  if (process.env.E2E_REUSE_EXPORT === '1' && existsSync(portFile)) {
+/** How many road files run at once: E2E_WORKERS, else the cores, at most 4. */
+export function roadWorkers(env: Record<string, string | undefined> = process.env, cores = availableParallelism()): number {
+  const raw = env.E2E_WORKERS?.trim();
+  if (!raw) return Math.max(1, Math.min(4, cores));
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`E2E_WORKERS must be a whole number from 1 up, got "${raw}"`);
+  return value;
+}
+
+/**
+ * The export bakes the API address in; it is made once for a placeholder address that each file's static server
+ * replaces with its own service's. A reused export keeps the address it was made for.
+ */
+async function prepareExport(outDir: string): Promise<string> {
+  const addressFile = path.join(outDir, '.api-url');
+  if (process.env.E2E_REUSE_EXPORT === '1' && existsSync(addressFile)) {
     console.log('reusing the earlier web export (E2E_REUSE_EXPORT=1)');
-    return Number(readFileSync(portFile, 'utf8'));
+    return readFileSync(addressFile, 'utf8').trim();
   }
-  const apiPort = await freePort();
-  exportWeb(outDir, `http://127.0.0.1:${apiPort}/api/v1`);
-  writeFileSync(portFile, String(apiPort));
-  return apiPort;
+  const apiUrl = `http://127.0.0.1:${await freePort()}/api/v1`;
+  exportWeb(outDir, apiUrl);
+  // Each file's static server swaps this address for its service's; an export without it would reach no service.
+  const scripts = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));
+  if (!scripts.some((f) => readFileSync(path.join(outDir, f), 'utf8').includes(apiUrl))) {
+    throw new Error(`the web export holds no ${apiUrl} (EXPO_PUBLIC_API_URL) to point at each file's service`);
+  }
+  writeFileSync(addressFile, apiUrl);
+  return apiUrl;
+}
+
+// What a road file's roads (and the runner for them) print goes to that file's block, printed when it ends, so
+// files running side by side never interleave their lines.
+const logOf = new AsyncLocalStorage<string[]>();
+for (const method of ['log', 'info', 'warn', 'error'] as const) {
+  const original = console[method].bind(console);
+  console[method] = (...args: unknown[]) => {
+    const lines = logOf.getStore();
+    if (lines) lines.push(format(...args));
+    else original(...args);
+  };
+}
+
+async function runFile(loaded: LoadedFile, bakedApiUrl: string, outDir: string, executablePath: string): Promise<FileResult> {
+  const { roads, browserArgs, serviceEnv } = loaded;
+  const result: FileResult = { passed: 0, failed: 0, a11yChecks: 0, a11yMs: 0 };
+  const [apiPort, webPort] = [await freePort(), await freePort()];
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  const service = await startService(apiPort, webUrl, serviceEnv);
+  const web = await serveStatic(outDir, webPort, { from: bakedApiUrl, to: service.apiUrl });
+  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), ...browserArgs] }).catch(async (error) => {
+    web.close();
+    await service.stop();
+    throw error;
+  });
+  try {
+    for (const road of roads) {
+      const context = await browser.newContext({ viewport: road.viewport ?? { width: 390, height: 844 } });
+      const page = await context.newPage();
+      // Every page of the road, in its own context or in one it opens, is checked with axe-core.
+      const watches: A11yWatch[] = [watchAccessibility(page)];
+      const extraContexts: BrowserContext[] = [];
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const started = Date.now();
+      const shot = path.join(ARTIFACTS, road.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80) + '.png');
+      try {
+        await road.run(
+          {
+            webUrl,
+            apiUrl: service.apiUrl,
+            password: service.password,
+            dataDir: service.dataDir,
+            newContext: async (v) => {
+              const extra = await browser.newContext({ viewport: v });
+              extra.on('page', (p) => watches.push(watchAccessibility(p)));
+              extraContexts.push(extra);
+              return extra;
+            },
+          },
+          page,
+        );
+        if (errors.length) throw new Error(`uncaught page errors:\n${errors.join('\n')}`);
+        const findings = (await Promise.all(watches.map((w) => w.finish()))).flat();
+        result.a11yChecks += watches.reduce((n, w) => n + w.checks(), 0);
+        result.a11yMs += watches.reduce((n, w) => n + w.spentMs(), 0);
+        if (findings.length) throw new Error(`accessibility (axe-core, serious or critical):\n  ${describeFindings(findings)}`);
+        result.passed += 1;
+        console.log(`ok - ${road.name} (${Date.now() - started} ms)`);
+        if (keepShots) await page.screenshot({ path: shot, fullPage: true });
+      } catch (error) {
+        result.failed += 1;
+        console.log(`not ok - ${road.name}\n  ${String((error as Error).stack ?? error).replace(/\n/g, '\n  ')}`);
+        await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
+        console.log(`  screenshot: ${path.relative(ROOT, shot)}`);
+      } finally {
+        await context.close();
+        await Promise.all(extraContexts.map((c) => c.close().catch(() => undefined)));
+      }
+    }
+  } finally {
+    await browser.close();
+    web.close();
+    await service.stop();
+  }
+  return result;
 }
 
 async function main(): Promise<number> {
@@ -50,7 +173,13 @@ async function main(): Promise<number> {
     console.warn(`\n!!!!!!!!!!\n!!! BROWSER TESTS SKIPPED: no Chromium found. ${hint}\n!!!!!!!!!!\n`);
     return 0;
   }
+  if (process.argv[2] === '--export-only') {
+    // `npm test` makes the export while the app and service suites run, then runs the roads on it.
+    if (findChromium()) await prepareExport(path.join(ROOT, 'dist-e2e'));
+    return 0;
+  }
   const only = process.argv[2];
+  const workers = roadWorkers();
   const files = await loadRoadFiles(only);
   if (!files.length) {
     console.error(`no browser road matches "${only}"`);
@@ -59,80 +188,54 @@ async function main(): Promise<number> {
   const outDir = path.join(ROOT, 'dist-e2e');
   rmSync(ARTIFACTS, { recursive: true, force: true });
   mkdirSync(ARTIFACTS, { recursive: true });
-  const apiPort = await prepareExport(outDir);
-  const webPort = await freePort();
-  const webUrl = `http://127.0.0.1:${webPort}`;
-  const web = await serveStatic(outDir, webPort);
-  let failed = 0;
-  let passed = 0;
-  let a11yChecks = 0;
-  let a11yMs = 0;
-  try {
-    for (const { file, roads, browserArgs } of files) {
-      console.log(`# ${file}`);
-      const service = await startService(apiPort, webUrl);
-      const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), ...browserArgs] });
+  const bakedApiUrl = await prepareExport(outDir);
+  const started = Date.now();
+  const total: FileResult = { passed: 0, failed: 0, a11yChecks: 0, a11yMs: 0 };
+  const durations = readDurations();
+  // Files that wait on the clock first, then unknown ones (they may be long), then the longest.
+  const queue = [...files].sort(
+    (a, b) =>
+      Number(b.startFirst) - Number(a.startFirst) ||
+      (durations[b.file] ?? Infinity) - (durations[a.file] ?? Infinity) ||
+      a.file.localeCompare(b.file),
+  );
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const loaded = next;
+      const lines: string[] = [];
+      const fileStarted = Date.now();
       try {
-        for (const road of roads) {
-          const context = await browser.newContext({ viewport: road.viewport ?? { width: 390, height: 844 } });
-          const page = await context.newPage();
-          // Every page of the road, in its own context or in one it opens, is checked with axe-core.
-          const watches: A11yWatch[] = [watchAccessibility(page)];
-          const extraContexts: BrowserContext[] = [];
-          const errors: string[] = [];
-          page.on('pageerror', (e) => errors.push(String(e)));
-          const started = Date.now();
-          const shot = path.join(ARTIFACTS, road.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80) + '.png');
-          try {
-            await road.run(
-              {
-                webUrl,
-                apiUrl: service.apiUrl,
-                password: service.password,
-                dataDir: service.dataDir,
-                newContext: async (v) => {
-                  const extra = await browser.newContext({ viewport: v });
-                  extra.on('page', (p) => watches.push(watchAccessibility(p)));
-                  extraContexts.push(extra);
-                  return extra;
-                },
-              },
-              page,
-            );
-            if (errors.length) throw new Error(`uncaught page errors:\n${errors.join('\n')}`);
-            const findings = (await Promise.all(watches.map((w) => w.finish()))).flat();
-            a11yChecks += watches.reduce((n, w) => n + w.checks(), 0);
-            a11yMs += watches.reduce((n, w) => n + w.spentMs(), 0);
-            if (findings.length) throw new Error(`accessibility (axe-core, serious or critical):\n  ${describeFindings(findings)}`);
-            passed += 1;
-            console.log(`ok - ${road.name} (${Date.now() - started} ms)`);
-            if (keepShots) await page.screenshot({ path: shot, fullPage: true });
-          } catch (error) {
-            failed += 1;
-            console.log(`not ok - ${road.name}\n  ${String((error as Error).stack ?? error).replace(/\n/g, '\n  ')}`);
-            await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
-            console.log(`  screenshot: ${path.relative(ROOT, shot)}`);
-          } finally {
-            await context.close();
-            await Promise.all(extraContexts.map((c) => c.close().catch(() => undefined)));
-          }
-        }
-      } finally {
-        await browser.close();
-        await service.stop();
+        const result = await logOf.run(lines, () => runFile(loaded, bakedApiUrl, outDir, executablePath));
+        for (const key of Object.keys(total) as (keyof FileResult)[]) total[key] += result[key];
+        if (loaded.roads.length) durations[loaded.file] = Date.now() - fileStarted;
+        lines.push(`${loaded.file}: ${result.passed} passed, ${result.failed} failed in ${((Date.now() - fileStarted) / 1000).toFixed(1)} s`);
+      } catch (error) {
+        // The file could not start (service, static server or browser): each of its roads counts as failed.
+        total.failed += loaded.roads.length;
+        lines.push(`not ok - ${loaded.file} did not start\n  ${String((error as Error).stack ?? error).replace(/\n/g, '\n  ')}`);
       }
+      console.log(`# ${loaded.file}\n${lines.join('\n')}\n`);
     }
-  } finally {
-    web.close();
+  };
+  console.log(`${files.length} road file(s), ${Math.min(workers, files.length)} at once (E2E_WORKERS)\n`);
+  await Promise.all(Array.from({ length: Math.min(workers, files.length) }, worker));
+  if (!only) {
+    mkdirSync(path.dirname(DURATIONS), { recursive: true });
+    writeFileSync(DURATIONS, JSON.stringify(durations, null, 2));
   }
-  console.log(`\nbrowser roads: ${passed} passed, ${failed} failed; ${a11yChecks} axe-core checks in ${(a11yMs / 1000).toFixed(1)} s`);
-  return failed ? 1 : 0;
+  console.log(
+    `browser roads: ${total.passed} passed, ${total.failed} failed in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
+      `${total.a11yChecks} axe-core checks in ${(total.a11yMs / 1000).toFixed(1)} s`,
+  );
+  return total.failed ? 1 : 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -2,7 +2,7 @@
  * @jest-environment ./test/zoneEnvironment.js
  * @device-time-zone America/Chicago
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Vessel, VesselArrival } from '../core/types';
 import { setDeviceClock } from '../test/clock';
@@ -46,8 +46,9 @@ const paths = (method: string) =>
   seen.filter((r) => r.method === method).map((r) => r.url.slice(r.url.indexOf('/vessel')));
 
 async function show() {
-  renderWithProviders(<CalendarScreen />);
+  const view = renderWithProviders(<CalendarScreen />);
   await waitFor(() => expect(screen.queryByText('Loading arrivals…')).not.toBeOnTheScreen());
+  return view;
 }
 
 async function openCard() {
@@ -182,12 +183,10 @@ it('removes an arrival at once and re-reads; a failed delete keeps it without a 
   arrivals = [call('a1', '2026-01-11T15:30:00.000Z')];
   let fail = true;
   serve({ remove: () => (fail ? HttpResponse.json({ message: 'nope' }, { status: 500 }) : new HttpResponse(null, { status: 204 })) });
-  await show();
+  const view = await show();
   fireEvent.press(screen.getByTestId('arrival-remove-a1'));
   await waitFor(() => expect(paths('DELETE')).toEqual(['/vessel-arrivals/a1']));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
+  await view.settled();
   expect(screen.getByTestId('arrival-a1')).toBeTruthy();
   expect(screen.queryByText('nope')).not.toBeOnTheScreen();
 

@@ -19,8 +19,7 @@ const initialWindow = Dimensions.get('window');
 
 /** Renders the screen and lets the sessions' start-up restore settle. */
 async function show() {
-  renderWithProviders(<WelcomeScreen />);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await renderWithProviders(<WelcomeScreen />).settled();
 }
 
 beforeEach(() => jest.clearAllMocks());

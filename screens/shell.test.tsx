@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
@@ -32,6 +35,19 @@ const customer: PortalCustomer = {
   documentId: null,
   whatsapp: null,
 };
+
+// The first render of the route tree transforms and loads every screen; on a cold cache and a loaded machine that
+// alone outlasted a test's bound, so the modules are loaded here, under a bound of their own.
+beforeAll(() => {
+  const load = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) load(file);
+      else if (/\.tsx?$/.test(entry.name)) jest.requireActual(file);
+    }
+  };
+  load(path.join(__dirname, '..', 'app'));
+}, 300_000);
 
 const STAFF_TABS = ['index', 'packages', 'scan', 'deliver', 'more'];
 const CUSTOMER_TABS = ['index', 'services', 'activity', 'account'];

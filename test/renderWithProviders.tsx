@@ -1,10 +1,10 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { act, render, waitFor, type RenderOptions } from '@testing-library/react-native';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { PortalAuthProvider } from '../core/portalAuth';
-import { StaffAuthProvider } from '../core/staffAuth';
+import { PortalAuthProvider, usePortalAuth } from '../core/portalAuth';
+import { StaffAuthProvider, useStaffAuth } from '../core/staffAuth';
 
 export { resetSecureStore, seedSecureStore, readSecureStore, failSecureStore } from './secureStore';
 
@@ -29,26 +29,59 @@ export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
   metrics?: Metrics;
 }
 
+/**
+ * Resolves once nothing is left to happen by itself: both sessions restored, no read or write in flight, and
+ * React has nothing pending (what a finished read enables has started, or the loop goes round again).
+ */
+export async function waitForSettled(queryClient: QueryClient, restoring: () => boolean = () => false): Promise<void> {
+  const busy = () => restoring() || queryClient.isFetching() > 0 || queryClient.isMutating() > 0;
+  for (;;) {
+    await waitFor(() => expect(busy()).toBe(false));
+    await act(async () => {});
+    if (!busy()) return;
+  }
+}
+
 /** The app's providers in the root layout's order, as a wrapper for render or renderHook. */
 export function createProvidersWrapper(options: { queryClient?: QueryClient; metrics?: Metrics } = {}) {
   const { queryClient = createTestQueryClient(), metrics = TEST_METRICS } = options;
+  const sessions = { staff: true, portal: true };
+  // Notes the sessions' start-up restore in an effect, the same flush in which the reads it enables start.
+  function RestoreProbe() {
+    const staff = useStaffAuth().loading;
+    const portal = usePortalAuth().loading;
+    useEffect(() => {
+      sessions.staff = staff;
+      sessions.portal = portal;
+    }, [staff, portal]);
+    return null;
+  }
   function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
         <QueryClientProvider client={queryClient}>
           <StaffAuthProvider>
-            <PortalAuthProvider>{children}</PortalAuthProvider>
+            <PortalAuthProvider>
+              <RestoreProbe />
+              {children}
+            </PortalAuthProvider>
           </StaffAuthProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
     );
   }
-  return { wrapper: Providers, queryClient };
+  const restoring = () => sessions.staff || sessions.portal;
+  return { wrapper: Providers, queryClient, settled: () => waitForSettled(queryClient, restoring) };
 }
 
 /** Renders inside the app's providers with a fresh cache per call (unless one is passed). */
 export function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
   const { queryClient, metrics, ...renderOptions } = options;
   const providers = createProvidersWrapper({ queryClient, metrics });
-  return { ...render(ui, { ...renderOptions, wrapper: providers.wrapper }), queryClient: providers.queryClient };
+  return {
+    ...render(ui, { ...renderOptions, wrapper: providers.wrapper }),
+    queryClient: providers.queryClient,
+    /** Waits until the restore and every read and write it set off are done (see waitForSettled). */
+    settled: providers.settled,
+  };
 }

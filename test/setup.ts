@@ -1,7 +1,13 @@
+import { configure } from '@testing-library/react-native';
+
 import { setAccessToken } from '../core/api';
 import { setPortalAccessToken } from '../core/portalApi';
 import { server } from './msw';
 import { resetSecureStore } from './secureStore';
+
+// Waits end as soon as their condition holds, so a long bound costs a passing test nothing; on a loaded machine a
+// screen can take seconds for what is instant alone.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Every request a test makes must be answered by one of its handlers.
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -2,8 +2,8 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
-import { createTestQueryClient } from '../../test/renderWithProviders';
+import { apiUrl, http, HttpResponse, server } from '../../test/msw';
+import { createTestQueryClient, waitForSettled } from '../../test/renderWithProviders';
 import {
   useEsimOrder,
   useEsimOrders,
@@ -63,7 +63,7 @@ describe('portal reads', () => {
     server.use(http.get('*', () => HttpResponse.json({ provisioningStatus: 'PROVISIONED' })));
     renderHook(hook, { wrapper });
     await waitFor(() => expect(seen.map((r) => r.path)).toEqual([path]));
-    await act(() => delay(20));
+    await waitForSettled(client);
   });
 
   it.each<[string, () => { fetchStatus: string }]>([
@@ -74,7 +74,7 @@ describe('portal reads', () => {
     const seen = recordRequests();
     server.use(http.get('*', () => HttpResponse.json({})));
     const { result } = renderHook(hook, { wrapper });
-    await act(() => delay(50));
+    await waitForSettled(client);
     expect(seen).toEqual([]);
     expect(result.current.fetchStatus).toBe('idle');
   });

@@ -2,8 +2,8 @@ import { QueryClientProvider, useInfiniteQuery, useQuery, type QueryClient } fro
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
-import { createTestQueryClient } from '../../test/renderWithProviders';
+import { apiUrl, held, http, HttpResponse, server } from '../../test/msw';
+import { createTestQueryClient, waitForSettled } from '../../test/renderWithProviders';
 import { createQueryClient } from '../queryClient';
 import type { Customer, Location } from '../types';
 import { staffQueries } from './staff';
@@ -40,6 +40,8 @@ describe('terminals', () => {
   it('asks for every warehouse\'s locations at once and keeps the top-level ones', async () => {
     let inFlight = 0;
     let maxInFlight = 0;
+    // Each answer waits until both warehouses were asked: asked one after the other, the read never ends.
+    const bothAsked = held();
     const byWarehouse: Record<string, Location[]> = {
       w1: [location('t1', 0), location('s1', 1)],
       w2: [location('s2', 2), location('t2', 0), location('t3', 0)],
@@ -51,7 +53,8 @@ describe('terminals', () => {
       http.get(apiUrl('/locations'), async ({ request }) => {
         inFlight += 1;
         maxInFlight = Math.max(maxInFlight, inFlight);
-        await delay(30);
+        if (inFlight === 2) bothAsked.release();
+        await bothAsked.until;
         inFlight -= 1;
         const id = new URL(request.url).searchParams.get('warehouseId') ?? '';
         return HttpResponse.json(byWarehouse[id] ?? []);
@@ -130,7 +133,7 @@ describe('request paths', () => {
       ],
       { wrapper },
     );
-    await act(() => delay(50));
+    await waitForSettled(client);
     expect(seen).toEqual([]);
     result.current.forEach((q) => expect(q.fetchStatus).toBe('idle'));
   });
@@ -156,7 +159,7 @@ describe('sharing one entry', () => {
     now.mockReturnValue(start + 9000);
     const second = renderHook(() => useQuery(staffQueries.vessels()), { wrapper });
     expect(second.result.current.data).toEqual([{ id: 'v1', name: 'Aurora' }]);
-    await act(() => delay(50));
+    await waitForSettled(client);
     expect(seen).toEqual(['/vessels']);
     second.unmount();
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { figure, snap } from '../deskLib';
+import { figure, registerForMaria, snap } from '../deskLib';
 import { apiRequests, byId, LANDSCAPE, PHONE, type Road, signInAs, TABLET } from '../lib';
 
 const UPCOMING = /^[A-Z][a-z]{2} \d{1,2} · \d{1,2}:\d{2} [AP]M$/;
@@ -27,6 +27,8 @@ export const roads: Road[] = [
   {
     name: 'the desk delivers two of Maria\'s packages and Home counts them without a reload',
     async run(env, page) {
+      // Two of its own to hand over, whatever the other roads of the file delivered.
+      await registerForMaria(env, 2);
       await signInAs(env, page, 'desk');
       await dashboard(page);
       const before = await figure(page, 'kpi-delivered');
@@ -145,6 +147,8 @@ export const roads: Road[] = [
       name: `the dashboard, the desk and the package list lay out on a ${label} window`,
       viewport,
       async run(env, page) {
+        // One of its own to tick, whatever the other roads delivered.
+        await registerForMaria(env, 1);
         await signInAs(env, page, 'desk');
         await dashboard(page);
         await byId(page, 'dashboard-arrivals').waitFor();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { LABEL_PICTURE, LABEL_TRUTH, prepareFakeCamera } from '../intakeLib';
+import { CAMERA_LABEL, type Label, LIBRARY_LABEL, prepareFakeCamera } from '../intakeLib';
 import { apiToken, byId, LANDSCAPE, PHONE, type Road, type RoadEnv, signInAs } from '../lib';
 
 export const browserArgs = async () => [
@@ -22,20 +22,23 @@ async function openScan(env: RoadEnv, page: Page, camera = true): Promise<void> 
 const posted = (page: Page, path: RegExp) =>
   page.waitForResponse((r) => r.request().method() === 'POST' && path.test(new URL(r.url()).pathname), { timeout: 20_000 });
 
-/** Manual mode → "Upload a photo instead" → the file chooser → the review form. */
-async function uploadFromLibrary(page: Page): Promise<void> {
+/**
+ * Manual mode → "Upload a photo instead" → the file chooser → the review form. Uploads use a label no road
+ * registers (the camera road registers the camera's), so no road's review starts on another's duplicate.
+ */
+async function uploadFromLibrary(page: Page, label: Label = LIBRARY_LABEL): Promise<void> {
   await byId(page, 'mode-manual').click();
   const chooser = page.waitForEvent('filechooser');
   await byId(page, 'manual-upload').click();
-  await (await chooser).setFiles(LABEL_PICTURE);
+  await (await chooser).setFiles(label.picture);
   await page.getByText('Review scan').waitFor({ timeout: 30_000 });
 }
 
 /** The review form holds what the reader found on the label, and its owner is suggested. */
-async function expectLabelRead(page: Page): Promise<void> {
-  assert.equal(await byId(page, 'review-tracking').inputValue(), LABEL_TRUTH.trackingNumber);
-  assert.equal(await byId(page, 'review-crew-id').inputValue(), LABEL_TRUTH.externalId);
-  await byId(page, 'matched-selected').getByText(LABEL_TRUTH.customerName, { exact: false }).waitFor();
+async function expectLabelRead(page: Page, { truth }: Label): Promise<void> {
+  assert.equal(await byId(page, 'review-tracking').inputValue(), truth.trackingNumber);
+  assert.equal(await byId(page, 'review-crew-id').inputValue(), truth.externalId);
+  await byId(page, 'matched-selected').getByText(truth.customerName, { exact: false }).waitFor();
 }
 
 /** A browser whose camera answers every request with a refusal. */
@@ -55,7 +58,8 @@ export const roads: Road[] = [
       await byId(page, 'mode-manual').click();
       await byId(page, 'manual-search').fill('Maria');
       await page.getByText('Maria Fernandez', { exact: false }).filter({ visible: true }).first().click();
-      await byId(page, 'manual-tracking').fill('TBA123456789000');
+      const tracking = `TBA${Date.now()}`;
+      await byId(page, 'manual-tracking').fill(tracking);
       await byId(page, 'manual-weight').fill('2,5');
       const created = posted(page, /\/api\/v1\/packages$/);
       await byId(page, 'manual-submit').click();
@@ -63,7 +67,7 @@ export const roads: Road[] = [
       assert.equal(response.status(), 201);
       const body = response.request().postDataJSON() as Record<string, unknown>;
       assert.equal(body.weight, 2.5, 'a comma weight is sent as a number');
-      assert.equal(body.trackingNumber, 'TBA123456789000');
+      assert.equal(body.trackingNumber, tracking);
       const { id, ticketNumber } = (await response.json()) as { id: string; ticketNumber: string };
       assert.ok(ticketNumber);
       await page.waitForURL(new RegExp(`/packages/${id}$`), { timeout: 20_000 });
@@ -89,7 +93,7 @@ export const roads: Road[] = [
       await page.getByText('Reading the label…').waitFor({ timeout: 20_000 });
       await page.getByText('Review scan').waitFor({ timeout: 30_000 });
       console.log(`  shutter to review form: ${Date.now() - started} ms`);
-      await expectLabelRead(page);
+      await expectLabelRead(page, CAMERA_LABEL);
       const created = posted(page, /\/packages\/from-scan\//);
       await byId(page, 'review-submit').click();
       const { id, ticketNumber } = (await (await created).json()) as { id: string; ticketNumber: string };
@@ -105,7 +109,7 @@ export const roads: Road[] = [
     async run(env, page) {
       await openScan(env, page);
       await uploadFromLibrary(page);
-      await expectLabelRead(page);
+      await expectLabelRead(page, LIBRARY_LABEL);
       await byId(page, 'dimensions').waitFor();
       assert.notEqual(await byId(page, 'review-submit').getAttribute('aria-disabled'), 'true', 'the suggested owner enables it');
     },
@@ -113,21 +117,22 @@ export const roads: Road[] = [
   {
     name: 'intake: a tracking number already registered shows the red box and leads to that package',
     async run(env, page) {
+      const duplicate = `940011189${Date.now()}`;
       const token = await apiToken(env, 'desk');
       const customers = await (await fetch(`${env.apiUrl}/customers?search=Maria`, { headers: { Authorization: `Bearer ${token}` } })).json();
       const res = await fetch(`${env.apiUrl}/packages`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ customerId: customers.items[0].id, trackingNumber: '9400111899223344556677', isHighValue: false }),
+        body: JSON.stringify({ customerId: customers.items[0].id, trackingNumber: duplicate, isHighValue: false }),
       });
       const existing = (await res.json()) as { id: string; ticketNumber: string };
       await openScan(env, page);
       await uploadFromLibrary(page);
-      await byId(page, 'review-tracking').fill('9400111899223344556677');
+      await byId(page, 'review-tracking').fill(duplicate);
       await byId(page, 'review-duplicate').waitFor();
       assert.equal(
         (await byId(page, 'review-duplicate').innerText()).trim(),
-        `Tracking number 9400111899223344556677 is already registered as package ${existing.ticketNumber}.`,
+        `Tracking number ${duplicate} is already registered as package ${existing.ticketNumber}.`,
       );
       assert.equal(await byId(page, 'matched-customer').count(), 0, 'no customer section');
       const button = byId(page, 'review-submit');
@@ -141,13 +146,15 @@ export const roads: Road[] = [
     async run(env, page) {
       await openScan(env, page);
       await uploadFromLibrary(page);
-      // an earlier road registered this label: a tracking number of its own keeps the duplicate notice away
+      // a tracking number of its own: nothing else registers it
       await byId(page, 'review-tracking').fill(`TBA${Date.now()}`);
       await byId(page, 'review-duplicate').waitFor({ state: 'detached' });
-      // the label's owner comes suggested: set her aside and create one of the same name instead
+      // the label's owner comes suggested: set her aside and create one who exists already instead
       await byId(page, 'matched-change').click();
       await byId(page, 'matched-create-link').click();
-      await byId(page, 'create-customer-name').fill('Maria Fernandez');
+      // Maria of the demo, by her name and Crew ID: an exact match
+      await byId(page, 'create-customer-name').fill(CAMERA_LABEL.truth.customerName);
+      await byId(page, 'create-customer-crew').fill(CAMERA_LABEL.truth.externalId);
       await byId(page, 'create-customer-submit').click();
       await byId(page, 'create-customer-error').waitFor();
       assert.equal((await byId(page, 'create-customer-error').innerText()).trim(), 'A customer already exists with an exact match:');

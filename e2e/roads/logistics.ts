@@ -163,7 +163,7 @@ export const roads: Road[] = [
         await byId(page, 'station-in-transit').waitFor();
         await snap(page, 'totes');
         await assertNoSideways(page, 'Totes');
-        // T-101 has moved on an earlier road; T-103 stays at its station
+        // T-103: no road moves it (the totes road moves T-101)
         await byId(page, 'station-T28 Station A').getByText('T-103').click();
         await byId(page, 'tote-count').waitFor();
         await snap(page, 'tote-detail');

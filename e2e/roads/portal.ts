@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { apiToken, byId, CUSTOMER_TABS, expectTabs, LANDSCAPE, openLogin, type Road, signIn, signInAs, TABLET } from '../lib';
-import { expectNoSidewaysScroll, snap, waitForMail } from '../portalLib';
+import { expectNoSidewaysScroll, registerCustomer, snap, waitForMail } from '../portalLib';
 
 interface Order {
   id: string;
@@ -19,9 +19,16 @@ async function openTab(page: Page, tab: string, screen: string): Promise<void> {
   await byId(page, screen).waitFor();
 }
 
+// The demo's paid order starts its activation this long after seeding, then takes a step to its QR code: long
+// enough for the eSIM road (first in the file) to open it while it is still being activated, short enough not
+// to keep the road waiting a minute.
+export const serviceEnv = { SEED_ESIM_START_SECONDS: '20', ESIM_STEP_SECONDS: '2' };
+// The longest file, with that wait in it: started ahead of the others.
+export const startFirst = true;
+
 export const roads: Road[] = [
   {
-    // First in the file: the demo service starts this order's activation about a minute after seeding.
+    // First in the file: the service starts this order's activation SEED_ESIM_START_SECONDS after seeding.
     name: 'eSIM: plans with their allowance, Buy opens the web site, an order being activated turns into a QR code by itself',
     async run(env, page) {
       await signInAs(env, page, 'maria@example.com');
@@ -57,8 +64,11 @@ export const roads: Road[] = [
       await byId(page, 'esim-activating').waitFor();
       await page.getByText('Activating your eSIM…').waitFor();
       await snap(page, 'esim-activating');
+      const activatingSince = Date.now();
       // No click from here on: the detail re-reads the order until its QR code is there.
-      await byId(page, 'esim-qr').waitFor({ timeout: 120_000 });
+      await byId(page, 'esim-qr').waitFor({ timeout: 60_000 });
+      // How much room SEED_ESIM_START_SECONDS left this run, to see it shrink on a loaded machine.
+      console.log(`  the order showed "Activating" ${Date.now() - activatingSince} ms before its QR code`);
       await page.getByText('Your eSIM is ready').waitFor();
       await page.getByText('SM-DP+ Address').waitFor();
       await snap(page, 'esim-ready');
@@ -126,7 +136,8 @@ export const roads: Road[] = [
   {
     name: 'a customer without packages: "No packages yet", and the packages route explains how to send one',
     async run(env, page) {
-      await signInAs(env, page, 'new@example.com');
+      const { email } = await registerCustomer(env, 'Empty');
+      await signInAs(env, page, email);
       await byId(page, 'home-no-packages').getByText('No packages yet').waitFor();
       await snap(page, 'home-empty');
       await byId(page, 'home-get-address').click();
@@ -140,7 +151,9 @@ export const roads: Road[] = [
   {
     name: 'account: profile edits raise the completion, a changed password signs in, a support message is sent',
     async run(env, page) {
-      await signInAs(env, page, 'new@example.com');
+      // Its own customer: the road edits the profile and changes the password.
+      const { email } = await registerCustomer(env, 'Account');
+      await signInAs(env, page, email);
       await openTab(page, 'account', 'screen-account');
       const accountCard = byId(page, 'screen-account').getByTestId('profile-completion');
       await accountCard.getByText('40%').waitFor();
@@ -188,7 +201,7 @@ export const roads: Road[] = [
       await byId(page, 'password-done').click();
       await byId(page, 'account-logout').click();
       await page.waitForURL(/\/welcome$/, { timeout: 20_000 });
-      await signInAs(env, page, 'new@example.com', 'a-brand-new-pass');
+      await signInAs(env, page, email, 'a-brand-new-pass');
     },
   },
   {
@@ -233,15 +246,16 @@ export const roads: Road[] = [
     }),
   ),
   {
-    // Last: it changes Maria's password.
     name: 'reset: the link of the written e-mail sets a new password; the app signs in with it and not with the old one',
     async run(env, page) {
+      // Its own customer, so no other road meets a changed password.
+      const { email } = await registerCustomer(env, 'Reset');
       await openLogin(env, page);
       await byId(page, 'login-forgot').click();
-      await byId(page, 'forgot-email').fill('maria@example.com');
+      await byId(page, 'forgot-email').fill(email);
       await byId(page, 'forgot-submit').click();
       await byId(page, 'forgot-sent').waitFor();
-      const mail = await waitForMail(env.dataDir, 'maria@example.com');
+      const mail = await waitForMail(env.dataDir, email);
       assert.equal(mail.subject, 'Reset your TOVRA password');
       const link = /^https?:\/\/\S+\/portal\/reset-password\?token=\S+$/m.exec(mail.text)?.[0];
       assert.ok(link, 'the mail carries the link');
@@ -275,9 +289,9 @@ export const roads: Road[] = [
       await page.locator('#reset-invalid').waitFor();
 
       await openLogin(env, page);
-      await signIn(page, 'maria@example.com', env.password);
+      await signIn(page, email, env.password);
       await byId(page, 'login-error').waitFor();
-      await signIn(page, 'maria@example.com', 'maria-after-reset');
+      await signIn(page, email, 'maria-after-reset');
       await expectTabs(page, CUSTOMER_TABS);
     },
   },

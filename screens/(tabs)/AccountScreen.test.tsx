@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PortalCustomer } from '../../core/types';
 import { crew } from '../../test/fixtures';
-import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
+import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { testIDsInOrder } from '../../test/layout';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { signedInCustomer, signedInStaff } from '../portal/portalFixtures';
@@ -20,8 +20,9 @@ const maria: PortalCustomer = { ...crew, firstName: 'Maria', lastName: 'Santos',
 
 async function show(who: PortalCustomer = maria) {
   signedInCustomer(who);
-  renderWithProviders(<AccountScreen />);
+  const view = renderWithProviders(<AccountScreen />);
   await screen.findByText(`${who.firstName} ${who.lastName}`);
+  return view;
 }
 
 function bodiesOf(method: 'patch' | 'post', path: string, answer: () => Response = () => HttpResponse.json(maria)) {
@@ -164,8 +165,9 @@ describe('edit profile', () => {
 
 describe('change password', () => {
   async function open() {
-    await show();
+    const view = await show();
     fireEvent.press(screen.getByTestId('account-password'));
+    return view;
   }
   function type(current: string, next: string, confirm: string) {
     fireEvent.changeText(screen.getByTestId('password-current'), current);
@@ -177,13 +179,13 @@ describe('change password', () => {
     ['7 characters', 'short12', 'short12', 'At least 8 characters.', 'New password must be at least 8 characters.'],
     ['8 with another confirmation', 'longer12', 'longer13', "Doesn't match.", 'Passwords do not match.'],
   ])('%s: inline text while typing, refusal on save, no request', async (_name, next, confirm, inline, onSave) => {
-    await open();
+    const view = await open();
     const bodies = bodiesOf('patch', '/portal/auth/change-password');
     type('old-password', next, confirm);
     expect(screen.getByText(inline!)).toBeTruthy();
     fireEvent.press(screen.getByTestId('password-save'));
     expect(screen.getByText(onSave)).toBeTruthy();
-    await act(() => delay(20));
+    await view.settled();
     expect(bodies).toEqual([]);
   });
 

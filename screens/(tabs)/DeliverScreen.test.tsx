@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Customer, StaffPackage } from '../../core/types';
 import { setWindow } from '../../test/layout';
-import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
+import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { recordRequests } from '../../test/recordRequests';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import DeliverScreen from './DeliverScreen';
@@ -61,9 +61,9 @@ describe('search view', () => {
   it.each(['m', '  m  ', ' '])('a search of %p shows the hint and sends nothing', async (term) => {
     serve();
     const seen = recordRequests();
-    renderWithProviders(<DeliverScreen />);
+    const view = renderWithProviders(<DeliverScreen />);
     fireEvent.changeText(screen.getByTestId('deliver-search'), term);
-    await act(() => delay(20));
+    await view.settled();
     expect(screen.getByText('Search for a customer')).toBeTruthy();
     expect(seen.filter((r) => r.url.includes('/customers'))).toEqual([]);
   });

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 
 import { MONEY_TRANSFER_URL } from '../../core/config';
-import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
+import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { impactAsync } from '../../test/mocks/expo-haptics';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { content, servePortal } from '../portal/portalFixtures';
@@ -36,21 +36,24 @@ it('shows four tiles with the cruise lines under Packages when the eSIM offer is
 });
 
 it('shows a spinner and no eSIM tile until the content arrives', async () => {
+  // The content is held until the loading state has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
   server.use(http.get(apiUrl('/portal/content'), async () => {
-    await delay(100);
+    await held;
     return HttpResponse.json(content);
   }));
   renderWithProviders(<ServicesScreen />);
   expect(screen.getByTestId('services-loading')).toBeTruthy();
   expect(screen.queryByTestId('service-esim')).toBeNull();
+  release();
   expect(await screen.findByTestId('service-esim')).toBeTruthy();
   expect(screen.queryByTestId('services-loading')).toBeNull();
 });
 
 it('leaves out the eSIM tile and the cruise lines when the content read fails', async () => {
   servePortal({ content: { status: 500 } });
-  renderWithProviders(<ServicesScreen />);
-  await act(() => delay(50));
+  await renderWithProviders(<ServicesScreen />).settled();
   expect(titles()).toEqual(['Packages', 'TOVRA Store', 'Money services']);
   expect(screen.queryByTestId('service-cruise-lines')).toBeNull();
 });

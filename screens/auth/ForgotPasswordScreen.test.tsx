@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { StyleSheet } from 'react-native';
@@ -23,8 +23,7 @@ function serve(answer: { status: number; body?: unknown } | 'network' = { status
 
 /** Renders the screen and lets the sessions' start-up restore settle. */
 async function show() {
-  renderWithProviders(<ForgotPasswordScreen />);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await renderWithProviders(<ForgotPasswordScreen />).settled();
 }
 
 beforeEach(() => {

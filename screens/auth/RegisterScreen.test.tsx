@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { styleOf } from '../../test/layout';
@@ -37,8 +37,7 @@ function fill(fields: Fields) {
 
 /** Renders the screen and lets the sessions' start-up restore settle. */
 async function show() {
-  renderWithProviders(<RegisterScreen />);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await renderWithProviders(<RegisterScreen />).settled();
 }
 
 beforeEach(() => {

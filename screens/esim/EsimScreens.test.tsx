@@ -7,7 +7,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { WEB_URL } from '../../core/config';
 import { hostOf } from '../../core/portalFormat';
 import type { EsimOrder } from '../../core/types';
-import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
+import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { badgeTones } from '../../ui/kit/Badge';
 import { content, esimOrder, esimPlan, servePortal } from '../portal/portalFixtures';
@@ -48,9 +48,9 @@ describe('plans', () => {
 
   it('still lists plans with the offer off, without the payment link', async () => {
     servePortal({ content: { ...content, esimEnabled: false }, plans: [esimPlan('a')] });
-    renderWithProviders(<EsimPlansScreen />);
+    const view = renderWithProviders(<EsimPlansScreen />);
     expect(await screen.findByText('5 GB total · 7 days')).toBeTruthy();
-    await act(() => delay(20));
+    await view.settled();
     expect(screen.queryByTestId('esim-payment-link')).toBeNull();
   });
 

@@ -144,10 +144,10 @@ describe('the form card', () => {
 
   it('offers only "None" when a terminal read fails', async () => {
     serveVessels([dream], 'fail');
-    await show();
+    const view = await show();
     fireEvent.press(await screen.findByLabelText('Add cruise line'));
     await waitFor(() => expect(screen.getByTestId('vessel-terminal-none')).toBeTruthy());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await view.settled();
     expect(screen.queryByText('Terminal 10')).not.toBeOnTheScreen();
     expect(screen.queryByText('Pier 21')).not.toBeOnTheScreen();
   });

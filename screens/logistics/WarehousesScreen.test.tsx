@@ -17,10 +17,10 @@ function serveWarehouses(list: Warehouse[] | 'fail') {
 }
 
 async function show() {
-  renderWithProviders(<WarehousesScreen />);
+  const view = renderWithProviders(<WarehousesScreen />);
   await screen.findByText('Main Warehouse');
   // the session restores after the first read: wait for it to settle
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await view.settled();
 }
 
 it.each([

@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { PortalPackage } from '../../core/types';
-import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
+import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { badgeTones } from '../../ui/kit/Badge';
 import { portalPackage } from '../portal/portalFixtures';
@@ -22,8 +22,7 @@ async function show(pkg: PortalPackage | { status: number }) {
       'ticketNumber' in pkg ? HttpResponse.json(pkg) : HttpResponse.json({ message: 'Gone' }, { status: pkg.status }),
     ),
   );
-  renderWithProviders(<CustomerPackageDetail />);
-  await act(() => delay(30));
+  await renderWithProviders(<CustomerPackageDetail />).settled();
 }
 
 describe('packageFacts', () => {

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import type { StaffPackage } from '../../core/types';
 import { setWindow } from '../../test/layout';
-import { apiUrl, delay, http, HttpResponse, server } from '../../test/msw';
+import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import StaffPackageDetail from './StaffPackageDetail';
 
@@ -138,13 +138,18 @@ describe('StaffPackageDetail', () => {
 
   it('reads "Marking ready…" while the write and the re-read run', async () => {
     serve(PENDING);
+    // The write is held until the busy state has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     server.use(http.post(apiUrl('/packages/mark-ready'), async () => {
-      await delay(50);
+      await held;
       return HttpResponse.json({});
     }));
-    renderWithProviders(<StaffPackageDetail />);
+    const view = renderWithProviders(<StaffPackageDetail />);
     fireEvent.press(await screen.findByRole('button', { name: 'Mark ready for pickup' }));
     expect(await screen.findByRole('button', { name: 'Marking ready…' })).toBeDisabled();
+    release();
+    await view.settled();
   });
 
   it.each<[StaffPackage['ticketDeliveryStatus'], string, Answer, string]>([

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Box } from '../../core/types';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
@@ -33,7 +33,10 @@ it.each([
   expect(jest.mocked(shareText)).toHaveBeenCalledWith('Tote T-110\nLocation: in transit\n0 package(s)\n', 'Tote T-110 contents');
   if (note) expect(await screen.findByTestId('tote-share-note')).toHaveTextContent(note);
   else {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // the share's own answer, and what the screen does with it
+    await act(async () => {
+      await jest.mocked(shareText).mock.results[0]?.value;
+    });
     expect(screen.queryByTestId('tote-share-note')).not.toBeOnTheScreen();
   }
 });

@@ -46,6 +46,8 @@ export interface Config {
   labelReaderWorkers: number;
   /** Demo eSIM progression: seconds between provisioning steps. */
   esimStepSeconds: number;
+  /** Demo data: seconds after seeding until the paid, not yet started eSIM order begins its activation. */
+  seedEsimStartSeconds: number;
   /** VOLUME_SURCHARGE: written into the system configuration at start; null leaves the stored flag alone. */
   volumeSurcharge: boolean | null;
   /** Time-outs and the per-client cap of the HTTP server. */
@@ -167,6 +169,7 @@ export function loadConfig(env: Env = process.env): Config {
     jobIntervalMs: int(env, 'JOB_INTERVAL_MS', 1000, 50, 60_000),
     labelReaderWorkers: int(env, 'LABEL_READER_WORKERS', Math.min(2, availableParallelism()), 0, 16),
     esimStepSeconds: int(env, 'ESIM_STEP_SECONDS', 8, 0, 24 * 60 * 60),
+    seedEsimStartSeconds: int(env, 'SEED_ESIM_START_SECONDS', 60, 0, 24 * 60 * 60),
     volumeSurcharge: onOff(env, 'VOLUME_SURCHARGE'),
     http: {
       // Node checks these only every checkIntervalMs: checked every 5 s (its default is 30 s), a stalled body is cut

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { SESSION_CHECK_CACHE_MS } from '../src/auth/sessions';
+import { SESSION_CHECK_CACHE_MS, setSessionCheckClock } from '../src/auth/sessions';
 import { CUSTOMER_PASSWORD, STAFF_PASSWORD, type TestApp, startTestApp } from './helpers';
 
 // The guards keep a session check for up to a second. What this process revokes is refused at once; what another
@@ -39,20 +38,30 @@ describe('session check cache', () => {
     });
 
     it(`${k.kind}: a revocation made elsewhere is refused within ${SESSION_CHECK_CACHE_MS} ms and from then on`, async () => {
-      const token = await signIn(k);
-      assert.equal(await me(k, token), 200);
-      const revokedAt = performance.now();
-      await sql`UPDATE auth_sessions SET revoked_at = now(), revoked_reason = 'elsewhere' WHERE revoked_at IS NULL AND subject_kind = ${k.kind}`.execute(t.db);
-      let refusedAfter: number | null = null;
-      while (performance.now() - revokedAt < SESSION_CHECK_CACHE_MS + 500) {
-        if ((await me(k, token)) === 401) {
-          refusedAfter ??= performance.now() - revokedAt;
-        } else {
-          assert.equal(refusedAfter, null, 'accepted again after it had been refused');
+      // The cache's clock stands still unless moved here, so the bound is checked, not the machine's speed.
+      let now = 0;
+      setSessionCheckClock(() => now);
+      try {
+        const token = await signIn(k);
+        assert.equal(await me(k, token), 200);
+        await sql`UPDATE auth_sessions SET revoked_at = now(), revoked_reason = 'elsewhere' WHERE revoked_at IS NULL AND subject_kind = ${k.kind}`.execute(t.db);
+        const seen: [number, number][] = [];
+        for (const at of [0, 500, SESSION_CHECK_CACHE_MS - 1, SESSION_CHECK_CACHE_MS, SESSION_CHECK_CACHE_MS + 1, 5 * SESSION_CHECK_CACHE_MS]) {
+          now = at;
+          seen.push([at, await me(k, token)]);
         }
-        await sleep(50);
+        // Within the bound the remembered check may answer; from the bound on, the revocation holds for good.
+        assert.deepEqual(seen, [
+          [0, 200],
+          [500, 200],
+          [SESSION_CHECK_CACHE_MS - 1, 200],
+          [SESSION_CHECK_CACHE_MS, 401],
+          [SESSION_CHECK_CACHE_MS + 1, 401],
+          [5 * SESSION_CHECK_CACHE_MS, 401],
+        ]);
+      } finally {
+        setSessionCheckClock(null);
       }
-      assert.ok(refusedAfter !== null && refusedAfter <= SESSION_CHECK_CACHE_MS + 60, `refused after ${refusedAfter} ms`);
     });
   }
 

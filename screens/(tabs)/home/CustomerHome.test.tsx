@@ -6,7 +6,7 @@ import { groupPackagesByStage } from '../../../core/portalDerivations';
 import type { PortalCustomer, PortalPackage } from '../../../core/types';
 import { crew } from '../../../test/fixtures';
 import { hostViewAbove, setWindow, styleOf } from '../../../test/layout';
-import { delay, server } from '../../../test/msw';
+import { server } from '../../../test/msw';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { content, esimOrder, portalPackage, servePortal, signedInCustomer } from '../../portal/portalFixtures';
 import CustomerHome, { statusSummary } from './CustomerHome';
@@ -23,8 +23,9 @@ const delivered = (id: string) => portalPackage(id, { deliveryStatus: 'DELIVERED
 async function show(packages: PortalPackage[] | { status: number }, who: PortalCustomer = complete, extra: Parameters<typeof servePortal>[0] = {}) {
   signedInCustomer(who);
   servePortal({ packages, ...extra });
-  renderWithProviders(<CustomerHome name={who.firstName} onLogout={jest.fn()} />);
-  await act(() => delay(30));
+  const view = renderWithProviders(<CustomerHome name={who.firstName} onLogout={jest.fn()} />);
+  await view.settled();
+  return view;
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -128,13 +129,13 @@ it('a complete profile has no profile card', async () => {
 });
 
 it('pull-to-refresh renews the packages only', async () => {
-  await show([transit('1')]);
+  const view = await show([transit('1')]);
   const seen: string[] = [];
   server.events.on('request:start', ({ request }) => seen.push(new URL(request.url).pathname));
   await act(async () => {
     screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
-    await delay(30);
   });
+  await view.settled();
   server.events.removeAllListeners();
   expect(seen).toEqual(['/api/v1/portal/packages']);
 });

@@ -1,9 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { WAREHOUSE_ADDRESS } from '../../../core/config';
-import { delay } from '../../../test/msw';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { badgeTones } from '../../../ui/kit/Badge';
 import { portalPackage, servePortal } from '../../portal/portalFixtures';
@@ -22,11 +21,8 @@ const list = [
 
 async function show(packages: Parameters<typeof servePortal>[0]['packages']) {
   servePortal({ packages });
-  renderWithProviders(<CustomerPackages />);
-  await act(() => delay(30));
+  await renderWithProviders(<CustomerPackages />).settled();
 }
-// The list lays out its cells on a timer after each change.
-const settle = () => act(() => delay(60));
 const shown = () => list.map((p) => p.id).filter((id) => screen.queryByTestId(`portal-package-${id}`));
 const badge = (id: string) => {
   const text = screen.getByTestId(`portal-package-badge-${id}`).findByType(Text);
@@ -45,14 +41,14 @@ it('filters by stage in the order sent, with the row looks', async () => {
   expect(badge('d')).toEqual(['ON HOLD', badgeTones.neutral.text]);
   expect(screen.getByText('On shelf B')).toBeTruthy();
   fireEvent.press(screen.getByTestId('packages-filter-READY_FOR_PICKUP'));
-  await settle();
-  expect(shown()).toEqual(['a']);
+  // The list lays out its cells on a timer after each change.
+  await waitFor(() => expect(shown()).toEqual(['a']));
   fireEvent.press(screen.getByTestId('packages-filter-PENDING'));
-  await settle();
-  expect(shown()).toEqual(['b']);
+  // The list lays out its cells on a timer after each change.
+  await waitFor(() => expect(shown()).toEqual(['b']));
   fireEvent.press(screen.getByTestId('packages-filter-DELIVERED'));
-  await settle();
-  expect(shown()).toEqual(['c']);
+  // The list lays out its cells on a timer after each change.
+  await waitFor(() => expect(shown()).toEqual(['c']));
   fireEvent.press(screen.getByTestId('portal-package-c'));
   expect(router.push).toHaveBeenCalledWith('/packages/c');
 });
@@ -63,8 +59,7 @@ it.each<[string, string]>([
 ])('an empty %s filter says so, with the logos', async (filter, text) => {
   await show([portalPackage('c', { deliveryStatus: 'DELIVERED', delivered: true })]);
   fireEvent.press(screen.getByTestId(`packages-filter-${filter}`));
-  await settle();
-  expect(screen.getByText('Nothing here')).toBeTruthy();
+  expect(await screen.findByText('Nothing here')).toBeTruthy();
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText('Nothing to track yet — shop from any of these, or anywhere else')).toBeTruthy();
   expect(screen.getAllByTestId(/^retailer-(?!logos)/)).toHaveLength(4);

@@ -116,6 +116,12 @@ interface CheckedSession {
 }
 
 const checkedSessions = new Map<string, CheckedSession>();
+// Milliseconds on a monotonic clock; tests swap in one they move by hand.
+let clock: () => number = () => performance.now();
+
+export function setSessionCheckClock(next: (() => number) | null): void {
+  clock = next ?? (() => performance.now());
+}
 // Bumped by every revocation, so a check that started before one cannot store its now stale answer.
 let revocations = 0;
 
@@ -124,7 +130,7 @@ export const sessionCheckEpoch = (): number => revocations;
 export function cachedSessionCheck<T>(kind: SubjectKind, sessionId: string, subjectId: string): T | undefined {
   const hit = checkedSessions.get(sessionId);
   if (!hit) return undefined;
-  if (hit.kind !== kind || hit.subjectId !== subjectId || performance.now() - hit.at >= SESSION_CHECK_CACHE_MS) {
+  if (hit.kind !== kind || hit.subjectId !== subjectId || clock() - hit.at >= SESSION_CHECK_CACHE_MS) {
     checkedSessions.delete(sessionId);
     return undefined;
   }
@@ -135,7 +141,7 @@ export function rememberSessionCheck(kind: SubjectKind, sessionId: string, subje
   if (epoch !== revocations) return;
   // Old entries are dead weight after a second anyway; dropping them all keeps the map bounded.
   if (checkedSessions.size >= MAX_CACHED_SESSIONS) checkedSessions.clear();
-  checkedSessions.set(sessionId, { at: performance.now(), kind, subjectId, value });
+  checkedSessions.set(sessionId, { at: clock(), kind, subjectId, value });
 }
 
 function forgetSessions(match: (sessionId: string, entry: CheckedSession) => boolean): void {

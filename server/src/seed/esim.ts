@@ -13,13 +13,13 @@ interface Plan {
 const DAY = 86_400_000;
 
 // Orders in every payment and provisioning state, as the provisioning worker would leave them: the paid order not
-// yet started goes on to PROVISIONED a minute after start-up (the live demo of the QR code appearing), the one
-// being provisioned is held there for a month, the unpaid one waits for its payment.
-const MARIA_ORDERS: [number, string, string, number, number | null][] = [
-  // plan, payment, provisioning, days ago, seconds to the next step
+// yet started goes on to PROVISIONED SEED_ESIM_START_SECONDS after start-up (the live demo of the QR code
+// appearing), the one being provisioned is held there for a month, the unpaid one waits for its payment.
+const MARIA_ORDERS: [number, string, string, number, number | 'demo' | null][] = [
+  // plan, payment, provisioning, days ago, seconds to the next step ('demo': the configured start)
   [2, 'PAID', 'PROVISIONED', 12, null],
   [0, 'PAID', 'PROVISIONING', 0, 30 * 86_400],
-  [3, 'PAID', 'NOT_STARTED', 0, 60],
+  [3, 'PAID', 'NOT_STARTED', 0, 'demo'],
   [4, 'PENDING', 'NOT_STARTED', 1, null],
   [1, 'FAILED', 'FAILED', 3, null],
   [4, 'REFUNDED', 'FAILED', 20, null],
@@ -30,14 +30,18 @@ function activation() {
   return { iccid: newIccid(), payload: newActivationPayload() };
 }
 
-export async function seedEsimOrders(trx: Trx, input: { plans: Plan[]; maria: { id: string }; others: { id: string }[]; now: Date }): Promise<void> {
-  const { plans, maria, others, now } = input;
+export async function seedEsimOrders(
+  trx: Trx,
+  input: { plans: Plan[]; maria: { id: string }; others: { id: string }[]; now: Date; startSeconds: number },
+): Promise<void> {
+  const { plans, maria, others, now, startSeconds } = input;
   const plan = (i: number) => {
     const found = plans[i % plans.length];
     if (!found) throw new Error('demo eSIM plans missing');
     return found;
   };
-  const rows = MARIA_ORDERS.map(([p, payment, provisioning, daysAgo, nextStep], n) => {
+  const rows = MARIA_ORDERS.map(([p, payment, provisioning, daysAgo, step], n) => {
+    const nextStep = step === 'demo' ? startSeconds : step;
     const createdAt = new Date(now.getTime() - daysAgo * DAY - (n + 1) * 3_600_000);
     const done = provisioning === 'PROVISIONED' ? activation() : null;
     return {

@@ -115,7 +115,7 @@ export async function seedDemo(db: Db, config: Config, options: { quiet?: boolea
       )
       .returning(['id', 'retail_amount', 'currency'])
       .execute();
-    await seedEsimOrders(trx, { plans, maria: customerIds.maria, others: customerIds.others.slice(0, 3), now });
+    await seedEsimOrders(trx, { plans, maria: customerIds.maria, others: customerIds.others.slice(0, 3), now, startSeconds: config.seedEsimStartSeconds });
 
     await trx
       .insertInto('app_settings')
