@@ -1,9 +1,11 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { type LabelPlan, type LabelTruth, labelSpec, makeLabel, photograph } from './synthetic';
+import { type LabelPlan, type LabelTruth, SPLIT_SEEDS, type Split, labelSpec, makeLabel, photograph, splitSpec } from './synthetic';
 
 // `npm run labels:generate -- [count] [folder] [seed]`: the synthetic label set (default 100 photos in .data/labels), each
-// photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read.
+// photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read. `-- --split [count per half]`
+// writes the measured set: every layout family, on the tuning seeds (.data/labels/tuning) and the fresh ones
+// (.data/labels/fresh).
 
 const SAMPLES_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'test', 'fixtures', 'labels');
 
@@ -35,6 +37,16 @@ async function main(): Promise<void> {
     await writeSet(SAMPLES_DIR, SAMPLE_SPECS, true);
     const { jpeg } = await photograph(null, 4242, 1600);
     await writeFile(path.join(SAMPLES_DIR, NOT_A_LABEL), jpeg);
+    return;
+  }
+  if (args.includes('--split')) {
+    const rest = args.filter((a) => a !== '--split');
+    const count = Number(rest[0] ?? 140);
+    const root = path.resolve(rest[1] ?? path.join('.data', 'labels'));
+    if (!Number.isInteger(count) || count < 1) throw new Error('The count must be a whole number from 1.');
+    for (const split of Object.keys(SPLIT_SEEDS) as Split[]) {
+      await writeSet(path.join(root, split), Array.from({ length: count }, (_, i) => splitSpec(i, split)), false);
+    }
     return;
   }
   const count = Number(args[0] ?? 100);

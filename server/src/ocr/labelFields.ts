@@ -5,6 +5,17 @@ import { detectCarrier, normalizeTrackingNumber } from '../domain/tracking';
 // From what the barcodes and the text of a label say to the review form's fields. Only what passes its check is
 // kept: a field left out is typed by staff, a wrong one is registered.
 
+export interface VesselEntry {
+  name: string;
+  aliases: string[];
+}
+
+/** What the service knows that a label may name: the active ships and the customers' Crew IDs. */
+export interface ReaderDictionary {
+  vessels: VesselEntry[];
+  crewIds: string[];
+}
+
 const GS = /[\u001d\u001e\u0004]/g;
 
 /** The tracking numbers a barcode's value may carry, the most specific first. */
@@ -218,10 +229,6 @@ export function fieldsFromText(text: string, words?: Word[]): TextFields {
   return out;
 }
 
-export interface VesselEntry {
-  name: string;
-  aliases: string[];
-}
 
 const SHIP_PREFIX = /^(?:m\s?v|m s|mts|ss)\s+/;
 export const MIN_VESSEL_SIMILARITY = 0.8;
@@ -247,7 +254,12 @@ export function matchVessel(text: string, vessels: VesselEntry[]): string | null
 }
 
 /** What one label says, from its barcode values and its text. */
-export function labelFields(barcodes: string[], text: string, words?: Word[]): ParsedLabelFields & { vesselText?: string } {
+export function labelFields(
+  barcodes: string[],
+  text: string,
+  words?: Word[],
+  _dictionary?: ReaderDictionary,
+): ParsedLabelFields & { vesselText?: string } {
   const tracking = trackingFromBarcodes(barcodes) ?? trackingFromText(text);
   const fields = fieldsFromText(text, words);
   const carrier = tracking?.carrier ?? carrierFromText(text);

@@ -6,7 +6,7 @@ import Tesseract, { createWorker, PSM, type Worker as TextWorker } from 'tessera
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import sharp from 'sharp';
 import type { Gray } from './geometry';
-import { labelFields, MIN_CREW_ID_CONFIDENCE, trackingFromBarcodes } from './labelFields';
+import { labelFields, MIN_CREW_ID_CONFIDENCE, type ReaderDictionary, trackingFromBarcodes } from './labelFields';
 import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
 
 // One reader thread: a barcode decoder and a text model of its own, kept warm between labels. Everything comes
@@ -15,6 +15,7 @@ import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelI
 export interface WorkerRequest {
   id: number;
   imagePath: string;
+  dictionary?: ReaderDictionary;
 }
 
 export interface LabelReading {
@@ -125,7 +126,7 @@ async function turn(img: Gray, degrees: number): Promise<Gray> {
   return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
 }
 
-async function read(imagePath: string): Promise<LabelReading> {
+async function read(imagePath: string, dictionary?: ReaderDictionary): Promise<LabelReading> {
   const bytes = await readFile(imagePath);
   const t0 = performance.now();
   const decoded = await decode(await barcodeCopy(bytes));
@@ -158,7 +159,7 @@ async function read(imagePath: string): Promise<LabelReading> {
     barcodes,
     text: ocrText,
     sureWords,
-    fields: labelFields(barcodes, ocrText, words),
+    fields: labelFields(barcodes, ocrText, words, dictionary),
     labelFound: flat.found,
     ms: { barcodes: Math.round(t1 - t0), flatten: Math.round(t2 - t1), text: Math.round(t3 - t2) },
   };
@@ -171,7 +172,7 @@ if (port) {
     (error: unknown) => send({ type: 'failed', message: (error as Error)?.message ?? String(error) }),
   );
   port.on('message', (request: WorkerRequest) => {
-    read(request.imagePath).then(
+    read(request.imagePath, request.dictionary).then(
       (reading) => send({ id: request.id, ok: true, reading, fetches }),
       (error: unknown) => send({ id: request.id, ok: false, message: (error as Error)?.message ?? String(error), fetches }),
     );
