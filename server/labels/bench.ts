@@ -4,7 +4,8 @@ import { availableParallelism, cpus } from 'node:os';
 import path from 'node:path';
 import type { Customer } from '../../core/types';
 import { nameSimilarity, normalizeCrewId, normalizeName, rankCustomers } from '../src/domain/recognition';
-import { matchVessel } from '../src/ocr/labelFields';
+import { labelFields, matchVessel } from '../src/ocr/labelFields';
+import { writeFile } from 'node:fs/promises';
 import { type LabelReaderPool, createLabelReaderPool, defaultPoolSize } from '../src/ocr/readerPool';
 import type { LabelReading } from '../src/ocr/labelWorker';
 import type { ReaderDictionary } from '../src/ocr/labelFields';
@@ -176,6 +177,18 @@ async function main(): Promise<void> {
     sets.push({ name: 'set', dir, truths });
   }
 
+  // `--replay=file`: the field rules again on readings saved by `--dump=file`, without reading the photos again.
+  const replay = process.argv.find((a) => a.startsWith('--replay='))?.slice(9);
+  if (replay) {
+    const saved = JSON.parse(await readFile(replay, 'utf8')) as { name: string; outcomes: Outcome[]; truths: LabelTruth[] }[];
+    for (const r of saved.filter((x) => halves.includes(x.name as 'tuning'))) {
+      const dictionary = dictionaryFor(r.truths);
+      for (const o of r.outcomes) if (o.reading) o.reading.fields = labelFields(o.reading.barcodes, o.reading.text, o.reading.words, dictionary);
+      report([r], true);
+    }
+    return;
+  }
+
   let peak = 0;
   const sampler = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().rss);
@@ -202,13 +215,9 @@ async function main(): Promise<void> {
   const outcomes = results.flatMap((r) => r.outcomes);
   const times = outcomes.map((o) => o.seconds);
   const failed = outcomes.filter((o) => !o.reading).length;
-  for (const r of results) {
-    console.log(`\n== ${r.name}: ${r.truths.length} labels`);
-    const rows = summary(score(r.outcomes, r.truths));
-    const width = Math.max(...rows.map(([k]) => k.length));
-    for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
-    if (split) console.log(`\n${familyTable(`per family (${r.name} seeds): % right / read wrong`, r.outcomes, r.truths).join('\n')}`);
-  }
+  report(results, split);
+  const dump = process.argv.find((a) => a.startsWith('--dump='))?.slice(7);
+  if (dump) await writeFile(dump, JSON.stringify(results));
   const rows: [string, string][] = [
     ['labels', `${outcomes.length} (${failed} failed to read)`],
     ['seconds per label, 1 worker: p50 / p95', `${quantile(times, 0.5).toFixed(2)} / ${quantile(times, 0.95).toFixed(2)}`],
@@ -221,6 +230,16 @@ async function main(): Promise<void> {
   const width = Math.max(...rows.map(([k]) => k.length));
   console.log('');
   for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
+}
+
+function report(results: { name: string; outcomes: Outcome[]; truths: LabelTruth[] }[], split: boolean): void {
+  for (const r of results) {
+    console.log(`\n== ${r.name}: ${r.truths.length} labels`);
+    const rows = summary(score(r.outcomes, r.truths));
+    const width = Math.max(...rows.map(([k]) => k.length));
+    for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
+    if (split) console.log(`\n${familyTable(`per family (${r.name} seeds): % right / read wrong`, r.outcomes, r.truths).join('\n')}`);
+  }
   if (process.argv.includes('--misses')) for (const r of results) misses(r.outcomes);
 }
 

@@ -23,6 +23,8 @@ export interface LabelReading {
   text: string;
   /** Words the text model was sure of (confidence ≥ 60, three letters or more). */
   sureWords: number;
+  /** Every word the text model read, with its confidence: what the fields were taken from. */
+  words: { text: string; confidence: number }[];
   fields: ReturnType<typeof labelFields>;
   labelFound: boolean;
   ms: { barcodes: number; flatten: number; text: number };
@@ -159,6 +161,7 @@ async function read(imagePath: string, dictionary?: ReaderDictionary): Promise<L
     barcodes,
     text: ocrText,
     sureWords,
+    words: words.map((w) => ({ text: w.text, confidence: Math.round(w.confidence) })),
     fields: labelFields(barcodes, ocrText, words, dictionary),
     labelFound: flat.found,
     ms: { barcodes: Math.round(t1 - t0), flatten: Math.round(t2 - t1), text: Math.round(t3 - t2) },
