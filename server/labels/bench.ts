@@ -77,7 +77,7 @@ function score(outcomes: Outcome[], all: LabelTruth[]): Score {
   const customers: Customer[] = all
     .map((truth, i) => ({ truth, i }))
     .filter(({ truth }) => truth.registered !== false)
-    .map(({ truth, i }) => ({ id: `c${i}`, code: `T${i}`, firstName: truth.firstName, lastName: truth.lastName, externalId: truth.externalId }));
+    .map(({ truth, i }) => ({ id: truth.file, code: `T${i}`, firstName: truth.firstName, lastName: truth.lastName, externalId: truth.externalId }));
   const s: Score = { n: outcomes.length, tracking: 0, trackingWrong: 0, carrier: 0, nameExact: 0, nameFuzzy: 0, crew: 0, crewWrong: 0, ship: 0, shipWrong: 0, weight: 0, weightWrong: 0, firstRight: 0, registered: 0, p50: quantile(outcomes.map((o) => o.seconds), 0.5) };
   for (const { truth, reading } of outcomes) {
     const f = reading?.fields ?? {};
@@ -98,7 +98,7 @@ function score(outcomes: Outcome[], all: LabelTruth[]): Score {
     if (truth.registered !== false) {
       s.registered++;
       const [best] = rankCustomers({ fullName: f.customerName, externalId: f.externalId }, customers);
-      if (best?.customer.id === `c${all.indexOf(truth)}`) s.firstRight++;
+      if (best?.customer.id === truth.file) s.firstRight++;
     }
   }
   return s;
@@ -148,7 +148,8 @@ function misses(outcomes: Outcome[]): void {
     const crewOk = f.externalId && normalizeCrewId(f.externalId) === normalizeCrewId(t.externalId);
     const shipOk = f.vesselText && matchVessel(f.vesselText, VESSEL_ENTRIES) === t.vesselName;
     const nameOk = f.customerName && nameSimilarity(normalizeName(f.customerName), normalizeName(t.customerName)) >= 0.85;
-    if (f.trackingNumber !== t.trackingNumber || !crewOk || !shipOk || !nameOk || !sameWeight(f.weight, t.weight)) {
+    const weightOk = sameWeight(f.weight, t.weight) || (f.weight === undefined && !process.argv.includes('--weights'));
+    if (f.trackingNumber !== t.trackingNumber || !crewOk || !shipOk || !nameOk || !weightOk) {
       console.log(`\n${t.file} ${JSON.stringify(t.styles ?? [])}`);
       console.log(`  truth ${JSON.stringify([t.trackingNumber, t.customerName, t.externalId, t.vesselPrinted, t.weightPrinted ?? t.weight])}`);
       console.log(`  read  ${JSON.stringify(f)}`);

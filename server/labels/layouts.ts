@@ -221,13 +221,13 @@ export async function drawLayout(input: LayoutInput): Promise<Canvas> {
     lines.forEach((l, i) => text(l, x, y + i * size * 1.25, size));
     return y + lines.length * size * 1.25;
   };
-  const addressAt = (x: number, y: number, big: number, small: number) => {
+  const addressAt = (x: number, y: number, big: number, small: number, right = W - 50) => {
     for (const line of address.lines) {
       const size = line.big ? big : small;
-      // Long lines shrink to fit the label, as label software does.
+      // Long lines shrink to fit their room, as label software does.
       let s = size;
       ctx.font = font(s, line.big);
-      while (ctx.measureText(line.text).width > W - x - 50 && s > 26) ctx.font = font((s -= 2), line.big);
+      while (ctx.measureText(line.text).width > right - x && s > 26) ctx.font = font((s -= 2), line.big);
       text(line.text, x, y, s, line.big);
       y += s * 1.35;
     }
@@ -297,7 +297,8 @@ export async function drawLayout(input: LayoutInput): Promise<Canvas> {
       break;
     }
     case 'marketplace': {
-      const end = addressAt(50, 50, 48, 36);
+      // The sort code keeps the top right corner; the address stays clear of it.
+      const end = addressAt(50, 50, 48, 36, W - 300);
       text(rnd.pick(['DCA1', 'HOU7', 'MIA3', 'TPA2']), W - 60, 50, 90, true, 'right');
       text(`CYCLE ${rnd.int(1, 3)}`, W - 60, 160, 34, false, 'right');
       rule(end + 20);

@@ -82,12 +82,17 @@ function runScore(printed: string[], name: string): number {
   return score;
 }
 
+/** A prefix printed against the name: "M/VMOTS", "C/OALLURE". */
+export const unglue = (line: string): string => line.replace(/\b(M\s*[/|]\s*V|C\s*[/|]\s*O)(?=[A-Z0-9])/gi, '$1 ');
+
 export interface ShipFound {
   name: string;
   score: number;
   line: number;
   /** Where on the line the ship's words start (a name may stand before it: "JOHN SMITH / MS OCEAN STAR"). */
   start: number;
+  /** The line's words that named it, normalised. */
+  words: string[];
 }
 
 const MIN_SHIP_SCORE = 0.82;
@@ -98,7 +103,7 @@ export function findShip(lines: string[], vessels: VesselEntry[]): ShipFound | n
   let best: ShipFound | null = null;
   let rival = 0;
   lines.forEach((line, li) => {
-    const words = normalizeName(line).split(' ').filter(Boolean);
+    const words = normalizeName(unglue(line)).split(' ').filter(Boolean);
     for (let i = 0; i < words.length; i++) {
       if (SHIP_PREFIX_WORDS.has(words[i] as string) && i + 1 < words.length) continue;
       for (let len = 1; len <= 5 && i + len <= words.length; len++) {
@@ -111,7 +116,7 @@ export function findShip(lines: string[], vessels: VesselEntry[]): ShipFound | n
         for (const [vessel, s] of perVessel) {
           if (!best || s > best.score) {
             if (best && best.name !== vessel) rival = Math.max(rival, best.score);
-            best = { name: vessel, score: s, line: li, start: i };
+            best = { name: vessel, score: s, line: li, start: i, words: run };
           } else if (vessel !== best.name) rival = Math.max(rival, s);
         }
       }
@@ -189,7 +194,7 @@ export function nearestCrewId(token: string, index: CrewIndex): { id: string; ex
 
 // "SHIP TO", "TO:", "DELIVER TO", "RECIPIENT", also as OCR damages them: "SHIP T0", "stip To:", "SH1P TO".
 const RECIPIENT_KEYWORD =
-  /(?:\b(?:[S5$][HNTI]?[I1LTl|!][PRB]|DELIVER)\s*[-_.]?\s*[T7][O0Q]\b|(?<!RETURN\s{0,3})(?<![A-Z]\s?)(?:^|\s)T[O0]\s*[:;]|\bRECIP[I1L]ENT\b)\s*[:;.,]?/i;
+  /(?:\b(?:[S5$][HNTI]?[I1LTl|!][PRB]|H[I1LTl|!][PRB]|DELIVER)\s*[-_.]?\s*[T7][O0Q]\b|(?<!RETURN\s{0,3})(?<![A-Z]\s?)(?:^|\s)T[O0]\s*[:;]|\bRECIP[I1L]ENT\b)\s*[:;.,]?/i;
 const SENDER_KEYWORD = /^\s*(?:FROM|SENDER|SHIPPER|RETURN(?:\s+TO)?)\b\s*[:;.]?/i;
 /** Lines that are never a name: addresses, services, the carrier's own words. */
 const NOT_A_NAME =
@@ -272,9 +277,18 @@ function cachedIndex(dictionary: ReaderDictionary): CrewIndex {
   return index;
 }
 
+// What stands between a name and the ship printed after it, also misread ("c/o" as "Clo", a slash as "I").
+const SHIP_JOINERS = new Set(['c/o', 'clo', 'cio', 'c0', 'co', 'mv', 'm/v', 'miv', 'ms', 'vessel', 'ship', 'i', 'l', '|', '/']);
+
 /** The name on a recipient line: what is left without its keyword, a ship after a slash, a Crew ID after it. */
-function nameIn(line: string, crewToken?: string): string | null {
+function nameIn(line: string, crewToken?: string, shipWords?: string[]): string | null {
   let text = line;
+  if (shipWords?.length) {
+    // The ship on the same line: the name ends where the ship (or the word joining it) begins.
+    const words = text.split(/\s+/);
+    const at = words.findIndex((w, i) => i > 0 && (SHIP_JOINERS.has(w.toLowerCase().replace(/[.,:;]+$/, '')) || normalizeName(w) === shipWords[0]));
+    if (at > 0) text = words.slice(0, at).join(' ');
+  }
   const slash = text.search(/\s[/|]\s?|\s\/|\/\s/);
   if (slash > 0) text = text.slice(0, slash);
   if (crewToken) {
@@ -332,13 +346,16 @@ export function addressFromLines(lines: string[], words?: Word[], dictionary?: R
     const line = lines[recipientAt] as string;
     const m = RECIPIENT_KEYWORD.exec(line) as RegExpExecArray;
     const rest = line.slice(m.index + m[0].length);
-    const inline = nameIn(rest, crew?.token);
+    const inline = nameIn(rest, crew?.token, ship?.line === recipientAt ? ship.words : undefined);
     if (inline && !(ship && ship.line === recipientAt && ship.start === 0 && !/[/|]/.test(rest))) {
       out.customerName = inline;
     } else {
+      // The next line, passing over a second keyword alone ("To:" then "SHIP TO:") and an "ATTN: CREW" line.
       for (let i = recipientAt + 1; i <= recipientAt + 3 && i < lines.length; i++) {
         const next = lines[i] as string;
-        if (RECIPIENT_KEYWORD.test(next) && !nameIn(next.slice((RECIPIENT_KEYWORD.exec(next) as RegExpExecArray).index + (RECIPIENT_KEYWORD.exec(next) as RegExpExecArray)[0].length))) continue;
+        const k = RECIPIENT_KEYWORD.exec(next);
+        if (k && !nameIn(next.slice(k.index + k[0].length))) continue;
+        if (crew?.line === i && /^\W*(?:ATTN|CREW|EMP|ID)/i.test(next)) continue;
         candidates.push(i);
         break;
       }
@@ -359,7 +376,7 @@ export function addressFromLines(lines: string[], words?: Word[], dictionary?: R
       // The ship's own line is not the name, unless the name stands before it on the same line.
       if (ship && ship.line === i && ship.start === 0) continue;
       if (crew && crew.line === i && /^\W*(?:ATTN|CREW|EMP|ID)/i.test(text)) continue;
-      const name = nameIn(text, crew?.token);
+      const name = nameIn(text, crew?.token, ship?.line === i ? ship.words : undefined);
       if (name && !(ship && findShip([name], dictionary?.vessels ?? []))) {
         out.customerName = name;
         break;

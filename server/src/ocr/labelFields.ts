@@ -122,18 +122,30 @@ export const MAX_PARCEL_POUNDS = 150;
  */
 export const MIN_WEIGHT_CONFIDENCE = { decimal: 80, whole: 88 };
 
+// Units as printed and as OCR damages them: "lb" read as "1b" or "Ib", "KG" as "K6".
+const UNIT = String.raw`(?:[L1I|][B8][S5]?|K[G6][S5]?|OZ)`;
+// Every weight-like phrase. A number right after a lone number ("2 6LBS") is a decimal point read as a blank.
+const WEIGHT = new RegExp(String.raw`(?<![\d.,])(?<!(?:^|\s)\d{1,4}\s+)(\d{1,4}(?:[.,]\d{1,2})?)\s*(${UNIT})(?![A-Z0-9])`, 'gi');
+const UNIT_AT_END = new RegExp(String.raw`${UNIT}\W*$`, 'i');
+
+/** The number a word holds when it is (or starts) a weight: "WT58LBS" → "58", "35.61b" → "35.6", "12.4" → "12.4". */
+export function weightNumberOf(word: string): string | null {
+  const rest = word.replace(/^[^\d]+/, '');
+  const bare = rest.replace(UNIT_AT_END, '');
+  return /^\d{1,4}(?:[.,]\d{1,2})?$/.test(bare) ? bare : null;
+}
+
 export function weightFromText(text: string, words?: Word[]): number | null {
-  // Every weight-like phrase in turn. A number right after another one ("2 6LBS") is a decimal point read as a blank.
-  for (const m of text.matchAll(/(?<![\d.,]\s*)(\d{1,4}(?:[.,]\d{1,2})?)\s*(LBS?|KGS?|OZ)\b/gi)) {
+  for (const m of text.matchAll(WEIGHT)) {
     if (words) {
       // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
-      const word = words.find((w) => w.text.replace(/^[^\d]+/, '').replace(/(LBS?|KGS?|OZ)\W*$/i, '') === m[1]);
+      const word = words.find((w) => weightNumberOf(w.text) === m[1]);
       const needed = /[.,]/.test(m[1] as string) ? MIN_WEIGHT_CONFIDENCE.decimal : MIN_WEIGHT_CONFIDENCE.whole;
       if (!word || word.confidence < needed) continue;
     }
     const value = Number((m[1] as string).replace(',', '.'));
     const unit = (m[2] as string).toUpperCase();
-    const pounds = unit.startsWith('KG') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
+    const pounds = unit.startsWith('K') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
     if (!Number.isFinite(pounds) || pounds <= 0 || pounds > MAX_PARCEL_POUNDS) return null;
     return Math.round(pounds * 100) / 100;
   }
@@ -141,7 +153,8 @@ export function weightFromText(text: string, words?: Word[]): number | null {
 }
 
 export function fieldsFromText(text: string, words?: Word[], dictionary?: ReaderDictionary): TextFields {
-  const lines = text.split('\n').map((l) => l.trim()).filter(Boolean);
+  // Columns side by side come back as one line with a wide gap: each column's part is a line of its own.
+  const lines = text.split('\n').flatMap((l) => l.split(/\s{5,}/)).map((l) => l.trim()).filter(Boolean);
   const out: TextFields = addressFromLines(lines, words, dictionary);
   const weight = weightFromText(text, words);
   if (weight !== null) out.weight = weight;

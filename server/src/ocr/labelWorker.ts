@@ -6,7 +6,7 @@ import Tesseract, { createWorker, PSM, type Worker as TextWorker } from 'tessera
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import sharp from 'sharp';
 import type { Gray } from './geometry';
-import { labelFields, MIN_CREW_ID_CONFIDENCE, type ReaderDictionary, trackingFromBarcodes } from './labelFields';
+import { labelFields, MIN_CREW_ID_CONFIDENCE, MIN_WEIGHT_CONFIDENCE, type ReaderDictionary, trackingFromBarcodes, weightNumberOf } from './labelFields';
 import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
 
 // One reader thread: a barcode decoder and a text model of its own, kept warm between labels. Everything comes
@@ -94,7 +94,8 @@ function uprightTurn(decoded: Decoded[]): number {
   return (4 - quarter) % 4 * 90;
 }
 
-const CREW_LABEL = /(?:I?D|ID:?|#)$/i;
+const CREW_LABEL = /(?:I?D|ID:?|#|CREW:?|EMPLOYEE:?)$/i;
+const UNIT_WORD = /(?:[L1I|][B8][S5]?|K[G6][S5]?)\W*$/i;
 
 async function rereadWord(img: Gray, box: { x0: number; y0: number; x1: number; y1: number }): Promise<string | null> {
   const pad = Math.round((box.y1 - box.y0) * 0.3);
@@ -155,6 +156,18 @@ async function read(imagePath: string, dictionary?: ReaderDictionary): Promise<L
     const again = await rereadWord(even, crewWord.bbox);
     if (process.env.LABEL_DEBUG) console.log('reread', crewWord.text, Math.round(crewWord.confidence), '→', again);
     if (again === crewWord.text) crewWord.confidence = MIN_CREW_ID_CONFIDENCE;
+  }
+  // A doubted weight too: the number of a word with its unit, or of one the unit follows. A dropped decimal point
+  // or a digit too many rarely comes back the same at twice the size.
+  const weightWords = words.filter((w, i) => {
+    const number = weightNumberOf(w.text);
+    if (!number || w.confidence >= MIN_WEIGHT_CONFIDENCE.whole) return false;
+    return UNIT_WORD.test(w.text) || UNIT_WORD.test(words[i + 1]?.text ?? '');
+  });
+  for (const w of weightWords.slice(0, 2)) {
+    const again = await rereadWord(even, w.bbox);
+    if (process.env.LABEL_DEBUG) console.log('reread weight', w.text, Math.round(w.confidence), '→', again);
+    if (again && weightNumberOf(again) === weightNumberOf(w.text)) w.confidence = MIN_WEIGHT_CONFIDENCE.whole;
   }
   const ocrText = result?.data.text ?? '';
   return {
