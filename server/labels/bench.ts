@@ -1,22 +1,22 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus } from 'node:os';
 import path from 'node:path';
 import type { Customer } from '../../core/types';
 import { nameSimilarity, normalizeCrewId, normalizeName, rankCustomers } from '../src/domain/recognition';
 import { labelFields, matchVessel } from '../src/ocr/labelFields';
-import { writeFile } from 'node:fs/promises';
 import { type LabelReaderPool, createLabelReaderPool, defaultPoolSize } from '../src/ocr/readerPool';
 import type { LabelReading } from '../src/ocr/labelWorker';
 import type { ReaderDictionary } from '../src/ocr/labelFields';
 import { seededRandom } from '../src/seed/random';
+import { serviceBench } from './serviceBench';
 import { VESSELS } from '../src/seed/data';
 import type { LabelTruth } from './synthetic';
 
 // `npm run bench:labels -- [folder] [pool size]`: reads the synthetic set (made by `npm run labels:generate`)
 // through the label reader and prints how much of it came out right, how fast, and the memory it took. A folder
 // holding the split set (`labels:generate -- --split`) is read half by half: the tuning seeds and the fresh seeds,
-// per layout family, side by side.
+// per layout family, side by side. `-- --service [folder] [count]` times uploads on the demo service instead.
 
 interface Outcome {
   truth: LabelTruth;
@@ -178,6 +178,11 @@ async function main(): Promise<void> {
     sets.push({ name: 'set', dir, truths });
   }
 
+  if (process.argv.includes('--service')) {
+    const root = split ? path.join(dir, 'fresh') : dir;
+    await serviceBench(root, Number(args[1] ?? 30));
+    return;
+  }
   // `--replay=file`: the field rules again on readings saved by `--dump=file`, without reading the photos again.
   const replay = process.argv.find((a) => a.startsWith('--replay='))?.slice(9);
   if (replay) {

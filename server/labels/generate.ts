@@ -1,11 +1,12 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { FAMILIES, FAMILY_CARRIER } from './layouts';
 import { type LabelPlan, type LabelTruth, SPLIT_SEEDS, type Split, labelSpec, makeLabel, photograph, splitSpec } from './synthetic';
 
 // `npm run labels:generate -- [count] [folder] [seed]`: the synthetic label set (default 100 photos in .data/labels), each
 // photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read. `-- --split [count per half]`
 // writes the measured set: every layout family, on the tuning seeds (.data/labels/tuning) and the fresh ones
-// (.data/labels/fresh).
+// (.data/labels/fresh). `-- --family-samples` rewrites the samples of those families the tests read.
 
 const SAMPLES_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'test', 'fixtures', 'labels');
 
@@ -16,6 +17,20 @@ export const SAMPLE_SPECS: LabelPlan[] = [
   { ...labelSpec(2, 7), person: ['Olena', 'Kovalenko'], ship: 'Carnival Breeze', width: 1700, name: 'label-usps-olena-kovalenko.jpg' },
 ];
 export const NOT_A_LABEL = 'not-a-label.jpg';
+
+/** Two samples of each other sender's layout family, on seeds of their own (neither tuning nor fresh ones). */
+export const FAMILY_SAMPLES_DIR = path.join(SAMPLES_DIR, 'families');
+const SAMPLE_PEOPLE: [string, string][] = [['Ana', 'Reyes'], ['Rohan', 'Pillai'], ['Olena', 'Kovalenko'], ['Luis', 'Hernández'], ['Ketut', 'Wirawan'], ['Carmen', 'López']];
+export const FAMILY_SAMPLE_SPECS: LabelPlan[] = FAMILIES.flatMap((family, f) =>
+  [0, 1].map((k) => ({
+    ...labelSpec(f * 2 + k, 77),
+    family,
+    carrier: FAMILY_CARRIER[family],
+    person: SAMPLE_PEOPLE[(f + k * 3) % SAMPLE_PEOPLE.length],
+    width: 1600,
+    name: `label-${family}-${k + 1}.jpg`,
+  })),
+);
 
 async function writeSet(dir: string, plans: LabelPlan[], perFile: boolean): Promise<LabelTruth[]> {
   await mkdir(dir, { recursive: true });
@@ -37,6 +52,10 @@ async function main(): Promise<void> {
     await writeSet(SAMPLES_DIR, SAMPLE_SPECS, true);
     const { jpeg } = await photograph(null, 4242, 1600);
     await writeFile(path.join(SAMPLES_DIR, NOT_A_LABEL), jpeg);
+    return;
+  }
+  if (args.includes('--family-samples')) {
+    await writeSet(FAMILY_SAMPLES_DIR, FAMILY_SAMPLE_SPECS, false);
     return;
   }
   if (args.includes('--split')) {

@@ -134,7 +134,6 @@ export function findShip(lines: string[], vessels: VesselEntry[]): ShipFound | n
 // "CREW ID", "CREW #", "CREW:", "ATTN: CREW", "EMPLOYEE", "EMP#", "ID:", also as OCR damages them ("CrewlID").
 const CREW_KEYWORD =
   /(?:\bC[RP][EFB]?W\s*[-_.]?\s*(?:[I1L|]?\s*[I1L|][DO0]\b)?|\bEMP(?:LOYEE)?\s*(?:ID|NO\.?|#)?|(?<!ORIGIN\s{0,3})\bI[DO0]\b)\s*[:;#.]*\s*/gi;
-const ID_TOKEN = /^[A-Z0-9]{1,4}-?[A-Z0-9]{2,10}$/;
 
 /** A token shaped like a Crew ID (5–12 characters, letters and digits, a dash allowed), with OCR digit slips fixed. */
 export function cleanCrewId(raw: string): string | null {
