@@ -41,6 +41,13 @@ export interface JobLoop {
   stop(): Promise<void>;
 }
 
+const sleepers = new Set<() => void>();
+
+/** New work was queued here: loops of this process asleep start their next pass now instead of after the interval. */
+export function nudgeJobLoops(): void {
+  for (const wake of sleepers) wake();
+}
+
 export function startJobLoop(db: Db, logger: FastifyBaseLogger, config: Config): JobLoop {
   let stopped = false;
   let timer: NodeJS.Timeout | null = null;
@@ -56,8 +63,11 @@ export function startJobLoop(db: Db, logger: FastifyBaseLogger, config: Config):
       if (stopped) break;
       await new Promise<void>((resolve) => {
         wake = resolve;
+        sleepers.add(resolve);
         timer = setTimeout(resolve, busy ? 0 : config.jobIntervalMs);
       });
+      if (timer) clearTimeout(timer);
+      if (wake) sleepers.delete(wake);
       wake = null;
     }
   })();
