@@ -47,6 +47,8 @@ const blocks: [string, string[], Expected][] = [
     { vesselText: null }],
   ['sender, reference, routing code and date are no Crew ID', ['FROM: MEGAMART DIRECT', '7700 INDUSTRIAL PKWY', 'COLUMBUS OH 43207', 'SHIP DATE: 12/14/2026', 'SHIP TO: CHIDI OKAFOR', 'CARNIVAL DREAM', 'NY 100 1-22', 'REF 1: PO 297000', '1 OF 1'],
     { customerName: 'CHIDI OKAFOR', externalId: null, vesselText: 'Carnival Dream' }],
+  ['a registered Crew ID inside a sender\'s account number far above the block is no Crew ID', ['CAD: 7712093/INET4500', 'FROM: MEGAMART DIRECT', '7700 INDUSTRIAL PKWY', 'COLUMBUS OH 43207', 'SHIP TO: CHIDI OKAFOR', 'CARNIVAL DREAM'],
+    { customerName: 'CHIDI OKAFOR', externalId: null }],
 ];
 
 describe('address blocks of other senders', () => {

@@ -249,7 +249,9 @@ function findCrewId(lines: string[], words: Word[] | undefined, index: CrewIndex
       const isKeyed = keyed.has(raw);
       const known = index ? nearestCrewId(id, index) : null;
       const sure = confidenceOf(raw, words) >= MIN_CREW_ID_CONFIDENCE;
-      if (known && known !== 'ambiguous' && (known.exact || isKeyed || block(li))) {
+      // A registered ID anywhere counts, but not inside a reference, phone or order number.
+      const exactCounts = known && known !== 'ambiguous' && known.exact && (isKeyed || block(li) || !NOT_AN_ID_LINE.test(upper));
+      if (known && known !== 'ambiguous' && (exactCounts || (!known.exact && (isKeyed || block(li))))) {
         // One slip away from a registered ID counts only where a Crew ID is expected.
         found.push({ id: known.id, line: li, strength: known.exact ? 4 : 3, token: raw });
       } else if (isKeyed && sure && known !== 'ambiguous') {
