@@ -1,4 +1,6 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { FAMILIES, FAMILY_CARRIER } from './layouts';
 import { type LabelPlan, type LabelTruth, SPLIT_SEEDS, type Split, labelSpec, makeLabel, photograph, splitSpec } from './synthetic';
@@ -59,12 +61,47 @@ async function main(): Promise<void> {
     return;
   }
   if (args.includes('--split')) {
-    const rest = args.filter((a) => a !== '--split');
+    const rest = args.filter((a) => !a.startsWith('--'));
     const count = Number(rest[0] ?? 140);
     const root = path.resolve(rest[1] ?? path.join('.data', 'labels'));
     if (!Number.isInteger(count) || count < 1) throw new Error('The count must be a whole number from 1.');
+    const part = args.find((a) => a.startsWith('--part='))?.slice(7);
+    if (part) {
+      // One of the processes drawing the set: every n-th label, its truths in a file of its own.
+      const [k, n] = part.split('/').map(Number) as [number, number];
+      for (const split of Object.keys(SPLIT_SEEDS) as Split[]) {
+        const dir = path.join(root, split);
+        await mkdir(dir, { recursive: true });
+        const truths: [number, LabelTruth][] = [];
+        for (let i = k; i < count; i += n) {
+          const { jpeg, truth } = await makeLabel(splitSpec(i, split));
+          await writeFile(path.join(dir, truth.file), jpeg);
+          truths.push([i, truth]);
+        }
+        await writeFile(path.join(dir, `part-${k}.json`), JSON.stringify(truths));
+      }
+      return;
+    }
+    // Drawing a photo is slow single-threaded work: a few processes share the set.
+    const n = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+    await Promise.all(
+      Array.from({ length: n }, (_, k) => new Promise<void>((resolve, reject) => {
+        const child = spawn(process.execPath, [...process.execArgv, process.argv[1] as string, '--split', String(count), root, `--part=${k}/${n}`], { stdio: 'inherit' });
+        child.on('error', reject);
+        child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`drawing part ${k} failed (exit code ${code})`))));
+      })),
+    );
     for (const split of Object.keys(SPLIT_SEEDS) as Split[]) {
-      await writeSet(path.join(root, split), Array.from({ length: count }, (_, i) => splitSpec(i, split)), false);
+      const dir = path.join(root, split);
+      const parts: [number, LabelTruth][] = [];
+      for (let k = 0; k < n; k++) {
+        const file = path.join(dir, `part-${k}.json`);
+        parts.push(...(JSON.parse(await readFile(file, 'utf8')) as [number, LabelTruth][]));
+        await rm(file);
+      }
+      parts.sort((a, b) => a[0] - b[0]);
+      await writeFile(path.join(dir, 'truth.json'), `${JSON.stringify(parts.map(([, t]) => t), null, 2)}\n`);
+      process.stdout.write(`${dir}: ${parts.length} labels\n`);
     }
     return;
   }
