@@ -422,9 +422,9 @@ export function labelSpec(index: number, seed = 1): LabelPlan {
 
 /**
  * The two halves of the measured set: rules are tuned on the tuning seeds only; the fresh seeds are read for the
- * report and never looked at while tuning. Every family in turn.
+ * report and never looked at while tuning (a range once looked at is retired for a new one). Every family in turn.
  */
-export const SPLIT_SEEDS = { tuning: 11, fresh: 9001 } as const;
+export const SPLIT_SEEDS = { tuning: 11, fresh: 52021 } as const;
 export type Split = keyof typeof SPLIT_SEEDS;
 
 export function splitSpec(index: number, split: Split): LabelPlan {

@@ -49,6 +49,10 @@ const blocks: [string, string[], Expected][] = [
     { customerName: 'CHIDI OKAFOR', externalId: null, vesselText: 'Carnival Dream' }],
   ['a registered Crew ID inside a sender\'s account number far above the block is no Crew ID', ['CAD: 7712093/INET4500', 'FROM: MEGAMART DIRECT', '7700 INDUSTRIAL PKWY', 'COLUMBUS OH 43207', 'SHIP TO: CHIDI OKAFOR', 'CARNIVAL DREAM'],
     { customerName: 'CHIDI OKAFOR', externalId: null }],
+  ['a Crew ID glued to its keyword, and a postal code glued to its town', ['To:', 'AGNIESZKA T. WISNIEWSKA', 'Vessel: MSC SEASCAPE', 'CREWIDT23-8566', 'RORARORAZIV 77550'],
+    { customerName: 'AGNIESZKA WISNIEWSKA', externalId: 'T23-8566', vesselText: 'MSC Seascape' }],
+  ['a postal code alone on its line is no Crew ID', ['SHIP TO: ANA REYES', 'CARNIVAL DREAM', 'RORARORAZIV', '77550'],
+    { externalId: null }],
 ];
 
 describe('address blocks of other senders', () => {

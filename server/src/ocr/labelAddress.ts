@@ -133,7 +133,7 @@ export function findShip(lines: string[], vessels: VesselEntry[]): ShipFound | n
 
 // "CREW ID", "CREW #", "CREW:", "ATTN: CREW", "EMPLOYEE", "EMP#", "ID:", also as OCR damages them ("CrewlID").
 const CREW_KEYWORD =
-  /(?:\bC[RP][EFB]?W\s*[-_.]?\s*(?:[I1L|]?\s*[I1L|][DO0]\b)?|\bEMP(?:LOYEE)?\s*(?:ID|NO\.?|#)?|(?<!ORIGIN\s{0,3})\bI[DO0]\b)\s*[:;#.]*\s*/gi;
+  /(?:\bC[RP][EFB]?W\s*[-_.]?\s*(?:[I1L|]?\s*[I1L|][DO0](?=[\s:;#.]|[A-Z]?\d))?|\bEMP(?:LOYEE)?\s*(?:ID|NO\.?|#)?|(?<!ORIGIN\s{0,3})\bI[DO0]\b)\s*[:;#.]*\s*/gi;
 
 /** A token shaped like a Crew ID (5–12 characters, letters and digits, a dash allowed), with OCR digit slips fixed. */
 export function cleanCrewId(raw: string): string | null {
@@ -227,7 +227,7 @@ const confidenceOf = (token: string, words?: Word[]): number => {
 
 export const MIN_CREW_ID_CONFIDENCE = 60;
 // Postal codes, phone numbers and dates look like IDs: never one standing alone.
-const NOT_AN_ID_LINE = /\b[A-Z]{2}\s+\d{5}(?:-\d{4})?\b|\bTEL\b|\bPHONE\b|\(\d{3}\)|\d{3}-\d{3}-\d{4}|\d{1,2}\/\d{1,2}\/\d{2,4}|\bREF\b|\bPO\b|\bINV\b|\bORDER\b|\bCAD\b/i;
+const NOT_AN_ID_LINE = /[A-Z]{2}\s*\d{5}(?:-\d{4})?\s*$|\bTEL\b|\bPHONE\b|\(\d{3}\)|\d{3}-\d{3}-\d{4}|\d{1,2}\/\d{1,2}\/\d{2,4}|\bREF\b|\bPO\b|\bINV\b|\bORDER\b|\bCAD\b/i;
 
 function findCrewId(lines: string[], words: Word[] | undefined, index: CrewIndex | null, block: (line: number) => boolean): CrewFound | null {
   const found: CrewFound[] = [];
@@ -258,7 +258,7 @@ function findCrewId(lines: string[], words: Word[] | undefined, index: CrewIndex
         found.push({ id, line: li, strength: 2, token: raw });
       } else if (!index && !isKeyed && sure && block(li) && !NOT_AN_ID_LINE.test(upper) && /[A-Z]/.test(id) && /\d{4}/.test(id)) {
         found.push({ id, line: li, strength: 1, token: raw });
-      } else if (index && !isKeyed && sure && block(li) && !NOT_AN_ID_LINE.test(upper) && upper.trim().split(/\s+/).length <= 2 && /\d{4}/.test(id)) {
+      } else if (index && !isKeyed && sure && block(li) && !NOT_AN_ID_LINE.test(upper) && upper.trim().split(/\s+/).length <= 2 && /\d{4}/.test(id) && !/^\d{5}$/.test(id)) {
         found.push({ id, line: li, strength: 1, token: raw });
       }
     }

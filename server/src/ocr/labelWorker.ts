@@ -159,15 +159,18 @@ async function read(imagePath: string, dictionary?: ReaderDictionary): Promise<L
   }
   // A doubted weight too: the number of a word with its unit, or of one the unit follows. A dropped decimal point
   // or a digit too many rarely comes back the same at twice the size.
+  // A whole number is read again however sure the model was: "1.9" with its point lost is a confident "19".
   const weightWords = words.filter((w, i) => {
     const number = weightNumberOf(w.text);
-    if (!number || w.confidence >= MIN_WEIGHT_CONFIDENCE.whole) return false;
+    if (!number) return false;
+    if (w.confidence >= MIN_WEIGHT_CONFIDENCE.whole && /[.,]/.test(number)) return false;
     return UNIT_WORD.test(w.text) || UNIT_WORD.test(words[i + 1]?.text ?? '');
   });
   for (const w of weightWords.slice(0, 2)) {
     const again = await rereadWord(even, w.bbox);
     if (process.env.LABEL_DEBUG) console.log('reread weight', w.text, Math.round(w.confidence), '→', again);
-    if (again && weightNumberOf(again) === weightNumberOf(w.text)) w.confidence = MIN_WEIGHT_CONFIDENCE.whole;
+    const agrees = again !== null && weightNumberOf(again) === weightNumberOf(w.text);
+    w.confidence = agrees ? Math.max(w.confidence, MIN_WEIGHT_CONFIDENCE.whole) : Math.min(w.confidence, MIN_WEIGHT_CONFIDENCE.decimal - 1);
   }
   const ocrText = result?.data.text ?? '';
   return {
