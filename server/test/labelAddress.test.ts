@@ -124,6 +124,10 @@ describe('weights as senders print them', () => {
     ['SHP WT: 15.1 LBS', 15.1],
     ['UPS GROUND   12.4 LBS', 12.4],
     ['PKG 1 OF 1', null],
+    ['1 OF 1 22.1 LBS', 22.1],
+    ['10F1 22.1LBS', 22.1],
+    ['Piece 1/1 5.6 KG', 12.35],
+    ['WT20 5LBS', null],
     ['DATE: 12/14/2026', null],
     ['80 KG', null],
   ];
