@@ -183,10 +183,10 @@ export const roads: Road[] = [
       // A library photo still goes all the way to the review, in front of the permission view.
       const chooser = page.waitForEvent('filechooser');
       await byId(page, 'manual-upload').click();
-      await (await chooser).setFiles(LABEL_PICTURE);
+      await (await chooser).setFiles(LIBRARY_LABEL.picture);
       await page.getByText('Review scan').waitFor({ timeout: 30_000 });
       assert.equal(await byId(page, 'scan-permission').count(), 0);
-      await expectLabelRead(page);
+      await expectLabelRead(page, LIBRARY_LABEL);
     },
   },
 ];

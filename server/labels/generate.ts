@@ -1,9 +1,14 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
-import { type LabelPlan, type LabelTruth, labelSpec, makeLabel, photograph } from './synthetic';
+import { FAMILIES, FAMILY_CARRIER } from './layouts';
+import { type LabelPlan, type LabelTruth, SPLIT_SEEDS, type Split, labelSpec, makeLabel, photograph, splitSpec } from './synthetic';
 
 // `npm run labels:generate -- [count] [folder] [seed]`: the synthetic label set (default 100 photos in .data/labels), each
-// photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read.
+// photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read. `-- --split [count per half]`
+// writes the measured set: every layout family, on the tuning seeds (.data/labels/tuning) and the fresh ones
+// (.data/labels/fresh). `-- --family-samples` rewrites the samples of those families the tests read.
 
 const SAMPLES_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'test', 'fixtures', 'labels');
 
@@ -14,6 +19,20 @@ export const SAMPLE_SPECS: LabelPlan[] = [
   { ...labelSpec(2, 7), person: ['Olena', 'Kovalenko'], ship: 'Carnival Breeze', width: 1700, name: 'label-usps-olena-kovalenko.jpg' },
 ];
 export const NOT_A_LABEL = 'not-a-label.jpg';
+
+/** Two samples of each other sender's layout family, on seeds of their own (neither tuning nor fresh ones). */
+export const FAMILY_SAMPLES_DIR = path.join(SAMPLES_DIR, 'families');
+const SAMPLE_PEOPLE: [string, string][] = [['Ana', 'Reyes'], ['Rohan', 'Pillai'], ['Olena', 'Kovalenko'], ['Luis', 'Hernández'], ['Ketut', 'Wirawan'], ['Carmen', 'López']];
+export const FAMILY_SAMPLE_SPECS: LabelPlan[] = FAMILIES.flatMap((family, f) =>
+  [0, 1].map((k) => ({
+    ...labelSpec(f * 2 + k, 77),
+    family,
+    carrier: FAMILY_CARRIER[family],
+    person: SAMPLE_PEOPLE[(f + k * 3) % SAMPLE_PEOPLE.length],
+    width: 1600,
+    name: `label-${family}-${k + 1}.jpg`,
+  })),
+);
 
 async function writeSet(dir: string, plans: LabelPlan[], perFile: boolean): Promise<LabelTruth[]> {
   await mkdir(dir, { recursive: true });
@@ -35,6 +54,55 @@ async function main(): Promise<void> {
     await writeSet(SAMPLES_DIR, SAMPLE_SPECS, true);
     const { jpeg } = await photograph(null, 4242, 1600);
     await writeFile(path.join(SAMPLES_DIR, NOT_A_LABEL), jpeg);
+    return;
+  }
+  if (args.includes('--family-samples')) {
+    await writeSet(FAMILY_SAMPLES_DIR, FAMILY_SAMPLE_SPECS, false);
+    return;
+  }
+  if (args.includes('--split')) {
+    const rest = args.filter((a) => !a.startsWith('--'));
+    const count = Number(rest[0] ?? 140);
+    const root = path.resolve(rest[1] ?? path.join('.data', 'labels'));
+    if (!Number.isInteger(count) || count < 1) throw new Error('The count must be a whole number from 1.');
+    const part = args.find((a) => a.startsWith('--part='))?.slice(7);
+    if (part) {
+      // One of the processes drawing the set: every n-th label, its truths in a file of its own.
+      const [k, n] = part.split('/').map(Number) as [number, number];
+      for (const split of Object.keys(SPLIT_SEEDS) as Split[]) {
+        const dir = path.join(root, split);
+        await mkdir(dir, { recursive: true });
+        const truths: [number, LabelTruth][] = [];
+        for (let i = k; i < count; i += n) {
+          const { jpeg, truth } = await makeLabel(splitSpec(i, split));
+          await writeFile(path.join(dir, truth.file), jpeg);
+          truths.push([i, truth]);
+        }
+        await writeFile(path.join(dir, `part-${k}.json`), JSON.stringify(truths));
+      }
+      return;
+    }
+    // Drawing a photo is slow single-threaded work: a few processes share the set.
+    const n = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+    await Promise.all(
+      Array.from({ length: n }, (_, k) => new Promise<void>((resolve, reject) => {
+        const child = spawn(process.execPath, [...process.execArgv, process.argv[1] as string, '--split', String(count), root, `--part=${k}/${n}`], { stdio: 'inherit' });
+        child.on('error', reject);
+        child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`drawing part ${k} failed (exit code ${code})`))));
+      })),
+    );
+    for (const split of Object.keys(SPLIT_SEEDS) as Split[]) {
+      const dir = path.join(root, split);
+      const parts: [number, LabelTruth][] = [];
+      for (let k = 0; k < n; k++) {
+        const file = path.join(dir, `part-${k}.json`);
+        parts.push(...(JSON.parse(await readFile(file, 'utf8')) as [number, LabelTruth][]));
+        await rm(file);
+      }
+      parts.sort((a, b) => a[0] - b[0]);
+      await writeFile(path.join(dir, 'truth.json'), `${JSON.stringify(parts.map(([, t]) => t), null, 2)}\n`);
+      process.stdout.write(`${dir}: ${parts.length} labels\n`);
+    }
     return;
   }
   const count = Number(args[0] ?? 100);

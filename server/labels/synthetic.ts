@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { detectCarrier } from '../src/domain/tracking';
 import { homography, type Point, warp } from '../src/ocr/geometry';
 import { type Random, seededRandom } from '../src/seed/random';
+import { FAMILIES, FAMILY_CARRIER, type LayoutFamily, MORE_PEOPLE, SHIP_STYLES, addressBlock, drawLayout, weightPrint } from './layouts';
 
 // Synthetic shipping labels in the look of a phone photo, with the truth of what is printed on them: the set the
 // label reader is measured on. Layouts are carrier-like, not copies of any carrier's artwork.
@@ -15,6 +16,13 @@ export type CarrierKey = 'ups' | 'fedex' | 'usps' | 'amazon' | 'dhl';
 
 export interface LabelTruth {
   file: string;
+  /** The layout: 'classic' is the project's own, the others are other senders' (see layouts.ts). */
+  family?: LabelFamily;
+  /** The owner is in the customer directory (an unregistered one is still read, but matches no one). */
+  registered?: boolean;
+  /** How the address block was written, for looking into misses. */
+  styles?: string[];
+  weightPrinted?: string;
   carrier: string;
   trackingNumber: string;
   customerName: string;
@@ -32,20 +40,20 @@ export interface LabelTruth {
 const require = createRequire(import.meta.url);
 const fontDir = path.dirname(require.resolve('@expo-google-fonts/plus-jakarta-sans/400Regular'));
 let fontsReady = false;
-const FAMILIES: string[] = [];
+const FAMILIES_LOADED: string[] = [];
 
 function loadFonts(): void {
   if (fontsReady) return;
   fontsReady = true;
   GlobalFonts.registerFromPath(path.join(fontDir, 'PlusJakartaSans_400Regular.ttf'), 'Label Regular');
   GlobalFonts.registerFromPath(path.join(fontDir, '..', '700Bold', 'PlusJakartaSans_700Bold.ttf'), 'Label Bold');
-  FAMILIES.push('Label');
+  FAMILIES_LOADED.push('Label');
   // A second, Arial-like face when the system has one, as most label printers use.
   const liberation = '/usr/share/fonts/truetype/liberation';
   if (existsSync(path.join(liberation, 'LiberationSans-Regular.ttf'))) {
     GlobalFonts.registerFromPath(path.join(liberation, 'LiberationSans-Regular.ttf'), 'Sans Regular');
     GlobalFonts.registerFromPath(path.join(liberation, 'LiberationSans-Bold.ttf'), 'Sans Bold');
-    FAMILIES.push('Sans');
+    FAMILIES_LOADED.push('Sans');
   }
 }
 
@@ -158,8 +166,12 @@ async function barcodePng(options: Parameters<typeof toBuffer>[0]): Promise<Buff
   return toBuffer({ backgroundcolor: 'FFFFFF', paddingwidth: 12, paddingheight: 8, ...options });
 }
 
+export type LabelFamily = 'classic' | LayoutFamily;
+export const ALL_FAMILIES: LabelFamily[] = ['classic', ...FAMILIES];
+
 export interface LabelPlan {
   index: number;
+  family?: LabelFamily;
   carrier: CarrierKey;
   seed: number;
   /** Fixed contents instead of random ones (the repo's samples use people of the demo data). */
@@ -171,15 +183,52 @@ export interface LabelPlan {
   name?: string;
 }
 
+type FlatLabel = { png: Buffer; truth: Omit<LabelTruth, 'file' | 'width' | 'height'> };
+
+/** A label of another sender's layout family. */
+async function drawOtherLabel(plan: LabelPlan, family: LayoutFamily): Promise<FlatLabel> {
+  loadFonts();
+  const rnd = seededRandom(plan.seed);
+  const face = rnd.pick(FAMILIES_LOADED);
+  const font = (size: number, bold = false) => `${size}px "${face} ${bold ? 'Bold' : 'Regular'}"`;
+  const [firstName, lastName] = plan.person ?? rnd.pick([...PEOPLE, ...MORE_PEOPLE]);
+  const ship = SHIP_STYLES.find((s) => s.name === plan.ship) ?? rnd.pick(SHIP_STYLES);
+  const address = addressBlock(rnd, { firstName, lastName, ship });
+  const weight = weightPrint(rnd);
+  const carrier = FAMILY_CARRIER[family];
+  const { tracking, barcode, printed } = trackingFor(carrier, rnd);
+  const service = family === 'regional' ? rnd.pick(['COASTAL COURIER', 'METRO EXPRESS GROUND', 'HARBOR DELIVERY']) : rnd.pick(SERVICES[carrier]);
+  const canvas = await drawLayout({ rnd, family, font, address, weight, tracking: { barcode, printed, usps: carrier === 'usps' }, service });
+  return {
+    png: await canvas.encode('png'),
+    truth: {
+      family,
+      registered: rnd.next() < 0.9,
+      styles: address.styles,
+      weightPrinted: weight.text,
+      carrier: CARRIER_NAMES[carrier],
+      trackingNumber: tracking,
+      customerName: `${firstName} ${lastName}`,
+      firstName,
+      lastName,
+      externalId: plan.externalId ?? address.crewId,
+      vesselName: ship.name,
+      vesselPrinted: address.vesselPrinted,
+      weight: weight.pounds,
+    },
+  };
+}
+
 /** The flat label (4×6 in at 300 dpi) as PNG, and its truth. */
-export async function drawLabel(plan: LabelPlan): Promise<{ png: Buffer; truth: Omit<LabelTruth, 'file' | 'width' | 'height'> }> {
+export async function drawLabel(plan: LabelPlan): Promise<FlatLabel> {
+  if (plan.family && plan.family !== 'classic') return drawOtherLabel(plan, plan.family);
   loadFonts();
   const rnd = seededRandom(plan.seed);
   const W = 1200;
   const H = 1800;
   const canvas = createCanvas(W, H);
   const ctx = canvas.getContext('2d');
-  const family = rnd.pick(FAMILIES);
+  const family = rnd.pick(FAMILIES_LOADED);
   const font = (size: number, bold = false) => `${size}px "${family} ${bold ? 'Bold' : 'Regular'}"`;
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, W, H);
@@ -272,6 +321,8 @@ export async function drawLabel(plan: LabelPlan): Promise<{ png: Buffer; truth: 
   return {
     png: await canvas.encode('png'),
     truth: {
+      family: 'classic',
+      registered: true,
       carrier: CARRIER_NAMES[plan.carrier],
       trackingNumber: tracking,
       customerName,
@@ -367,6 +418,20 @@ const CARRIERS: CarrierKey[] = ['ups', 'fedex', 'usps', 'amazon', 'dhl'];
 /** The plan of label `index` of the set whose seed is `seed`: the carriers in turn. */
 export function labelSpec(index: number, seed = 1): LabelPlan {
   return { index, carrier: CARRIERS[index % CARRIERS.length] as CarrierKey, seed: seed * 100_003 + index * 7919 };
+}
+
+/**
+ * The two halves of the measured set: rules are tuned on the tuning seeds only; the fresh seeds are read for the
+ * report and never looked at while tuning (a range once looked at is retired for a new one). Every family in turn.
+ */
+export const SPLIT_SEEDS = { tuning: 11, fresh: 52021 } as const;
+export type Split = keyof typeof SPLIT_SEEDS;
+
+export function splitSpec(index: number, split: Split): LabelPlan {
+  const family = ALL_FAMILIES[index % ALL_FAMILIES.length] as LabelFamily;
+  const base = labelSpec(index, SPLIT_SEEDS[split]);
+  const carrier = family === 'classic' ? CARRIERS[Math.floor(index / ALL_FAMILIES.length) % CARRIERS.length]! : FAMILY_CARRIER[family];
+  return { ...base, family, carrier, name: `label-${String(index).padStart(3, '0')}-${family}.jpg` };
 }
 
 export async function makeLabel(plan: LabelPlan): Promise<{ jpeg: Buffer; truth: LabelTruth }> {

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../src/app';
 import { testConfig } from '../src/config';
 import { createLogger } from '../src/logger';
-import { registerJobHandler, runJobsOnce } from '../src/jobs/runner';
+import { nudgeJobLoops, registerJobHandler, runJobsOnce, startJobLoop } from '../src/jobs/runner';
 import { STAFF_PASSWORD, type TestApp, startTestApp } from './helpers';
 
 let t: TestApp;
@@ -104,6 +104,26 @@ describe('unexpected failures', () => {
     });
     await runJobsOnce(t.app);
     assert.equal(ran, 3, 'a handler with work is run again until it has none');
+  });
+
+  it('starts the next pass at once when new work is queued, not after the interval', { timeout: 20_000 }, async () => {
+    let passes = 0;
+    registerJobHandler('test-nudged', async () => {
+      passes += 1;
+      return false;
+    });
+    const loop = startJobLoop(t.db, t.app.log, { ...t.app.config, jobIntervalMs: 600_000 });
+    try {
+      const until = async (n: number) => {
+        while (passes < n) await new Promise((resolve) => setImmediate(resolve));
+      };
+      await until(1);
+      nudgeJobLoops();
+      await until(2);
+      assert.equal(passes, 2);
+    } finally {
+      await loop.stop();
+    }
   });
 });
 

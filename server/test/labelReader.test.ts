@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import type { LabelTruth } from '../labels/synthetic';
 import type { ScanJob } from '../../core/types';
-import { normalizeName } from '../src/domain/recognition';
+import { nameSimilarity, normalizeCrewId, normalizeName } from '../src/domain/recognition';
 import { runJobsOnce } from '../src/jobs/runner';
 import { matchVessel } from '../src/ocr/labelFields';
 import { UnreadableImageError } from '../src/ocr/imageCheck';
@@ -22,6 +22,7 @@ import { intakeWorld } from './intakeFixtures';
 // models is the slow part.
 
 const FIXTURES = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures', 'labels');
+const FAMILY_FIXTURES = path.join(FIXTURES, 'families');
 const SLOW = { timeout: 120_000 };
 
 describe('label reader on sample photos', SLOW, () => {
@@ -62,6 +63,48 @@ describe('label reader on sample photos', SLOW, () => {
       assert.ok(fields.weight === undefined || fields.weight === truth.weight, `${truth.file}: weight ${fields.weight}`);
     }
     assert.equal(pool.fetchAttempts(), 0);
+  });
+
+  describe('samples of other senders\' layouts, read against the service\'s ships and Crew IDs', SLOW, () => {
+    let samples: LabelTruth[];
+    const vessels = VESSELS.filter((v) => v.isActive).map((v) => ({ name: v.name, aliases: v.aliases }));
+    const results: { truth: LabelTruth; fields: Awaited<ReturnType<LabelReaderPool['read']>> }[] = [];
+
+    before(async () => {
+      samples = JSON.parse(await readFile(path.join(FAMILY_FIXTURES, 'truth.json'), 'utf8'));
+      const dictionary = { vessels, crewIds: [...samples.map((t) => t.externalId), 'C4821937', 'CR-000001', 'A10-0001'] };
+      for (const truth of samples) results.push({ truth, fields: await pool.read(path.join(FAMILY_FIXTURES, truth.file), 'image/jpeg', dictionary) });
+    });
+
+    it('covers every family twice', () => {
+      assert.deepEqual([...new Set(samples.map((t) => t.family))].sort(), ['express', 'ground', 'international', 'marketplace', 'postal', 'regional']);
+      assert.equal(samples.length, 12);
+    });
+
+    it('reads every tracking number and nothing wrong', () => {
+      for (const { truth, fields } of results) {
+        assert.equal(fields.trackingNumber, truth.trackingNumber, truth.file);
+        if (fields.externalId) assert.equal(normalizeCrewId(fields.externalId), normalizeCrewId(truth.externalId), `${truth.file}: Crew ID`);
+        if (fields.vesselName) assert.equal(matchVessel(fields.vesselName, vessels), truth.vesselName, `${truth.file}: ship`);
+        if (typeof fields.weight === 'number') assert.ok(Math.abs(fields.weight - truth.weight) < 0.015, `${truth.file}: weight ${fields.weight}, not ${truth.weight}`);
+      }
+    });
+
+    it('reads the owner, the Crew ID and the ship on (nearly) every one', () => {
+      const right = (pick: (r: (typeof results)[number]) => boolean) => results.filter(pick).map((r) => r.truth.file);
+      const names = right(({ truth, fields }) => nameSimilarity(normalizeName(fields.customerName ?? ''), normalizeName(truth.customerName)) >= 0.85);
+      const crew = right(({ truth, fields }) => normalizeCrewId(fields.externalId ?? '') === normalizeCrewId(truth.externalId));
+      const ships = right(({ truth, fields }) => matchVessel(fields.vesselName ?? '', vessels) === truth.vesselName);
+      assert.ok(names.length >= 11, `names read on ${names.join(', ')}`);
+      assert.ok(crew.length >= 11, `Crew IDs read on ${crew.join(', ')}`);
+      assert.ok(ships.length >= 11, `ships read on ${ships.join(', ')}`);
+    });
+
+    it('reads a weight printed in kilograms as pounds', () => {
+      const kg = results.filter(({ truth }) => /kg/i.test(truth.weightPrinted ?? ''));
+      assert.ok(kg.length >= 2);
+      assert.ok(kg.some(({ truth, fields }) => typeof fields.weight === 'number' && Math.abs(fields.weight - truth.weight) < 0.015), 'no kilogram weight read');
+    });
   });
 
   it('reads a label photographed sideways or upside down', SLOW, async () => {
@@ -171,6 +214,21 @@ describe('label reader on sample photos', SLOW, () => {
       assert.equal(job.parsedFields?.vesselName, 'Carnival Dream');
       assert.equal(job.customerCandidates?.[0]?.customer.id, maria.id);
       assert.equal(job.suggestedCustomerId, maria.id);
+    });
+
+    it('takes a Crew ID read one slip away from a registered one as that customer\'s', SLOW, async () => {
+      const samples: LabelTruth[] = JSON.parse(await readFile(path.join(FAMILY_FIXTURES, 'truth.json'), 'utf8'));
+      const truth = samples.find((x) => x.file === 'label-ground-1.jpg') as LabelTruth;
+      // Registered with one digit other than printed: a slip of whoever typed it, or of the text model.
+      const registered = truth.externalId.replace(/\d(?=\d$)/, (d) => String((Number(d) + 1) % 10));
+      const ana = await t.createCustomer({ firstName: truth.firstName, lastName: truth.lastName, externalId: registered });
+      // A ship registered after the first scan: the reader is given it from the next label on.
+      await t.db.insertInto('vessels').values({ name: 'Allure of the Seas', aliases: ['Allure', 'RCI Allure'] }).execute();
+      const job = await scanPhoto(path.join('families', truth.file));
+      assert.equal(job.parsedFields?.trackingNumber, truth.trackingNumber);
+      assert.equal(job.parsedFields?.externalId, registered);
+      assert.equal(job.parsedFields?.vesselName, truth.vesselName);
+      assert.equal(job.suggestedCustomerId, ana.id);
     });
 
     it('rejects the photo with no label', SLOW, async () => {

@@ -16,7 +16,8 @@ export async function candidatesFor(
   const rows = await customerQuery(db)
     .where((eb) =>
       eb.or([
-        ...(crewId ? [eb(sql`upper(c.external_id)`, 'like', `${likeEscape(crewId.slice(0, 3))}%`)] : []),
+        // Compared as normalised: a registered "CR-038471" is found by "CR038471".
+        ...(crewId ? [eb(sql`replace(replace(upper(c.external_id), '-', ''), ' ', '')`, 'like', `${likeEscape(crewId.slice(0, 3))}%`)] : []),
         ...prefixes.flatMap((prefix) => [
           eb(sql`lower(c.first_name)`, 'like', `${likeEscape(prefix)}%`),
           eb(sql`lower(c.last_name)`, 'like', `${likeEscape(prefix)}%`),

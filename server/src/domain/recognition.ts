@@ -72,13 +72,15 @@ function trigramSimilarity(a: string, b: string): number {
 
 const sortedWords = (name: string): string => name.split(' ').sort().join(' ');
 
-/** Similarity of two normalised names, 0 to 1, forgiving typos and word order. */
+const editRatio = (a: string, b: string): number => 1 - levenshtein(a, b) / Math.max(a.length, b.length);
+
+/** Similarity of two normalised names, 0 to 1, forgiving typos, word order and a blank lost or added ("juandela cruz"). */
 export function nameSimilarity(a: string, b: string): number {
   if (!a || !b) return 0;
   const sa = sortedWords(a);
   const sb = sortedWords(b);
-  const editRatio = 1 - levenshtein(sa, sb) / Math.max(sa.length, sb.length);
-  return Math.max(editRatio, trigramSimilarity(sa, sb));
+  const joined = editRatio(a.replace(/ /g, ''), b.replace(/ /g, ''));
+  return Math.max(editRatio(sa, sb), trigramSimilarity(sa, sb), editRatio(a, b), joined);
 }
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;

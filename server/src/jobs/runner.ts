@@ -41,6 +41,13 @@ export interface JobLoop {
   stop(): Promise<void>;
 }
 
+const sleepers = new Set<() => void>();
+
+/** New work was queued here: loops of this process asleep start their next pass now instead of after the interval. */
+export function nudgeJobLoops(): void {
+  for (const wake of sleepers) wake();
+}
+
 /** One loop per kind of job, so a slow kind never delays another; stop() lets each finish the work in hand. */
 export function startJobLoop(db: Db, logger: FastifyBaseLogger, config: Config): JobLoop {
   const loops = [...handlers.keys()].map((name) => startLoopFor(db, logger, config, name));
@@ -66,8 +73,11 @@ function startLoopFor(db: Db, logger: FastifyBaseLogger, config: Config, name: s
       if (stopped) break;
       await new Promise<void>((resolve) => {
         wake = resolve;
+        sleepers.add(resolve);
         timer = setTimeout(resolve, busy ? 0 : config.jobIntervalMs);
       });
+      if (timer) clearTimeout(timer);
+      if (wake) sleepers.delete(wake);
       wake = null;
     }
   })();

@@ -1,6 +1,10 @@
 import type { ParsedLabelFields } from '../../../core/types';
 import { normalizeName, nameSimilarity } from '../domain/recognition';
 import { detectCarrier, normalizeTrackingNumber } from '../domain/tracking';
+import { type ReaderDictionary, type VesselEntry, type Word, addressFromLines, digitsOnly } from './labelAddress';
+
+export type { ReaderDictionary, VesselEntry, Word } from './labelAddress';
+export { MIN_CREW_ID_CONFIDENCE } from './labelAddress';
 
 // From what the barcodes and the text of a label say to the review form's fields. Only what passes its check is
 // kept: a field left out is typed by staff, a wrong one is registered.
@@ -60,13 +64,6 @@ export function trackingFromBarcodes(values: string[]): TrackingRead | null {
   return firstValid(perValue.flat(), true) ?? firstValid(perValue.flat(), false);
 }
 
-// Letters OCR reads for digits inside a run of digits.
-const DIGIT_FOR: Record<string, string> = { O: '0', Q: '0', D: '0', I: '1', L: '1', '|': '1', S: '5', B: '8', Z: '2', G: '6' };
-
-function digitsOnly(text: string): string {
-  return [...text].map((c) => DIGIT_FOR[c] ?? c).join('');
-}
-
 /** A tracking number printed on the label, accepted only when its check digit is right. */
 export function trackingFromText(text: string): TrackingRead | null {
   const lines = text.toUpperCase().split('\n');
@@ -109,30 +106,6 @@ export function carrierFromText(text: string): string | null {
   return found.length === 1 ? (found[0]?.[1] ?? null) : null;
 }
 
-// "SHIP TO", also as OCR damages it: "SHIP T0", "stip To:", "SH1P TO", "DELIVER TO".
-const SHIP_TO = /\b(?:[S5$][HNTI]?[I1LTl|!][PRB]|DELIVER)\s*[-_.]?\s*[T7][O0Q]\b\s*[:;.,]?/i;
-// The blank inside often comes back as a letter: "CrewlID".
-const CREW_ID = /\bC[RP][EFB]?W\s*[-_.]?\s*[I1L|]?\s*[I1L|][DO0]\s*[:;#.]*\s*([A-Z0-9-]{4,16})/i;
-const VESSEL = /^\s*(?:(?:VESSEL|SHIP)\s*[:;.]\s*|M\s*\/?\s*V\.?\s+)(.+)$/i;
-
-const NAME_CHARS = /[^\p{L}\s'.-]/gu;
-
-function cleanName(text: string): string | null {
-  const name = text.replace(NAME_CHARS, ' ').replace(/\s+/g, ' ').trim();
-  const words = name.split(' ').filter((w) => /\p{L}{2,}/u.test(w));
-  // One long word is a name whose blank the text model missed ("DEWILESTARI"); matching is fuzzy anyway.
-  if (name.length > 60 || !(words.length >= 2 || (words.length === 1 && name.length >= 6))) return null;
-  return words.join(' ');
-}
-
-/** A Crew ID as printed, with digit look-alikes after its leading letters put right. */
-function cleanCrewId(raw: string): string | null {
-  const value = raw.toUpperCase().replace(/-/g, '');
-  const m = /^([A-Z]{1,3})([0-9OQDILSBZG]{4,12})$/.exec(value);
-  if (m) return `${m[1]}${digitsOnly(m[2] as string)}`;
-  return /^[A-Z0-9]{4,16}$/.test(value) && /\d/.test(value) ? value : null;
-}
-
 export interface TextFields {
   customerName?: string;
   externalId?: string;
@@ -143,84 +116,50 @@ export interface TextFields {
 /** Heaviest weight a parcel label plausibly states; more is a lost decimal point or a misread. */
 export const MAX_PARCEL_POUNDS = 150;
 
-export interface Word {
-  text: string;
-  confidence: number;
-}
-
 /**
  * A weight is taken only from a word read this surely. A whole number needs more: a dropped decimal point turns
  * "10.2" into a confidently read "102".
  */
 export const MIN_WEIGHT_CONFIDENCE = { decimal: 80, whole: 88 };
 
+// Units as printed and as OCR damages them: "lb" read as "1b" or "Ib", "KG" as "K6".
+const UNIT = String.raw`(?:[L1I|][B8][S5]?|K[G6][S5]?|OZ)`;
+// Every weight-like phrase. A number right after another one ("2 6LBS", "WT20 5LBS") is a decimal point read as a
+// blank; only the count of pieces may stand before it ("1 OF 1 22.1 LBS", "1/1 5.6 KG").
+const WEIGHT = new RegExp(String.raw`(?<!(?<![O0]F ?|\/)[\d.,] *)(\d{1,4}(?:[.,]\d{1,2})?)\s*(${UNIT})(?![A-Z0-9])`, 'gi');
+const UNIT_AT_END = new RegExp(String.raw`${UNIT}\W*$`, 'i');
+
+/** The number a word holds when it is (or starts) a weight: "WT58LBS" → "58", "35.61b" → "35.6", "12.4" → "12.4". */
+export function weightNumberOf(word: string): string | null {
+  const rest = word.replace(/^[^\d]+/, '');
+  const bare = rest.replace(UNIT_AT_END, '');
+  return /^\d{1,4}(?:[.,]\d{1,2})?$/.test(bare) ? bare : null;
+}
+
 export function weightFromText(text: string, words?: Word[]): number | null {
-  // Every weight-like phrase in turn. A number right after another one ("2 6LBS") is a decimal point read as a blank.
-  for (const m of text.matchAll(/(?<![\d.,]\s*)(\d{1,4}(?:[.,]\d{1,2})?)\s*(LBS?|KGS?|OZ)\b/gi)) {
+  for (const m of text.matchAll(WEIGHT)) {
     if (words) {
       // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
-      const word = words.find((w) => w.text.replace(/^[^\d]+/, '').replace(/(LBS?|KGS?|OZ)\W*$/i, '') === m[1]);
+      const word = words.find((w) => weightNumberOf(w.text) === m[1]);
       const needed = /[.,]/.test(m[1] as string) ? MIN_WEIGHT_CONFIDENCE.decimal : MIN_WEIGHT_CONFIDENCE.whole;
       if (!word || word.confidence < needed) continue;
     }
     const value = Number((m[1] as string).replace(',', '.'));
     const unit = (m[2] as string).toUpperCase();
-    const pounds = unit.startsWith('KG') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
+    const pounds = unit.startsWith('K') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
     if (!Number.isFinite(pounds) || pounds <= 0 || pounds > MAX_PARCEL_POUNDS) return null;
     return Math.round(pounds * 100) / 100;
   }
   return null;
 }
 
-export const MIN_CREW_ID_CONFIDENCE = 60;
-
-export function fieldsFromText(text: string, words?: Word[]): TextFields {
-  const lines = text.split('\n').map((l) => l.trim()).filter(Boolean);
-  const out: TextFields = {};
-  let crewLine = -1;
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i] as string;
-    if (out.customerName === undefined) {
-      const m = SHIP_TO.exec(line);
-      if (m) {
-        const rest = cleanName(line.slice(m.index + m[0].length));
-        const next = lines[i + 1];
-        const name = rest ?? (next && !CREW_ID.test(next) ? cleanName(next) : null);
-        if (name) out.customerName = name;
-      }
-    }
-    if (out.externalId === undefined) {
-      const m = CREW_ID.exec(line);
-      // A Crew ID has no check digit: one the text model doubted may be off by a digit, and would name someone else.
-      const sure = !words || words.some((w) => w.text.includes(m?.[1] as string) && w.confidence >= MIN_CREW_ID_CONFIDENCE);
-      if (m && sure) {
-        const id = cleanCrewId(m[1] as string);
-        if (id) {
-          out.externalId = id;
-          crewLine = i;
-        }
-      }
-    }
-    if (out.vesselText === undefined && !SHIP_TO.test(line)) {
-      const m = VESSEL.exec(line);
-      if (m?.[1]) out.vesselText = m[1].trim();
-    }
-  }
-  // No "SHIP TO" read: the name-like line above the Crew ID.
-  if (out.customerName === undefined && crewLine > 0) {
-    const name = cleanName(lines[crewLine - 1] as string);
-    if (name) out.customerName = name;
-  }
-  // A ship line with no label of its own: the line after the Crew ID.
-  if (out.vesselText === undefined && crewLine >= 0 && lines[crewLine + 1]) out.vesselText = lines[crewLine + 1];
+export function fieldsFromText(text: string, words?: Word[], dictionary?: ReaderDictionary): TextFields {
+  // Columns side by side come back as one line with a wide gap: each column's part is a line of its own.
+  const lines = text.split('\n').flatMap((l) => l.split(/\s{5,}/)).map((l) => l.trim()).filter(Boolean);
+  const out: TextFields = addressFromLines(lines, words, dictionary);
   const weight = weightFromText(text, words);
   if (weight !== null) out.weight = weight;
   return out;
-}
-
-export interface VesselEntry {
-  name: string;
-  aliases: string[];
 }
 
 const SHIP_PREFIX = /^(?:m\s?v|m s|mts|ss)\s+/;
@@ -247,9 +186,14 @@ export function matchVessel(text: string, vessels: VesselEntry[]): string | null
 }
 
 /** What one label says, from its barcode values and its text. */
-export function labelFields(barcodes: string[], text: string, words?: Word[]): ParsedLabelFields & { vesselText?: string } {
+export function labelFields(
+  barcodes: string[],
+  text: string,
+  words?: Word[],
+  dictionary?: ReaderDictionary,
+): ParsedLabelFields & { vesselText?: string } {
   const tracking = trackingFromBarcodes(barcodes) ?? trackingFromText(text);
-  const fields = fieldsFromText(text, words);
+  const fields = fieldsFromText(text, words, dictionary);
   const carrier = tracking?.carrier ?? carrierFromText(text);
   return {
     ...(tracking ? { trackingNumber: tracking.trackingNumber } : {}),

@@ -1,10 +1,12 @@
 import type { ParsedLabelFields } from '../../../core/types';
+import type { ReaderDictionary } from './labelFields';
 
 export type ImageType = 'image/jpeg' | 'image/png';
 
 /** Reads a shipping label photo. Whatever it cannot read it leaves out; it throws only when reading failed. */
 export interface LabelReader {
-  read(imagePath: string, imageType: ImageType): Promise<ParsedLabelFields>;
+  /** `dictionary`: the ships and Crew IDs the label is read against; without it, the label's text alone. */
+  read(imagePath: string, imageType: ImageType, dictionary?: ReaderDictionary): Promise<ParsedLabelFields>;
 }
 
 /** The reader used until a real one is plugged in: reads nothing, so staff fill the review form by hand. */

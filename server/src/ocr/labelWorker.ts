@@ -6,7 +6,7 @@ import Tesseract, { createWorker, PSM, type Worker as TextWorker } from 'tessera
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import sharp from 'sharp';
 import type { Gray } from './geometry';
-import { labelFields, MIN_CREW_ID_CONFIDENCE, trackingFromBarcodes } from './labelFields';
+import { labelFields, MIN_CREW_ID_CONFIDENCE, MIN_WEIGHT_CONFIDENCE, type ReaderDictionary, trackingFromBarcodes, weightNumberOf } from './labelFields';
 import { type UnreadableKind, UnreadableImageError, unreadableFrom } from './imageCheck';
 import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
 
@@ -16,6 +16,7 @@ import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelI
 export interface WorkerRequest {
   id: number;
   imagePath: string;
+  dictionary?: ReaderDictionary;
 }
 
 export interface LabelReading {
@@ -23,6 +24,8 @@ export interface LabelReading {
   text: string;
   /** Words the text model was sure of (confidence ≥ 60, three letters or more). */
   sureWords: number;
+  /** Every word the text model read, with its confidence: what the fields were taken from. */
+  words: { text: string; confidence: number }[];
   fields: ReturnType<typeof labelFields>;
   labelFound: boolean;
   ms: { barcodes: number; flatten: number; text: number };
@@ -92,7 +95,8 @@ function uprightTurn(decoded: Decoded[]): number {
   return (4 - quarter) % 4 * 90;
 }
 
-const CREW_LABEL = /(?:I?D|ID:?|#)$/i;
+const CREW_LABEL = /(?:I?D|ID:?|#|CREW:?|EMPLOYEE:?)$/i;
+const UNIT_WORD = /(?:[L1I|][B8][S5]?|K[G6][S5]?)\W*$/i;
 
 async function rereadWord(img: Gray, box: { x0: number; y0: number; x1: number; y1: number }): Promise<string | null> {
   const pad = Math.round((box.y1 - box.y0) * 0.3);
@@ -126,7 +130,7 @@ async function turn(img: Gray, degrees: number): Promise<Gray> {
   return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
 }
 
-async function read(imagePath: string): Promise<LabelReading> {
+async function read(imagePath: string, dictionary?: ReaderDictionary): Promise<LabelReading> {
   const bytes = await readFile(imagePath);
   const t0 = performance.now();
   // The first decode of the photo: a failure here is the photo's, and reading it again cannot help.
@@ -158,12 +162,28 @@ async function read(imagePath: string): Promise<LabelReading> {
     if (process.env.LABEL_DEBUG) console.log('reread', crewWord.text, Math.round(crewWord.confidence), '→', again);
     if (again === crewWord.text) crewWord.confidence = MIN_CREW_ID_CONFIDENCE;
   }
+  // A doubted weight too: the number of a word with its unit, or of one the unit follows. A dropped decimal point
+  // or a digit too many rarely comes back the same at twice the size.
+  // A whole number is read again however sure the model was: "1.9" with its point lost is a confident "19".
+  const weightWords = words.filter((w, i) => {
+    const number = weightNumberOf(w.text);
+    if (!number) return false;
+    if (w.confidence >= MIN_WEIGHT_CONFIDENCE.whole && /[.,]/.test(number)) return false;
+    return UNIT_WORD.test(w.text) || UNIT_WORD.test(words[i + 1]?.text ?? '');
+  });
+  for (const w of weightWords.slice(0, 2)) {
+    const again = await rereadWord(even, w.bbox);
+    if (process.env.LABEL_DEBUG) console.log('reread weight', w.text, Math.round(w.confidence), '→', again);
+    const agrees = again !== null && weightNumberOf(again) === weightNumberOf(w.text);
+    w.confidence = agrees ? Math.max(w.confidence, MIN_WEIGHT_CONFIDENCE.whole) : Math.min(w.confidence, MIN_WEIGHT_CONFIDENCE.decimal - 1);
+  }
   const ocrText = result?.data.text ?? '';
   return {
     barcodes,
     text: ocrText,
     sureWords,
-    fields: labelFields(barcodes, ocrText, words),
+    words: words.map((w) => ({ text: w.text, confidence: Math.round(w.confidence) })),
+    fields: labelFields(barcodes, ocrText, words, dictionary),
     labelFound: flat.found,
     ms: { barcodes: Math.round(t1 - t0), flatten: Math.round(t2 - t1), text: Math.round(t3 - t2) },
   };
@@ -176,7 +196,7 @@ if (port) {
     (error: unknown) => send({ type: 'failed', message: (error as Error)?.message ?? String(error) }),
   );
   port.on('message', (request: WorkerRequest) => {
-    read(request.imagePath).then(
+    read(request.imagePath, request.dictionary).then(
       (reading) => send({ id: request.id, ok: true, reading, fetches }),
       (error: unknown) =>
         send({

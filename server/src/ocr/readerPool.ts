@@ -3,7 +3,8 @@ import { Worker } from 'node:worker_threads';
 import type { ParsedLabelFields } from '../../../core/types';
 import { UnreadableImageError } from './imageCheck';
 import { type LabelReader, NotALabelError } from './labelReader';
-import type { LabelReading, WorkerReply } from './labelWorker';
+import type { ReaderDictionary } from './labelFields';
+import type { LabelReading, WorkerReply, WorkerRequest } from './labelWorker';
 
 // The label reader of the service: a few warm reader threads, so reading a label never holds up the event loop.
 // A thread that fails or hangs is replaced; the caller sees an error for that one label.
@@ -18,7 +19,7 @@ export interface ReaderPoolOptions {
 export interface LabelReaderPool extends LabelReader {
   readonly size: number;
   /** The whole reading, for the bench and the tests. */
-  readDetailed(imagePath: string): Promise<LabelReading>;
+  readDetailed(imagePath: string, dictionary?: ReaderDictionary): Promise<LabelReading>;
   /** Network requests the reader threads tried (and were refused). */
   fetchAttempts(): number;
   /** Resolves once every thread has its models loaded; rejects when one could not. */
@@ -137,14 +138,14 @@ export function createLabelReaderPool(options: ReaderPoolOptions = {}): LabelRea
     waiting.shift()?.(slot);
   }
 
-  async function readDetailed(imagePath: string): Promise<LabelReading> {
+  async function readDetailed(imagePath: string, dictionary?: ReaderDictionary): Promise<LabelReading> {
     const { slot, index } = await acquire();
     try {
       await slot.ready;
       const id = nextId++;
       const reply = new Promise<LabelReading>((resolve, reject) => slot.pending.set(id, { resolve, reject }));
       slot.worker.ref();
-      slot.worker.postMessage({ id, imagePath });
+      slot.worker.postMessage({ id, imagePath, dictionary } satisfies WorkerRequest);
       const reading = await withTimeout(reply, readTimeoutMs, 'Reading the label took too long.');
       slot.worker.unref();
       return reading;
@@ -161,8 +162,8 @@ export function createLabelReaderPool(options: ReaderPoolOptions = {}): LabelRea
   return {
     size,
     readDetailed,
-    async read(imagePath) {
-      return fieldsOf(await readDetailed(imagePath));
+    async read(imagePath, _type, dictionary) {
+      return fieldsOf(await readDetailed(imagePath, dictionary));
     },
     fetchAttempts: () => [...fetchCounts.values()].reduce((a, b) => a + b, 0),
     async warm() {

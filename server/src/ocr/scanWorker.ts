@@ -7,7 +7,7 @@ import { detectCarrier, normalizeTrackingNumber } from '../domain/tracking';
 import { UNREADABLE_REASONS, UnreadableImageError } from './imageCheck';
 import { getLabelReader, type ImageType, NotALabelError } from './labelReader';
 import { photoStore, withPhotoFile } from '../storage/photos';
-import { matchVessel } from './labelFields';
+import { matchVessel, type ReaderDictionary } from './labelFields';
 
 export const SCAN_JOB_NAME = 'ocr-scan';
 export const MAX_READ_ATTEMPTS = 3;
@@ -105,6 +105,31 @@ async function withRegisteredVessel(db: Db, fields: ParsedLabelFields): Promise<
   return name ? { ...rest, vesselName: name } : rest;
 }
 
+let dictionaryCache: { key: string; dictionary: ReaderDictionary } | null = null;
+
+/**
+ * The ships and Crew IDs a label is read against, loaded again only when customers or vessels changed (a cheap
+ * count and latest change time tell).
+ */
+export async function readerDictionary(db: Db): Promise<ReaderDictionary> {
+  const stamp = await sql<{ key: string }>`
+    select (select count(*) || ':' || coalesce(max(updated_at)::text, '') from customers where external_id is not null)
+      || '|' || (select count(*) || ':' || coalesce(string_agg(name || array_to_string(aliases, ','), ';' order by id), '') from vessels where is_active) as key`.execute(db);
+  const key = stamp.rows[0]?.key ?? '';
+  if (dictionaryCache?.key === key) return dictionaryCache.dictionary;
+  const [vessels, customers] = await Promise.all([
+    db.selectFrom('vessels').select(['name', 'aliases']).where('is_active', '=', true).execute(),
+    db.selectFrom('customers').select('external_id').where('external_id', 'is not', null).execute(),
+  ]);
+  const dictionary: ReaderDictionary = {
+    vessels: vessels.map((v) => ({ name: v.name, aliases: v.aliases })),
+    crewIds: customers.map((c) => c.external_id as string),
+    version: key,
+  };
+  dictionaryCache = { key, dictionary };
+  return dictionary;
+}
+
 async function finish(db: Db, job: ClaimedJob, fields: ParsedLabelFields): Promise<void> {
   const candidates = await candidatesFor(db, fields.customerName ?? null, fields.externalId ?? null);
   await db
@@ -126,7 +151,8 @@ async function work(db: Db, logger: FastifyBaseLogger, job: ClaimedJob): Promise
   let fields: ParsedLabelFields;
   try {
     const type = job.image_type as ImageType;
-    fields = cleanLabelFields(await withPhotoFile(photoStore(db), job.image_path, type, (file) => getLabelReader().read(file, type)));
+    const dictionary = await readerDictionary(db);
+    fields = cleanLabelFields(await withPhotoFile(photoStore(db), job.image_path, type, (file) => getLabelReader().read(file, type, dictionary)));
   } catch (error) {
     // Neither a photo without a label nor one that does not decode reads better a second time.
     const unreadable = error instanceof UnreadableImageError;

@@ -7,6 +7,7 @@ import { normalizeTrackingNumber } from '../domain/tracking';
 import { requireStaff } from '../http/auth';
 import { HttpError, badRequest, conflict, notFound } from '../http/errors';
 import { idParams, parseBody, parseParams } from '../http/validate';
+import { nudgeJobLoops } from '../jobs/runner';
 import { getMeasurer } from '../ocr/measurer';
 import { readImageUpload, storeUpload } from '../ocr/uploads';
 import { photoStore } from '../storage/photos';
@@ -57,6 +58,8 @@ export const ocrRoutes: FastifyPluginAsync = async (app) => {
         .values({ status: 'QUEUED', image_path: imagePath, image_type: type, created_by: request.staff.id })
         .returning('id')
         .executeTakeFirstOrThrow();
+      // The desk waits for this label: read it now rather than on the loop's next tick.
+      nudgeJobLoops();
       return reply.code(202).send({ jobId: row.id });
     } catch (error) {
       await store.remove([imagePath]).catch(() => undefined);

@@ -1,0 +1,388 @@
+import { levenshtein, nameSimilarity, normalizeCrewId, normalizeName } from '../domain/recognition';
+
+
+// The recipient's part of a label: name, ship and Crew ID, however the sender laid it out. What the service knows
+// (its ships and its customers' Crew IDs) is the strongest evidence; keywords and the lines' order come next.
+
+export interface VesselEntry {
+  name: string;
+  aliases: string[];
+}
+
+/** What the service knows that a label may name: the active ships and the customers' Crew IDs. */
+export interface ReaderDictionary {
+  vessels: VesselEntry[];
+  crewIds: string[];
+  /** Changes whenever the lists do, so a reader thread may keep what it built from them. */
+  version?: string;
+}
+
+export interface Word {
+  text: string;
+  confidence: number;
+}
+
+export interface AddressFields {
+  customerName?: string;
+  externalId?: string;
+  vesselText?: string;
+}
+
+// Letters OCR reads for digits inside a run of digits.
+export const DIGIT_FOR: Record<string, string> = { O: '0', Q: '0', D: '0', I: '1', L: '1', '|': '1', S: '5', B: '8', Z: '2', G: '6' };
+export const digitsOnly = (text: string): string => [...text].map((c) => DIGIT_FOR[c] ?? c).join('');
+
+// ---------------------------------------------------------------------------------------------------------------
+// Ships
+
+// Prefixes a ship's name is printed with, also as OCR damages them.
+const SHIP_PREFIX_WORDS = new Set(['mv', 'm v', 'ms', 'm s', 'mts', 'ss', 'co', 'c o', 'vessel', 'ship', 'crew', 'mail', 'services']);
+const stripPrefix = (n: string): string => n.replace(/^(?:m\s?v|m\s?s|mts|ss|c\s?o)\s+/, '');
+
+/** A printed word stands for a name word: the same word despite a slip, its start ("CARN"), or its consonants ("BRZ"). */
+function wordScore(printed: string, word: string): number {
+  if (printed === word) return 1;
+  if (printed.length >= 4 && word.length >= 4) {
+    const s = 1 - levenshtein(printed, word) / Math.max(printed.length, word.length);
+    if (s >= 0.75) return s;
+  }
+  if (printed.length >= 3 && word.startsWith(printed)) return 0.85;
+  if (printed.length >= 3 && printed[0] === word[0] && isSubsequence(printed, word)) return 0.8;
+  return 0;
+}
+
+function isSubsequence(short: string, long: string): boolean {
+  let i = 0;
+  for (const c of long) if (c === short[i]) i++;
+  return i === short.length;
+}
+
+/** How well a run of printed words names `name` (0–1): every word matched in order, "OTS" for "of the seas". */
+function runScore(printed: string[], name: string): number {
+  const words = name.split(' ');
+  const expanded: string[] = [];
+  for (const w of printed) {
+    if (w === 'ots' || w === 'ots.') expanded.push('of', 'the', 'seas');
+    else expanded.push(w);
+  }
+  if (expanded.length !== words.length) {
+    // The whole run against the whole name, forgiving a split or joined word.
+    const s = nameSimilarity(expanded.join(' '), words.join(' '));
+    return s >= 0.88 ? s : 0;
+  }
+  let total = 0;
+  for (let i = 0; i < words.length; i++) {
+    const s = wordScore(expanded[i] as string, words[i] as string);
+    if (!s) return 0;
+    total += s;
+  }
+  const score = total / words.length;
+  // A lone short word names a ship only when it is that exact word ("MOTS", "DREAM").
+  if (words.length === 1 && (score < 1 && (words[0] as string).length < 6)) return 0;
+  return score;
+}
+
+/** A prefix printed against the name: "M/VMOTS", "C/OALLURE". */
+export const unglue = (line: string): string => line.replace(/\b(M\s*[/|]\s*V|C\s*[/|]\s*O)(?=[A-Z0-9])/gi, '$1 ');
+
+export interface ShipFound {
+  name: string;
+  score: number;
+  line: number;
+  /** Where on the line the ship's words start (a name may stand before it: "JOHN SMITH / MS OCEAN STAR"). */
+  start: number;
+  /** The line's words that named it, normalised. */
+  words: string[];
+}
+
+const MIN_SHIP_SCORE = 0.82;
+
+/** The registered ship named anywhere in the lines, searching runs of neighbouring words; null when none is clear. */
+export function findShip(lines: string[], vessels: VesselEntry[]): ShipFound | null {
+  const names = vessels.flatMap((v) => [v.name, ...v.aliases].map((n) => ({ vessel: v.name, words: stripPrefix(normalizeName(n)) })));
+  let best: ShipFound | null = null;
+  let rival = 0;
+  lines.forEach((line, li) => {
+    const words = normalizeName(unglue(line)).split(' ').filter(Boolean);
+    for (let i = 0; i < words.length; i++) {
+      if (SHIP_PREFIX_WORDS.has(words[i] as string) && i + 1 < words.length) continue;
+      for (let len = 1; len <= 5 && i + len <= words.length; len++) {
+        const run = words.slice(i, i + len);
+        const perVessel = new Map<string, number>();
+        for (const n of names) {
+          const s = runScore(run, n.words);
+          if (s > (perVessel.get(n.vessel) ?? 0)) perVessel.set(n.vessel, s);
+        }
+        for (const [vessel, s] of perVessel) {
+          if (!best || s > best.score) {
+            if (best && best.name !== vessel) rival = Math.max(rival, best.score);
+            best = { name: vessel, score: s, line: li, start: i, words: run };
+          } else if (vessel !== best.name) rival = Math.max(rival, s);
+        }
+      }
+    }
+  });
+  const found = best as ShipFound | null;
+  // Two ships about as close ("CARNIVAL" alone): none of them.
+  if (!found || found.score < MIN_SHIP_SCORE || found.score - rival < 0.05) return null;
+  return found;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Crew IDs
+
+// "CREW ID", "CREW #", "CREW:", "ATTN: CREW", "EMPLOYEE", "EMP#", "ID:", also as OCR damages them ("CrewlID").
+const CREW_KEYWORD =
+  /(?:\bC[RP][EFB]?W\s*[-_.]?\s*(?:[I1L|]?\s*[I1L|][DO0](?=[\s:;#.]|[A-Z]?\d))?|\bEMP(?:LOYEE)?\s*(?:ID|NO\.?|#)?|(?<!ORIGIN\s{0,3})\bI[DO0]\b)\s*[:;#.]*\s*/gi;
+
+/** A token shaped like a Crew ID (5–12 characters, letters and digits, a dash allowed), with OCR digit slips fixed. */
+export function cleanCrewId(raw: string): string | null {
+  const value = raw.toUpperCase().replace(/[.,;:]+$/, '');
+  if (!/^[A-Z0-9|]+(?:-[A-Z0-9|]+)?$/.test(value)) return null;
+  const compact = value.replace(/-/g, '');
+  if (compact.length < 5 || compact.length > 12) return null;
+  // Leading letters are the cruise line's; after them, letters that look like digits are digits.
+  const lead = /^[A-Z]{0,3}/.exec(value)?.[0] ?? '';
+  const fixed = lead + value.slice(lead.length).replace(/[^-]/g, (c) => DIGIT_FOR[c] ?? c);
+  const body = fixed.slice(lead.length).replace(/-/g, '');
+  if (!/^\d+$/.test(body) || body.length < 4) return /^[A-Z0-9-]+$/.test(value) && (value.match(/\d/g)?.length ?? 0) >= 4 ? value : null;
+  return fixed;
+}
+
+/** The registered Crew IDs, normalised (no dash or blank), to each as registered. */
+export type CrewIndex = Map<string, string>;
+
+export function crewIndex(ids: string[]): CrewIndex {
+  const index: CrewIndex = new Map();
+  for (const id of ids) {
+    const n = normalizeCrewId(id);
+    if (n.length >= 5) index.set(n, id);
+  }
+  return index;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** Every text one slip away: a character wrong, missing or extra (a few hundred, cheaper than scanning thousands of IDs). */
+function oneSlip(s: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i <= s.length; i++) {
+    if (i < s.length) out.push(s.slice(0, i) + s.slice(i + 1));
+    for (const c of ID_ALPHABET) {
+      out.push(s.slice(0, i) + c + s.slice(i));
+      if (i < s.length && c !== s[i]) out.push(s.slice(0, i) + c + s.slice(i + 1));
+    }
+  }
+  return out;
+}
+
+/** The registered Crew ID a token is, or is one slip (a wrong, missing or extra character) away from, if only one. */
+export function nearestCrewId(token: string, index: CrewIndex): { id: string; exact: boolean } | 'ambiguous' | null {
+  const n = normalizeCrewId(token);
+  const hit = index.get(n);
+  if (hit) return { id: hit, exact: true };
+  if (n.length < 5) return null;
+  const near = new Set<string>();
+  for (const v of oneSlip(n)) if (v.length >= 5 && index.has(v)) near.add(v);
+  if (near.size === 1) return { id: index.get([...near][0] as string) as string, exact: false };
+  return near.size ? 'ambiguous' : null;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The address block
+
+// "SHIP TO", "TO:", "DELIVER TO", "RECIPIENT", also as OCR damages them: "SHIP T0", "stip To:", "SH1P TO".
+const RECIPIENT_KEYWORD =
+  /(?:\b(?:[S5$][HNTI]?[I1LTl|!][PRB]|H[I1LTl|!][PRB]|DELIVER)\s*[-_.]?\s*[T7][O0Q]\b|(?<!RETURN\s{0,3})(?<![A-Z]\s?)(?:^|\s)T[O0]\s*[:;]|\bRECIP[I1L]ENT\b)\s*[:;.,]?/i;
+const SENDER_KEYWORD = /^\s*(?:FROM|SENDER|SHIPPER|RETURN(?:\s+TO)?)\b\s*[:;.]?/i;
+/** Lines that are never a name: addresses, services, the carrier's own words. */
+const NOT_A_NAME =
+  /\d{3,}|\b(?:ST|RD|AVE|BLVD|DR|PKWY|STE|APT|TERMINAL|PORT|AGENT|FORWARDING|CREW|MAIL|SERVICES|UPS|USPS|FEDEX|DHL|AMAZON|GROUND|EXPRESS|PRIORITY|OVERNIGHT|POSTAGE|PAID|TRACKING|BILLING|BILL|SENDER|LOGISTICS|DELIVERY|COURIER|REF|DATE|WEIGHT|CYCLE|WAYBILL|TEL|PHONE|VESSEL|SHIP|INC|LLC|CO|SUPPLY|FOODS|OUTFITTERS|FULFILLMENT|DIRECT|ONLINE)\b/i;
+
+const CITY_LINE = /\b[A-Z]{2}\s+\d{5}(?:-\d{4})?\b/i;
+
+const NAME_CHARS = /[^\p{L}\s'.-]/gu;
+
+export function cleanName(text: string): string | null {
+  const name = text.replace(NAME_CHARS, ' ').replace(/\s+/g, ' ').trim();
+  const words = name.split(' ').filter((w) => /\p{L}{2,}/u.test(w));
+  // One long word is a name whose blank the text model missed ("DEWILESTARI"); matching is fuzzy anyway.
+  if (name.length > 60 || !(words.length >= 2 || (words.length === 1 && name.length >= 6))) return null;
+  return words.map((w) => w.replace(/^[-'.]+|[-'.]+$/g, '')).join(' ');
+}
+
+interface CrewFound {
+  id: string;
+  line: number;
+  /** 3: registered (or one slip from one), 2: after a Crew keyword, 1: alone on an address line. */
+  strength: number;
+  token: string;
+}
+
+const confidenceOf = (token: string, words?: Word[]): number => {
+  if (!words) return 100;
+  const found = words.filter((w) => w.text.includes(token) || (token.length >= 5 && token.includes(w.text) && w.text.length >= 4));
+  return found.length ? Math.max(...found.map((w) => w.confidence)) : 0;
+};
+
+export const MIN_CREW_ID_CONFIDENCE = 60;
+// Postal codes, phone numbers and dates look like IDs: never one standing alone.
+const NOT_AN_ID_LINE = /[A-Z]{2}\s*\d{5}(?:-\d{4})?\s*$|\bTEL\b|\bPHONE\b|\(\d{3}\)|\d{3}-\d{3}-\d{4}|\d{1,2}\/\d{1,2}\/\d{2,4}|\bREF\b|\bPO\b|\bINV\b|\bORDER\b|\bCAD\b/i;
+
+function findCrewId(lines: string[], words: Word[] | undefined, index: CrewIndex | null, block: (line: number) => boolean): CrewFound | null {
+  const found: CrewFound[] = [];
+  lines.forEach((line, li) => {
+    const upper = line.toUpperCase();
+    // Tokens after a Crew keyword.
+    const keyed = new Set<string>();
+    for (const m of upper.matchAll(CREW_KEYWORD)) {
+      const rest = upper.slice((m.index ?? 0) + m[0].length);
+      const raw = /^([A-Z0-9|]{1,4}\s?-\s?[A-Z0-9|]{2,10}|[A-Z0-9|]{5,12})\b/.exec(rest)?.[1]?.replace(/\s/g, '');
+      if (raw) keyed.add(raw);
+    }
+    const tokens = upper.split(/[\s/]+/).map((t) => t.replace(/^[^A-Z0-9]+|[^A-Z0-9]+$/g, '')).filter((t) => t.length >= 5);
+    // A dash read as a blank: "CR 038471".
+    const pairs = upper.split(/\s+/).flatMap((t, i, all) => (i + 1 < all.length && /^[A-Z]{1,3}\d{0,2}$/.test(t) ? [`${t}${all[i + 1]}`] : []));
+    for (const raw of new Set([...keyed, ...tokens, ...pairs])) {
+      const id = cleanCrewId(raw);
+      if (!id) continue;
+      const isKeyed = keyed.has(raw);
+      const known = index ? nearestCrewId(id, index) : null;
+      const sure = confidenceOf(raw, words) >= MIN_CREW_ID_CONFIDENCE;
+      // A registered ID anywhere counts, but not inside a reference, phone or order number.
+      const exactCounts = known && known !== 'ambiguous' && known.exact && (isKeyed || block(li) || !NOT_AN_ID_LINE.test(upper));
+      if (known && known !== 'ambiguous' && (exactCounts || (!known.exact && (isKeyed || block(li))))) {
+        // One slip away from a registered ID counts only where a Crew ID is expected.
+        found.push({ id: known.id, line: li, strength: known.exact ? 4 : 3, token: raw });
+      } else if (isKeyed && sure && known !== 'ambiguous') {
+        found.push({ id, line: li, strength: 2, token: raw });
+      } else if (!index && !isKeyed && sure && block(li) && !NOT_AN_ID_LINE.test(upper) && /[A-Z]/.test(id) && /\d{4}/.test(id)) {
+        found.push({ id, line: li, strength: 1, token: raw });
+      } else if (index && !isKeyed && sure && block(li) && !NOT_AN_ID_LINE.test(upper) && upper.trim().split(/\s+/).length <= 2 && /\d{4}/.test(id) && !/^\d{5}$/.test(id)) {
+        found.push({ id, line: li, strength: 1, token: raw });
+      }
+    }
+  });
+  found.sort((a, b) => b.strength - a.strength);
+  const [best, next] = found;
+  // Two different IDs as strong as each other: none of them.
+  if (!best || (next && next.strength === best.strength && normalizeCrewId(next.id) !== normalizeCrewId(best.id))) return null;
+  return best;
+}
+
+let cached: { version: string; index: CrewIndex } | null = null;
+function cachedIndex(dictionary: ReaderDictionary): CrewIndex {
+  if (dictionary.version && cached?.version === dictionary.version) return cached.index;
+  const index = crewIndex(dictionary.crewIds);
+  if (dictionary.version) cached = { version: dictionary.version, index };
+  return index;
+}
+
+// What stands between a name and the ship printed after it, also misread ("c/o" as "Clo", a slash as "I").
+const SHIP_JOINERS = new Set(['c/o', 'clo', 'cio', 'c0', 'co', 'mv', 'm/v', 'miv', 'ms', 'vessel', 'ship', 'i', 'l', '|', '/']);
+
+/** The name on a recipient line: what is left without its keyword, a ship after a slash, a Crew ID after it. */
+function nameIn(line: string, crewToken?: string, shipWords?: string[]): string | null {
+  let text = line;
+  if (shipWords?.length) {
+    // The ship on the same line: the name ends where the ship (or the word joining it) begins.
+    const words = text.split(/\s+/);
+    const at = words.findIndex((w, i) => i > 0 && (SHIP_JOINERS.has(w.toLowerCase().replace(/[.,:;]+$/, '')) || normalizeName(w) === shipWords[0]));
+    if (at > 0) text = words.slice(0, at).join(' ');
+  }
+  const slash = text.search(/\s[/|]\s?|\s\/|\/\s/);
+  if (slash > 0) text = text.slice(0, slash);
+  if (crewToken) {
+    const at = text.toUpperCase().indexOf(crewToken.toUpperCase());
+    if (at >= 0) text = text.slice(0, at);
+  }
+  text = text.replace(CREW_KEYWORD, ' ');
+  if (NOT_A_NAME.test(text)) return null;
+  return cleanName(text);
+}
+
+/** The recipient's name, ship and Crew ID from the label's text lines. */
+export function addressFromLines(lines: string[], words?: Word[], dictionary?: ReaderDictionary): AddressFields {
+  const out: AddressFields = {};
+  const senderStart = lines.findIndex((l) => SENDER_KEYWORD.test(l));
+  const recipientAt = lines.findIndex((l) => RECIPIENT_KEYWORD.test(l) && !SENDER_KEYWORD.test(l));
+  const ship = dictionary?.vessels.length ? findShip(lines, dictionary.vessels) : null;
+  const index = dictionary?.crewIds.length ? cachedIndex(dictionary) : null;
+
+  // The address block: from the recipient keyword, or around the ship; never the sender's lines.
+  const crewKeyLine = lines.findIndex((l) => [...l.matchAll(CREW_KEYWORD)].some((m) => /\d{3}/.test(l.slice((m.index ?? 0) + m[0].length, (m.index ?? 0) + m[0].length + 14))));
+  const anchor = recipientAt >= 0 ? recipientAt : (ship?.line ?? crewKeyLine);
+  const senderLines = new Set<number>();
+  if (senderStart >= 0 && senderStart < (anchor >= 0 ? anchor : Infinity)) {
+    // The sender's block ends with its town and postal code, or where the recipient's begins.
+    const stop = anchor >= 0 ? anchor : senderStart + 6;
+    const city = lines.findIndex((l, i) => i > senderStart && i < stop && CITY_LINE.test(l));
+    // No town line read: the line right above the recipient's block may be the name with no keyword.
+    const end = city >= 0 ? city : recipientAt >= 0 ? stop - 1 : stop - 2;
+    for (let i = senderStart; i <= end; i++) senderLines.add(i);
+  }
+  const inBlock = (li: number) => anchor >= 0 && !senderLines.has(li) && li >= anchor - 3 && li <= anchor + 6;
+
+  const crew = findCrewId(lines, words, index, inBlock);
+  if (crew) out.externalId = crew.id;
+
+  if (ship) {
+    out.vesselText = dictionary?.vessels.find((v) => v.name === ship.name)?.name ?? ship.name;
+  } else {
+    // No dictionary or no ship in it: the ship as printed after its own keyword.
+    for (let i = 0; i < lines.length && !out.vesselText; i++) {
+      if (RECIPIENT_KEYWORD.test(lines[i] as string)) continue;
+      const m = /^\s*(?:(?:VESSEL|SHIP)\s*[:;.]\s*|M\s*[/.]?\s*[VS]\.?\s+|C\s*\/\s*O\s+)(.+)$/i.exec(lines[i] as string);
+      if (m?.[1] && !/\d{3}/.test(m[1])) out.vesselText = m[1].trim();
+    }
+    if (!out.vesselText && crew?.strength === 2 && lines[crew.line + 1] && !NOT_A_NAME.test(lines[crew.line + 1] as string)) {
+      out.vesselText = (lines[crew.line + 1] as string).trim();
+    }
+  }
+
+  // The name: after the recipient keyword (on its line or the next); else the name-like line at the top of the
+  // block the ship and the Crew ID are in.
+  const candidates: number[] = [];
+  if (recipientAt >= 0) {
+    const line = lines[recipientAt] as string;
+    const m = RECIPIENT_KEYWORD.exec(line) as RegExpExecArray;
+    const rest = line.slice(m.index + m[0].length);
+    const inline = nameIn(rest, crew?.token, ship?.line === recipientAt ? ship.words : undefined);
+    if (inline && !(ship && ship.line === recipientAt && ship.start === 0 && !/[/|]/.test(rest))) {
+      out.customerName = inline;
+    } else {
+      // The next line, passing over a second keyword alone ("To:" then "SHIP TO:") and an "ATTN: CREW" line.
+      for (let i = recipientAt + 1; i <= recipientAt + 3 && i < lines.length; i++) {
+        const next = lines[i] as string;
+        const k = RECIPIENT_KEYWORD.exec(next);
+        if (k && !nameIn(next.slice(k.index + k[0].length))) continue;
+        if (crew?.line === i && /^\W*(?:ATTN|CREW|EMP|ID)/i.test(next)) continue;
+        candidates.push(i);
+        break;
+      }
+    }
+  }
+  if (!out.customerName) {
+    const marks = [ship?.line, crew && crew.strength >= 2 ? crew.line : undefined].filter((x): x is number => x !== undefined);
+    if (marks.length) {
+      const top = Math.min(...marks);
+      candidates.push(top, top - 1, top + 1, top - 2);
+    }
+    for (const i of candidates) {
+      if (i < 0 || i >= lines.length || senderLines.has(i)) continue;
+      const line = lines[i] as string;
+      if (SENDER_KEYWORD.test(line)) continue;
+      const k = RECIPIENT_KEYWORD.exec(line);
+      const text = k ? line.slice(k.index + k[0].length) : line;
+      // The ship's own line is not the name, unless the name stands before it on the same line.
+      if (ship && ship.line === i && ship.start === 0) continue;
+      if (crew && crew.line === i && /^\W*(?:ATTN|CREW|EMP|ID)/i.test(text)) continue;
+      const name = nameIn(text, crew?.token, ship?.line === i ? ship.words : undefined);
+      if (name && !(ship && findShip([name], dictionary?.vessels ?? []))) {
+        out.customerName = name;
+        break;
+      }
+    }
+  }
+  return out;
+}
