@@ -42,9 +42,12 @@ export interface JobLoop {
 }
 
 const sleepers = new Set<() => void>();
+// Counts nudges, so a loop nudged while it was still in its pass does not then sleep through that work.
+let nudges = 0;
 
 /** New work was queued here: loops of this process asleep start their next pass now instead of after the interval. */
 export function nudgeJobLoops(): void {
+  nudges += 1;
   for (const wake of sleepers) wake();
 }
 
@@ -65,12 +68,14 @@ function startLoopFor(db: Db, logger: FastifyBaseLogger, config: Config, name: s
   const finished = (async () => {
     while (!stopped) {
       let busy = false;
+      const nudgedBefore = nudges;
       try {
         busy = await runPass(db, logger, config, name);
       } catch (error) {
         logger.error({ job: name, err: error }, 'job loop failed');
       }
       if (stopped) break;
+      if (nudges !== nudgedBefore) busy = true;
       await new Promise<void>((resolve) => {
         wake = resolve;
         sleepers.add(resolve);
