@@ -189,7 +189,7 @@ function CustomerCard({ customer, onEdit }: { customer: Customer; onEdit: () => 
         <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{name}</Text>
         <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>{second}</Text>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-          <Icon name="ship" size={control.iconSm} color={customer.vesselName ? '#b45309' : colors.placeholder} />
+          <Icon name="ship" size={control.iconSm} color={customer.vesselName ? colors.statusWarning : colors.placeholder} />
           <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>
             {customer.vesselName ?? 'No cruise assigned'}
           </Text>

@@ -103,6 +103,7 @@ import ShoppingBasketIcon from 'lucide-react-native/icons/shopping-basket';
 import SignalIcon from 'lucide-react-native/icons/signal';
 import SignalZeroIcon from 'lucide-react-native/icons/signal-zero';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { colors } from './colors';
 
 // One deep import per glyph: the package's main entry would pull every icon into the bundle.
 const ICONS = {
@@ -225,7 +226,7 @@ export type IconProps = {
   testID?: string;
 };
 
-export function Icon({ name, size = 24, color = '#0f172a', strokeWidth = 2, style, testID }: IconProps) {
+export function Icon({ name, size = 24, color = colors.textDark, strokeWidth = 2, style, testID }: IconProps) {
   const Glyph = ICONS[name];
   return <Glyph size={size} color={color} strokeWidth={strokeWidth} style={style} testID={testID} />;
 }
