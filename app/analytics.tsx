@@ -1,1 +1,1 @@
-export { default } from '../screens/AnalyticsScreen';
+export { AnalyticsScreen as default } from '../screens/lazy';

@@ -1,1 +1,1 @@
-export { default } from '../screens/CustomersScreen';
+export { CustomersScreen as default } from '../screens/lazy';

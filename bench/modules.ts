@@ -18,7 +18,8 @@ export function bytesBySource(code: string, map: RawSourceMap): Map<string, numb
   const consumer = new SourceMapConsumer(map);
   let last: { line: number; column: number; source: string | null } | null = null;
   const charge = (source: string | null, bytes: number) => {
-    const key = source ?? '(unmapped)';
+    // Metro's module wrappers map to '.': no file of ours or of a package.
+    const key = source == null || source === '.' ? '(module wrappers, unmapped)' : source;
     sizes.set(key, (sizes.get(key) ?? 0) + bytes);
   };
   consumer.eachMapping((m) => {
@@ -40,6 +41,7 @@ export function bytesBySource(code: string, map: RawSourceMap): Map<string, numb
 
 /** A package name for node_modules paths, the folder for the app's own files. */
 export function owner(source: string): string {
+  if (source.startsWith('(')) return source;
   const at = source.lastIndexOf('node_modules/');
   if (at >= 0) {
     const parts = source.slice(at + 'node_modules/'.length).split('/');

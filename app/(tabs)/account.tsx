@@ -1,1 +1,1 @@
-export { default } from '../../screens/(tabs)/AccountScreen';
+export { AccountScreen as default } from '../../screens/lazy';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/(tabs)/ActivityScreen';
+export { ActivityScreen as default } from '../../screens/lazy';

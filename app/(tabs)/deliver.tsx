@@ -1,1 +1,1 @@
-export { default } from '../../screens/(tabs)/DeliverScreen';
+export { DeliverScreen as default } from '../../screens/lazy';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/(tabs)/MoreScreen';
+export { MoreScreen as default } from '../../screens/lazy';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/(tabs)/PackagesScreen';
+export { PackagesScreen as default } from '../../screens/lazy';

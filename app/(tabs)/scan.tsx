@@ -1,1 +1,1 @@
-export { default } from '../../screens/(tabs)/ScanScreen';
+export { ScanScreen as default } from '../../screens/lazy';

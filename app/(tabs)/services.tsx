@@ -1,1 +1,1 @@
-export { default } from '../../screens/(tabs)/ServicesScreen';
+export { ServicesScreen as default } from '../../screens/lazy';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/auth/RegisterScreen';
+export { RegisterScreen as default } from '../../screens/lazy';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/esim/EsimPlansScreen';
+export { EsimPlansScreen as default } from '../../screens/lazy';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/logistics/LogisticsScreen';
+export { LogisticsScreen as default } from '../../screens/lazy';

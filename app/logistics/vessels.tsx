@@ -1,1 +1,1 @@
-export { default } from '../../screens/logistics/VesselsScreen';
+export { VesselsScreen as default } from '../../screens/lazy';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/logistics/WarehousesScreen';
+export { WarehousesScreen as default } from '../../screens/lazy';

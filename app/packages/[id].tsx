@@ -1,1 +1,1 @@
-export { default } from '../../screens/packages/PackageDetailScreen';
+export { PackageDetailScreen as default } from '../../screens/lazy';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/totes/ToteDetailScreen';
+export { ToteDetailScreen as default } from '../../screens/lazy';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/totes/TotesScreen';
+export { TotesScreen as default } from '../../screens/lazy';

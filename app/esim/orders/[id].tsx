@@ -1,1 +1,1 @@
-export { default } from '../../../screens/esim/EsimOrderDetailScreen';
+export { EsimOrderDetailScreen as default } from '../../../screens/lazy';

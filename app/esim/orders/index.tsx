@@ -1,1 +1,1 @@
-export { default } from '../../../screens/esim/EsimOrdersScreen';
+export { EsimOrdersScreen as default } from '../../../screens/lazy';
