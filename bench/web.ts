@@ -30,30 +30,32 @@ async function main(): Promise<void> {
     { name: 'empty expo-router app', cwd: path.join(ROOT, 'bench', 'empty-app'), dist: path.join(ROOT, 'dist-bench-empty') },
   ];
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  const results = [];
+  const built = [];
+  for (const t of targets) {
+    const started = Date.now();
+    exportWeb(t.dist, 'http://127.0.0.1:4000/api/v1', t.cwd);
+    const exportMs = Date.now() - started;
+    const port = await freePort();
+    built.push({ ...t, exportMs, port, server: await serveStatic(t.dist, port), times: [] as number[] });
+  }
   try {
-    for (const t of targets) {
-      const started = Date.now();
-      exportWeb(t.dist, 'http://127.0.0.1:4000/api/v1', t.cwd);
-      const exportMs = Date.now() - started;
-      const port = await freePort();
-      const server = await serveStatic(t.dist, port);
-      const times: number[] = [];
-      for (let i = 0; i < RUNS + 1; i++) {
+    // The two apps take turns, run by run, so a change in the machine's load falls on both alike.
+    for (let i = 0; i < RUNS + 1; i++) {
+      for (const t of built) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
         const t0 = Date.now();
-        await page.goto(`http://127.0.0.1:${port}/`);
+        await page.goto(`http://127.0.0.1:${t.port}/`);
         await page.getByText(HEADING).first().waitFor({ state: 'visible', timeout: 30_000 });
-        if (i > 0) times.push(Date.now() - t0); // the first load warms the static server and the OS cache
+        if (i > 0) t.times.push(Date.now() - t0); // the first load warms the static server and the OS cache
         await context.close();
       }
-      server.close();
-      results.push({ name: t.name, exportMs, ...entrySize(t.dist), headingMs: median(times), runs: times });
     }
   } finally {
     await browser.close();
+    for (const t of built) t.server.close();
   }
+  const results = built.map((t) => ({ name: t.name, exportMs: t.exportMs, ...entrySize(t.dist), headingMs: median(t.times), runs: t.times }));
   const [app, empty] = results as [(typeof results)[0], (typeof results)[0]];
   console.log(`\n${'target'.padEnd(24)}${'entry raw'.padStart(12)}${'entry gzip'.padStart(12)}${'heading p50'.padStart(14)}${'export'.padStart(10)}`);
   for (const r of results) {
