@@ -1,6 +1,7 @@
 // `npm run bench:modules`: the heaviest modules of the web build, read from the export's source maps.
-// Bytes of minified output are charged to the source file each mapping points at; the entry script is
-// listed apart from the chunks that load later. BENCH_TOP (default 15) sets the length of each list.
+// Bytes of minified output are charged to the source file each mapping points at; the scripts the page loads
+// up front (its <script> tags: the entry, Metro's runtime and the modules common to several screens) are listed
+// apart from the ones fetched when a screen first opens. BENCH_TOP (default 15) sets the length of each list.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -52,6 +53,12 @@ export function owner(source: string): string {
   return second && ['screens', 'core', 'ui'].includes(top!) ? `${top}/${second.includes('.') ? '' : second}`.replace(/\/$/, '') : top!;
 }
 
+/** The scripts named by the exported page's <script src> tags: what every visitor downloads first. */
+export function initialScripts(dist: string): string[] {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.basename(m[1]!));
+}
+
 function add(into: Map<string, number>, from: Map<string, number>, key: (s: string) => string) {
   for (const [source, bytes] of from) into.set(key(source), (into.get(key(source)) ?? 0) + bytes);
 }
@@ -70,6 +77,7 @@ function main(): void {
   if (!process.env.BENCH_NO_EXPORT) exportWeb(dist, 'http://127.0.0.1:1/api/v1', ROOT, ['--source-maps']);
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
   const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const upFront = new Set(initialScripts(dist));
   const entryFiles = new Map<string, number>();
   const entryOwners = new Map<string, number>();
   const laterOwners = new Map<string, number>();
@@ -77,16 +85,16 @@ function main(): void {
     const code = readFileSync(path.join(dir, file), 'utf8');
     const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as RawSourceMap;
     const sizes = bytesBySource(code, map);
-    if (file.startsWith('entry-')) {
+    if (upFront.has(file)) {
       add(entryFiles, sizes, (s) => s.replace(/^.*node_modules\//, ''));
       add(entryOwners, sizes, owner);
     } else {
       add(laterOwners, sizes, owner);
     }
   }
-  console.log(`${scripts.length} scripts: ${scripts.filter((f) => !f.startsWith('entry-')).length} load later`);
-  table('entry script, by package or app folder', entryOwners);
-  table('entry script, by file', entryFiles);
+  console.log(`${scripts.length} scripts: ${[...upFront].join(', ')} up front, ${scripts.length - upFront.size} later`);
+  table('scripts loaded up front, by package or app folder', entryOwners);
+  table('scripts loaded up front, by file', entryFiles);
   if (laterOwners.size > 0) table('scripts loaded later, by package or app folder', laterOwners);
 }
 

@@ -1,6 +1,6 @@
-// `npm run bench:web`: entry JavaScript size and time to the welcome heading, the app beside an empty
+// `npm run bench:web`: the JavaScript the page loads up front and the time to the welcome heading, the app beside an empty
 // expo-router app built from the same installed packages, in one run.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -11,12 +11,18 @@ import { chromiumArgs, exportWeb, findChromium, freePort, ROOT, serveStatic } fr
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const HEADING = 'Your address in the USA';
 
-function entrySize(dist: string): { raw: number; gzip: number } {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  const entry = readdirSync(dir).find((f) => f.startsWith('entry-') && f.endsWith('.js'));
-  if (!entry) throw new Error(`no entry bundle in ${dir}`);
-  const bytes = readFileSync(path.join(dir, entry));
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+/** What the page downloads before its first frame: every script its <script src> tags name (the entry, and with
+ * lazy screens Metro's runtime and the modules common to several screens). */
+function entrySize(dist: string): { raw: number; gzip: number; scripts: string[] } {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]!);
+  if (!scripts.some((s) => path.basename(s).startsWith('entry-'))) throw new Error(`no entry script in ${dist}/index.html`);
+  const bytes = scripts.map((s) => readFileSync(path.join(dist, s)));
+  return {
+    raw: bytes.reduce((n, b) => n + b.length, 0),
+    gzip: bytes.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
+    scripts: scripts.map((s) => path.basename(s)),
+  };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
