@@ -50,13 +50,18 @@ let glyphs: Partial<Record<IconName, LucideIcon>> = {
   'x': XIcon,
 };
 
+type Glyphs = { GLYPHS: Partial<Record<IconName, LucideIcon>> };
+
 let loading: Promise<void> | null = null;
+/** Icons drawn before the rest arrived, to draw again when they do. */
+const waiting = new Set<() => void>();
 
 /** Fetches the rest of the glyphs once; resolves when every glyph can be drawn. */
-export function loadIcons(): Promise<void> {
-  loading ??= import('./iconGlyphs').then(
+export function loadIcons(fetchRest: () => Promise<Glyphs> = () => import('./iconGlyphs')): Promise<void> {
+  loading ??= fetchRest().then(
     (all) => {
       glyphs = all.GLYPHS;
+      for (const redraw of waiting) redraw();
     },
     (error: unknown) => {
       loading = null; // a failed fetch is tried again by the next caller
@@ -67,17 +72,15 @@ export function loadIcons(): Promise<void> {
 }
 
 export function Icon({ name, size = 24, color = colors.textDark, strokeWidth = 2, style, testID }: IconProps) {
-  const [, setLoaded] = useState(false);
+  const [, setDrawn] = useState(0);
   const Glyph = glyphs[name];
   useEffect(() => {
     if (Glyph) return;
-    let live = true;
-    loadIcons().then(
-      () => live && setLoaded(true),
-      () => undefined,
-    );
+    const redraw = () => setDrawn((n) => n + 1);
+    waiting.add(redraw);
+    loadIcons().catch(() => undefined); // offline: the box stays empty, and the next screen tries again
     return () => {
-      live = false;
+      waiting.delete(redraw);
     };
   }, [Glyph]);
   // Not fetched yet: hold the glyph's place so nothing moves when it arrives.
