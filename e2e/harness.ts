@@ -31,9 +31,20 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
 };
+
+/**
+ * Caching as a real host would: the page is revalidated, everything else may be kept. Without a caching header
+ * Chromium cannot hand a preloaded font to the page's @font-face and fetches it a second time.
+ */
+function cacheControl(file: string, root: string): string {
+  if (file.endsWith('.html')) return 'no-cache';
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  return rel.startsWith('_expo/static/') || rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
 
 /** Serves a single-page export: real files as they are, every other path gets index.html. */
 export function serveStatic(dir: string, port: number): Promise<Server> {
@@ -43,7 +54,7 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
     const wanted = path.resolve(root, '.' + decodeURIComponent(url.pathname));
     const inside = wanted === root || wanted.startsWith(root + path.sep);
     const file = inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : path.join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': cacheControl(file, root) });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
