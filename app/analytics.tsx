@@ -1,2 +1,2 @@
-export { default } from '../screens/AnalyticsScreen';
+export { AnalyticsScreen as default } from '../screens/lazy';
 export { ErrorBoundary } from '../screens/ScreenError';

@@ -1,2 +1,2 @@
-export { default } from '../screens/CalendarScreen';
+export { CalendarScreen as default } from '../screens/lazy';
 export { ErrorBoundary } from '../screens/ScreenError';

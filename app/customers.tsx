@@ -1,2 +1,2 @@
-export { default } from '../screens/CustomersScreen';
+export { CustomersScreen as default } from '../screens/lazy';
 export { ErrorBoundary } from '../screens/ScreenError';

@@ -31,9 +31,20 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
 };
+
+/**
+ * Caching as a real host would: the page is revalidated, everything else may be kept. Without a caching header
+ * Chromium cannot hand a preloaded font to the page's @font-face and fetches it a second time.
+ */
+function cacheControl(file: string, root: string): string {
+  if (file.endsWith('.html')) return 'no-cache';
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  return rel.startsWith('_expo/static/') || rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
 
 /**
  * Serves a single-page export: real files as they are, every other path gets index.html. With `rewrite`, the
@@ -49,7 +60,7 @@ export function serveStatic(dir: string, port: number, rewrite?: { from: string;
     const inside = wanted === root || wanted.startsWith(root + path.sep);
     const file = inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : path.join(root, 'index.html');
     const ext = path.extname(file);
-    res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': cacheControl(file, root) });
     if (!rewrite || (ext !== '.js' && ext !== '.html')) {
       createReadStream(file).pipe(res);
       return;

@@ -153,9 +153,10 @@ export default function CustomersScreen() {
           ListFooterComponent={directory.isFetchingNextPage ? <Spinner label="Loading more…" style={{ paddingVertical: 12 }} /> : null}
           onEndReached={loadMore}
           onEndReachedThreshold={0.4}
-          // Keep about a screenful mounted, however many pages are loaded.
-          initialNumToRender={12}
-          maxToRenderPerBatch={8}
+          // Keep about a screenful mounted, however many pages are loaded. The first `initialNumToRender` rows
+          // are never unmounted, so it stays at a phone's screenful (8 cards at 390×844) rather than more.
+          initialNumToRender={8}
+          maxToRenderPerBatch={6}
           windowSize={2}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
@@ -195,7 +196,7 @@ function CustomerCard({ customer, onEdit }: { customer: Customer; onEdit: () => 
           </Badge>
         ) : null}
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-          <Icon name="ship" size={control.iconSm} color={customer.vesselName ? '#b45309' : colors.placeholder} />
+          <Icon name="ship" size={control.iconSm} color={customer.vesselName ? colors.statusWarning : colors.placeholder} />
           <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>
             {customer.vesselName ?? 'No cruise assigned'}
           </Text>

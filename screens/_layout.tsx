@@ -1,10 +1,5 @@
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -16,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PortalAuthProvider } from '../core/portalAuth';
 import { createQueryClient, wireQueryFocus } from '../core/queryClient';
 import { StaffAuthProvider } from '../core/staffAuth';
+import { FIRST_FACES, LATER_FACES } from '../ui/fontFaces';
 import { PageChrome } from './PageChrome';
 import { RouteGate } from './RouteGate';
 
@@ -30,14 +26,6 @@ try {
 export const queryClient = createQueryClient();
 wireQueryFocus();
 
-const FONT_FACES = {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-};
-
 function hideSplash() {
   try {
     SplashScreen.hideAsync().catch(() => undefined);
@@ -49,12 +37,15 @@ function hideSplash() {
 }
 
 export function RootLayout() {
-  const [loaded, fontError] = useFonts(FONT_FACES);
+  const [loaded, fontError] = useFonts(FIRST_FACES);
   // A face that fails to load must not keep the app behind the splash forever: fall back to system text.
   const ready = loaded || fontError != null;
 
   useEffect(() => {
-    if (ready) hideSplash();
+    if (!ready) return;
+    hideSplash();
+    // The faces the first screen does not draw with (web only); a face that fails falls back to system text.
+    if (Object.keys(LATER_FACES).length > 0) loadAsync(LATER_FACES).catch(() => undefined);
   }, [ready]);
 
   if (!ready) return null;

@@ -18,12 +18,12 @@ export const WEB_EXPORT_ENV = {
 };
 
 /** Exports the web build; `--clear` so an old EXPO_PUBLIC_* value never sticks. */
-export function exportWeb(outDir: string, apiUrl?: string, cwd = ROOT): void {
+export function exportWeb(outDir: string, apiUrl?: string, cwd = ROOT, extraArgs: string[] = []): void {
   // Metro keeps its transform cache in the system's temporary folder, shared by every checkout on the
   // machine: two exports at once then mix their inlined EXPO_PUBLIC_* values. Each checkout gets its own.
   const tmp = path.join(cwd, '.expo', 'tmp');
   mkdirSync(tmp, { recursive: true });
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...extraArgs], {
     cwd,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...WEB_EXPORT_ENV, TMPDIR: tmp, ...(apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {}) },

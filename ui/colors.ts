@@ -36,6 +36,24 @@ export const colors = {
   trackOff: '#7B8EA8',
   pressedRow: '#F8FAFC',
   shadow: '#0f172a',
+  /** Quiet icons: a close cross, a row's chevron (slate 400). */
+  iconMuted: '#94A3B8',
+  /** Secondary text and icons that must still read at 4.5:1 on white (slate 500). */
+  textSubtle: '#64748B',
+  /** A red that draws the eye: a package waiting at the desk, the delete action. */
+  alert: '#DC2626',
+  /** The eSIM mark in the activity feed. */
+  esimIcon: '#0099D6',
+  /** A package on its way. */
+  transitIcon: '#0284C7',
+  /** Behind the camera's picture. */
+  cameraBackdrop: '#000000',
+  // The service tiles, each a brand colour deep enough for white text on it.
+  tilePackages: '#372891',
+  tileEsim: '#0451AD',
+  tileStore: '#037E4D',
+  // Deepened from #D67E01 so white text on it stays readable (5:1).
+  tileExchange: '#B45309',
 } as const;
 
 export type ColorName = keyof typeof colors;

@@ -1,2 +1,2 @@
-export { default } from '../../screens/(tabs)/ActivityScreen';
+export { ActivityScreen as default } from '../../screens/lazy';
 export { ErrorBoundary } from '../../screens/ScreenError';

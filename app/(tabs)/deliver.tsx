@@ -1,2 +1,2 @@
-export { default } from '../../screens/(tabs)/DeliverScreen';
+export { DeliverScreen as default } from '../../screens/lazy';
 export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,2 +1,2 @@
-export { default } from '../../screens/(tabs)/PackagesScreen';
+export { PackagesScreen as default } from '../../screens/lazy';
 export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,2 +1,2 @@
-export { default } from '../../screens/auth/ForgotPasswordScreen';
+export { ForgotPasswordScreen as default } from '../../screens/lazy';
 export { ErrorBoundary } from '../../screens/ScreenError';

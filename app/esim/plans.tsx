@@ -1,2 +1,2 @@
-export { default } from '../../screens/esim/EsimPlansScreen';
+export { EsimPlansScreen as default } from '../../screens/lazy';
 export { ErrorBoundary } from '../../screens/ScreenError';

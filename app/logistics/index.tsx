@@ -1,2 +1,2 @@
-export { default } from '../../screens/logistics/LogisticsScreen';
+export { LogisticsScreen as default } from '../../screens/lazy';
 export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,2 +1,2 @@
-export { default } from '../../screens/logistics/WarehousesScreen';
+export { WarehousesScreen as default } from '../../screens/lazy';
 export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,2 +1,2 @@
-export { default } from '../../screens/packages/PackageDetailScreen';
+export { PackageDetailScreen as default } from '../../screens/lazy';
 export { ErrorBoundary } from '../../screens/ScreenError';

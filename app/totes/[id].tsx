@@ -1,2 +1,2 @@
-export { default } from '../../screens/totes/ToteDetailScreen';
+export { ToteDetailScreen as default } from '../../screens/lazy';
 export { ErrorBoundary } from '../../screens/ScreenError';

@@ -1,2 +1,2 @@
-export { default } from '../../screens/totes/TotesScreen';
+export { TotesScreen as default } from '../../screens/lazy';
 export { ErrorBoundary } from '../../screens/ScreenError';

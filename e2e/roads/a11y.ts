@@ -191,16 +191,31 @@ export const roads: Road[] = [
     },
   },
   {
-    name: 'the web page: brand colour and mark from the first byte, the five faces preloaded',
+    name: "the web page: brand colour and mark from the first byte, the welcome page's three faces preloaded as WOFF2",
     async run(env, page) {
       const html = await (await fetch(env.webUrl + '/')).text();
-      const preloads = html.match(/<link rel="preload" href="[^"]+PlusJakartaSans_[^"]+\.ttf" as="font"/g) ?? [];
-      assert.equal(preloads.length, 5, 'five font faces preloaded');
+      const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map((m) => m[1]);
+      assert.deepEqual(
+        preloads,
+        ['400Regular', '600SemiBold', '800ExtraBold'].map((face) => `/fonts/PlusJakartaSans_${face}.woff2`),
+        'the faces the welcome page draws with, and only those',
+      );
+      assert.doesNotMatch(html, /\.ttf/);
+      for (const href of preloads) {
+        const body = Buffer.from(await (await fetch(env.webUrl + href)).arrayBuffer());
+        assert.equal(body.subarray(0, 4).toString('latin1'), 'wOF2', `${href} is a WOFF2 file`);
+      }
       assert.match(html, /background-color: #2e3192/);
       assert.match(html, /id="boot-mark"/);
       await page.goto(env.webUrl + '/welcome');
-      await page.getByText('Your address in the USA').waitFor({ timeout: 30_000 });
+      const heading = page.getByText('Your address in the USA');
+      await heading.waitFor({ timeout: 30_000 });
       assert.equal(await page.locator('#boot-mark').count(), 0, 'the mark goes once the app draws');
+      assert.equal(await heading.evaluate((e) => getComputedStyle(e).fontFamily), 'PlusJakartaSans_800ExtraBold');
+      assert.ok(
+        await heading.evaluate((e) => document.fonts.check(`16px ${getComputedStyle(e).fontFamily}`)),
+        'the heading is drawn in its own face, not a fallback',
+      );
       assert.equal(await page.title(), 'Welcome · TOVRA');
     },
   },

@@ -70,7 +70,7 @@ export default function ServicesScreen() {
           icon="package"
           title="Packages"
           description="Buy online and ship to our USA address."
-          color="#372891"
+          color={colors.tilePackages}
           onPress={() => router.push('/packages')}
           footer={
             cruiseLines.length > 0 ? (
@@ -101,7 +101,7 @@ export default function ServicesScreen() {
             icon="smartphone"
             title="eSIM"
             description="Stay connected everywhere you go."
-            color="#0451AD"
+            color={colors.tileEsim}
             onPress={() => router.push('/esim/plans')}
           />
         ) : null}
@@ -110,7 +110,7 @@ export default function ServicesScreen() {
           icon="shopping-basket"
           title="TOVRA Store"
           description="Food, drinks, snacks and essentials — on-site at our warehouse."
-          color="#037E4D"
+          color={colors.tileStore}
           onPress={nothing}
         />
         <ServiceTile
@@ -118,8 +118,7 @@ export default function ServicesScreen() {
           icon="circle-dollar-sign"
           title="Money services"
           description="Exchange cash between currencies, or send money to family abroad — right here."
-          // The tile's amber is deepened from #D67E01 so white text on it stays readable (5:1).
-          color="#B45309"
+          color={colors.tileExchange}
           onPress={nothing}
           footer={
             <View>

@@ -104,10 +104,10 @@ export default function EsimOrderDetailScreen() {
         }
       />
       {state === 'unpaid' ? (
-        <StatusCard testID="esim-unpaid" icon="circle-x" color="#b45309" title="Payment hasn't completed yet" />
+        <StatusCard testID="esim-unpaid" icon="circle-x" color={colors.statusWarning} title="Payment hasn't completed yet" />
       ) : null}
       {state === 'failed' ? (
-        <StatusCard testID="esim-failed" icon="signal-zero" color="#b91c1c" title="Something went wrong activating this eSIM">
+        <StatusCard testID="esim-failed" icon="signal-zero" color={colors.dangerIcon} title="Something went wrong activating this eSIM">
           <Text style={caption}>{"You've already been charged — contact us and we'll sort it out right away."}</Text>
         </StatusCard>
       ) : null}

@@ -29,7 +29,7 @@ function PlanCard({ plan }: { plan: EsimPlan }) {
         <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.bold, color: colors.textDark }}>{plan.name}</Text>
         <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>{plan.regionLabel}</Text>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-          <Icon name="signal" size={14} color="#64748b" />
+          <Icon name="signal" size={14} color={colors.textSubtle} />
           <Text style={{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.textDark }}>{allowanceText(plan)}</Text>
         </View>
       </View>

@@ -35,7 +35,7 @@ export function FormCard({ heading, error, onClose, submitLabel, submitDisabled,
           onPress={onClose}
           style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1, padding: 4 })}
         >
-          <Icon name="x" size={18} color="#94a3b8" />
+          <Icon name="x" size={18} color={colors.iconMuted} />
         </Pressable>
       </View>
       <ErrorNotice testID={`${testID}-error`} message={error} />

@@ -7,7 +7,7 @@ import { Card } from '../../ui/kit';
 import { IconTile } from '../../ui/IconTile';
 import { useResponsive } from '../../ui/responsive';
 
-const SLATE_400 = '#94a3b8';
+const SLATE_400 = colors.iconMuted;
 
 type Props = {
   icon: IconName;

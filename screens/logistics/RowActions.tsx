@@ -4,7 +4,7 @@ import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { useResponsive } from '../../ui/responsive';
 
-const TRASH_RED = '#dc2626';
+const TRASH_RED = colors.alert;
 
 type Props = { name: string; testID: string; onEdit: () => void; onDelete: () => void };
 

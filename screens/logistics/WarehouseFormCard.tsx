@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { failureText, useSaveWarehouse } from '../../core/writes';
 import type { Warehouse } from '../../core/types';
+import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Input, Toggle } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
@@ -84,4 +85,4 @@ export function WarehouseFormCard({ warehouse, onClose }: Props) {
 }
 
 // Slate 400 would fall below 4.5:1 on the white card for a text that matters while typing.
-const SLATE_500 = '#64748b';
+const SLATE_500 = colors.textSubtle;

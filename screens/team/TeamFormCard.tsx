@@ -95,11 +95,11 @@ export function TeamFormCard({ member, isSelf, onClose, onCreated }: Props) {
       <Text role="heading" aria-level={3} style={{ fontSize: type.label, fontFamily: fonts.semibold, color: colors.textGrey }}>
         Warehouses
       </Text>
-      <Text testID="team-warehouses-hint" style={{ fontSize: type.caption, fontFamily: fonts.regular, color: SLATE_500 }}>
+      <Text testID="team-warehouses-hint" style={{ fontSize: type.caption, fontFamily: fonts.regular, color: colors.textSubtle }}>
         {draft.warehouses.length === 0 ? 'None chosen: works in every warehouse.' : 'Sees and changes only the chosen warehouses.'}
       </Text>
       {warehouses.isPending ? (
-        <Text style={{ fontSize: type.caption, fontFamily: fonts.regular, color: SLATE_500 }}>Loading warehouses…</Text>
+        <Text style={{ fontSize: type.caption, fontFamily: fonts.regular, color: colors.textSubtle }}>Loading warehouses…</Text>
       ) : (
         (warehouses.data ?? []).map((warehouse) => (
           <Field
@@ -123,5 +123,3 @@ export function TeamFormCard({ member, isSelf, onClose, onCreated }: Props) {
   );
 }
 
-// Slate 400 would fall below 4.5:1 on the white card.
-const SLATE_500 = '#64748b';

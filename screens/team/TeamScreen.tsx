@@ -183,10 +183,9 @@ function MemberCard({ member, isSelf, where, onEdit, onReset, onDeactivate }: Ca
         {isSelf ? null : action(`team-member-${member.username}-reset`, `Reset the password of ${member.name}`, 'key', colors.primary, onReset)}
         {isSelf || !member.active
           ? null
-          : action(`team-member-${member.username}-deactivate`, `Deactivate ${member.name}`, 'x', TRASH_RED, onDeactivate)}
+          : action(`team-member-${member.username}-deactivate`, `Deactivate ${member.name}`, 'x', colors.alert, onDeactivate)}
       </View>
     </Card>
   );
 }
 
-const TRASH_RED = '#dc2626';

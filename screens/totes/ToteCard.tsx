@@ -7,7 +7,7 @@ import { IconTile } from '../../ui/IconTile';
 import { Card } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 
-const AMBER_DARK = '#b45309';
+const AMBER_DARK = colors.statusWarning;
 
 type Props = {
   tote: BoardBox;

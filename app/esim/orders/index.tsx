@@ -1,2 +1,2 @@
-export { default } from '../../../screens/esim/EsimOrdersScreen';
+export { EsimOrdersScreen as default } from '../../../screens/lazy';
 export { ErrorBoundary } from '../../../screens/ScreenError';

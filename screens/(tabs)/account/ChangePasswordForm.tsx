@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { PASSWORD_MIN_LENGTH } from '../../../core/limits';
 import { usePortalAuth } from '../../../core/portalAuth';
 import { failureText } from '../../../core/writes';
 import { colors } from '../../../ui/colors';
@@ -8,8 +9,6 @@ import { fonts } from '../../../ui/fonts';
 import { Button, Card } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import FormField, { FormButtons } from '../../portal/FormField';
-
-export const MIN_PASSWORD_LENGTH = 8;
 
 const masked = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, placeholder: '••••••••' } as const;
 
@@ -32,13 +31,13 @@ export default function ChangePasswordForm({ onDone, change, notice }: Props) {
   const [error, setError] = useState<string | null>(null);
   const [changed, setChanged] = useState(false);
 
-  const tooShort = next !== '' && next.length < MIN_PASSWORD_LENGTH;
+  const tooShort = next !== '' && next.length < PASSWORD_MIN_LENGTH;
   const mismatch = confirm !== '' && confirm !== next;
   const complete = current !== '' && next !== '' && confirm !== '';
 
   const save = async () => {
     setError(null);
-    if (next.length < MIN_PASSWORD_LENGTH) return setError('New password must be at least 8 characters.');
+    if (next.length < PASSWORD_MIN_LENGTH) return setError(`New password must be at least ${PASSWORD_MIN_LENGTH} characters.`);
     if (next !== confirm) return setError('Passwords do not match.');
     setSaving(true);
     try {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { MESSAGE_MAX_LENGTH, SHORT_TEXT_MAX_LENGTH } from '../../../core/limits';
 import { usePortalAuth } from '../../../core/portalAuth';
 import type { ContactBody, PortalCustomer } from '../../../core/types';
 import { failureText, useSendSupport } from '../../../core/writes';
@@ -69,7 +70,7 @@ export default function SupportForm({ onDone }: { onDone: () => void }) {
         placeholder="What's this about?"
         value={subject}
         onChangeText={setSubject}
-        maxLength={200}
+        maxLength={SHORT_TEXT_MAX_LENGTH}
         testID="support-subject"
       />
       <FormField
@@ -78,7 +79,7 @@ export default function SupportForm({ onDone }: { onDone: () => void }) {
         onChangeText={setMessage}
         multiline
         numberOfLines={4}
-        maxLength={5000}
+        maxLength={MESSAGE_MAX_LENGTH}
         style={{ minHeight: 96 }}
         testID="support-message"
       />

@@ -18,8 +18,8 @@ interface Props {
 }
 
 const LOOK = {
-  package: { icon: 'package', color: '#dc2626', background: '#fee2e2' },
-  esim: { icon: 'smartphone', color: '#0099D6', background: withAlpha(colors.secondary, 0.14) },
+  package: { icon: 'package', color: colors.alert, background: colors.dangerSubtle },
+  esim: { icon: 'smartphone', color: colors.esimIcon, background: withAlpha(colors.secondary, 0.14) },
 } as const;
 
 export default function ActivityRow({ item, onPress, connector = false, isLast = false }: Props) {

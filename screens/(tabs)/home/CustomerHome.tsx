@@ -59,7 +59,7 @@ function StatusCard({ summary }: { summary: StatusSummary }) {
   return (
     <Card testID="home-status" style={{ gap: 14 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-        <IconTile icon="package" color={ready ? '#dc2626' : colors.primary} background={ready ? '#fee2e2' : colors.primarySubtle} />
+        <IconTile icon="package" color={ready ? colors.alert : colors.primary} background={ready ? colors.dangerSubtle : colors.primarySubtle} />
         <View style={{ flex: 1 }}>
           <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.bold, color: colors.textDark }}>{summary.label}</Text>
           <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>
@@ -78,7 +78,7 @@ function AllClearCard() {
   const { type } = useResponsive();
   return (
     <Card testID="home-all-clear" style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-      <IconTile icon="circle-check" color="#15803d" background="#dcfce7" />
+      <IconTile icon="circle-check" color={colors.statusSuccess} background={colors.successSubtle} />
       <View style={{ flex: 1 }}>
         <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.bold, color: colors.textDark }}>{"You're all caught up"}</Text>
         <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>No packages waiting on you right now.</Text>

@@ -18,9 +18,9 @@ interface RowLook {
 }
 
 const LOOKS: Record<string, RowLook> = {
-  READY_FOR_PICKUP: { icon: 'package', color: '#dc2626', tile: '#fee2e2', tone: 'success', badge: 'Ready' },
-  PENDING: { icon: 'truck', color: '#0284c7', tile: '#e0f2fe', tone: 'info', badge: 'In transit' },
-  DELIVERED: { icon: 'package-check', color: '#64748b', tile: colors.surfaceMuted, tone: 'neutral', badge: 'Picked up' },
+  READY_FOR_PICKUP: { icon: 'package', color: colors.alert, tile: colors.dangerSubtle, tone: 'success', badge: 'Ready' },
+  PENDING: { icon: 'truck', color: colors.transitIcon, tile: colors.infoSubtle, tone: 'info', badge: 'In transit' },
+  DELIVERED: { icon: 'package-check', color: colors.textSubtle, tile: colors.surfaceMuted, tone: 'neutral', badge: 'Picked up' },
 };
 
 /**

@@ -34,7 +34,7 @@ export function CaptureView(props: {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: '#000' }} testID="scan-camera">
+    <View style={{ flex: 1, backgroundColor: colors.cameraBackdrop }} testID="scan-camera">
       <View style={{ flex: 1 }}>
         <CameraView
           ref={camera}

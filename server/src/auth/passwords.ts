@@ -1,5 +1,6 @@
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { tooMany } from '../http/errors';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../../core/limits';
 
 // scrypt with N = 2^17, r = 8, p = 1 (about 128 MiB per hash); the stored text carries its own parameters, so
 // older or cheaper hashes still verify and can be upgraded at the next sign-in.
@@ -109,8 +110,7 @@ export function needsRehash(stored: string, logN: number = DEFAULT_LOG_N): boole
   return !parsed || parsed.logN < logN || parsed.r < R;
 }
 
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 200;
+export { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH };
 
 /** A password rule message for the user, or null when the password is acceptable. */
 export function passwordProblem(password: string): string | null {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { MESSAGE_MAX_LENGTH, SHORT_TEXT_MAX_LENGTH } from '../../../core/limits';
 import type { PortalContent, PortalVessel } from '../../../core/types';
 import { isEmail } from '../auth/customers';
 import { consume, limitKey } from '../auth/rateLimit';
@@ -49,11 +50,11 @@ const trimmed = (label: string, max: number) =>
     .max(max, { error: `${label} must be at most ${max} characters long.` });
 
 const contactBody = z.object({
-  name: trimmed('Your name', 200).min(1, { error: 'Enter your name.' }),
+  name: trimmed('Your name', SHORT_TEXT_MAX_LENGTH).min(1, { error: 'Enter your name.' }),
   email: trimmed('Your e-mail address', 254).refine(isEmail, { error: 'Enter a valid e-mail address.' }),
   phone: trimmed('The phone number', 40).nullish(),
-  subject: trimmed('The subject', 200).nullish(),
-  message: trimmed('The message', 5000).min(1, { error: 'Write a message.' }),
+  subject: trimmed('The subject', SHORT_TEXT_MAX_LENGTH).nullish(),
+  message: trimmed('The message', MESSAGE_MAX_LENGTH).min(1, { error: 'Write a message.' }),
 });
 
 export const portalContentRoutes: FastifyPluginAsync = async (app) => {
