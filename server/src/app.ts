@@ -13,9 +13,12 @@ import { createLogger } from './logger';
 import { setVolumeSurcharge } from './domain/settings';
 // Registers the job that delivers the outbox.
 import './mail/outbox';
+// Registers the job that makes the notices that come with time.
+import './notices/scheduler';
 import { routePlugins } from './routes';
 import { esimWebPage } from './routes/esimPage';
 import { resetPasswordPage } from './routes/resetPage';
+import { unsubscribePage } from './routes/unsubscribePage';
 
 export interface BuildOptions {
   db: Db;
@@ -108,6 +111,7 @@ export async function buildApp({ db, config, logger, jobs = true }: BuildOptions
   );
   await app.register(esimWebPage);
   await app.register(resetPasswordPage);
+  await app.register(unsubscribePage);
 
   let loop: JobLoop | null = null;
   if (jobs) {

@@ -45,6 +45,7 @@ export interface Config {
   esimStepSeconds: number;
   /** VOLUME_SURCHARGE: written into the system configuration at start; null leaves the stored flag alone. */
   volumeSurcharge: boolean | null;
+  notices: NoticeConfig;
   limits: {
     signInPerIdentifier: RateLimitRule;
     signInPerAddress: RateLimitRule;
@@ -53,6 +54,15 @@ export interface Config {
     registerPerAddress: RateLimitRule;
     contactPerCustomer: RateLimitRule;
   };
+}
+
+export interface NoticeConfig {
+  /** Days a package is stored free; the reminder comes 3 days before their end. */
+  storageFreeDays: number;
+  pushEnabled: boolean;
+  pushUrl: string;
+  /** The clock of the notice jobs and of the notices' times (tests fix it). */
+  now: () => Date;
 }
 
 type Env = Record<string, string | undefined>;
@@ -143,6 +153,12 @@ export function loadConfig(env: Env = process.env): Config {
     labelReaderWorkers: int(env, 'LABEL_READER_WORKERS', Math.min(2, availableParallelism()), 0, 16),
     esimStepSeconds: int(env, 'ESIM_STEP_SECONDS', 8, 0, 24 * 60 * 60),
     volumeSurcharge: onOff(env, 'VOLUME_SURCHARGE'),
+    notices: {
+      storageFreeDays: int(env, 'STORAGE_FREE_DAYS', 30, 4, 3650),
+      pushEnabled: onOff(env, 'PUSH_ENABLED') ?? false,
+      pushUrl: text(env, 'PUSH_URL') ?? 'https://exp.host/--/api/v2/push/send',
+      now: () => new Date(),
+    },
     limits: DEFAULT_LIMITS,
   };
 }

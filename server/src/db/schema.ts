@@ -119,6 +119,9 @@ export interface OutboxTable {
   attempts: Generated<number>;
   next_attempt_at: ColumnType<Date, Date | string | undefined, Date | string>;
   last_error: string | null;
+  /** An HTML alternative to body (notices). */
+  html: ColumnType<string | null, string | null | undefined, string | null>;
+  headers: ColumnType<Record<string, string> | null, string | null | undefined, string | null>;
 }
 
 export interface ContactMessagesTable {
@@ -256,6 +259,45 @@ export interface ServiceSecretsTable {
   created_at: CreatedAt;
 }
 
+export type NoticeKind =
+  | 'PACKAGE_RECEIVED'
+  | 'PACKAGE_READY'
+  | 'PACKAGE_DELIVERED'
+  | 'PICKUP_SOON'
+  | 'SHIP_IN_PORT'
+  | 'CALL_CHANGED'
+  | 'STORAGE_REMINDER';
+
+export interface NoticesTable {
+  id: Generated<string>;
+  customer_id: string;
+  kind: NoticeKind;
+  /** What the notice is about; unique per customer and kind. */
+  subject_key: string;
+  title: string;
+  body: string;
+  created_at: ColumnType<Date, Date | string | undefined, never>;
+  read_at: Timestamp | null;
+  package_ids: ColumnType<string[], string[] | undefined, string[]>;
+  vessel_arrival_id: string | null;
+  hours_before: 72 | 24 | null;
+  email_queued: Generated<boolean>;
+}
+
+export interface NoticeSettingsTable {
+  customer_id: string;
+  email: boolean;
+  push: boolean;
+  updated_at: Generated<Date>;
+}
+
+export interface PushTokensTable {
+  token: string;
+  customer_id: string;
+  platform: string;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
   service_secrets: ServiceSecretsTable;
@@ -278,6 +320,9 @@ export interface Database {
   vessel_arrivals: VesselArrivalsTable;
   esim_plans: EsimPlansTable;
   esim_orders: EsimOrdersTable;
+  notices: NoticesTable;
+  notice_settings: NoticeSettingsTable;
+  push_tokens: PushTokensTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

@@ -39,12 +39,19 @@ export async function deliverOutbox(db: Db, logger: FastifyBaseLogger, mailer: M
         .forUpdate()
         .skipLocked(),
     )
-    .returning(['id', 'to_address', 'subject', 'body', 'attempts'])
+    .returning(['id', 'to_address', 'subject', 'body', 'html', 'headers', 'attempts'])
     .execute();
 
   for (const row of claimed) {
     try {
-      await mailer.send({ id: row.id, to: row.to_address, subject: row.subject, text: row.body });
+      await mailer.send({
+        id: row.id,
+        to: row.to_address,
+        subject: row.subject,
+        text: row.body,
+        ...(row.html && { html: row.html }),
+        ...(row.headers && { headers: row.headers }),
+      });
       await db.updateTable('outbox').set({ sent_at: sql<Date>`now()`, last_error: null }).where('id', '=', row.id).execute();
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);

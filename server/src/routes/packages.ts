@@ -9,6 +9,7 @@ import { computeCharge } from '../domain/pricing';
 import { volumeSurchargeEnabled } from '../domain/settings';
 import { normalizeTrackingNumber } from '../domain/tracking';
 import { requireStaff } from '../http/auth';
+import { noticePackagesDelivered, noticePackagesReady, noticePackagesReceived } from '../notices/events';
 import { conflict, notFound } from '../http/errors';
 import { idParams, parseBody, parseParams, parseQuery, uuidParam } from '../http/validate';
 import { dimensions, idList, isHighValue, money, optionalName, pounds, refId } from './intakeSchemas';
@@ -60,6 +61,7 @@ const codeParams = z.object({ code: z.string().max(200) });
 
 export const packageRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireStaff);
+  const notices = { config: app.config, secret: app.tokenSecret };
 
   // The page comes out of Postgres as JSON text, sent as it is (see packageList.ts).
   app.get('/packages', async (request, reply) => {
@@ -107,9 +109,11 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
   app.post('/packages', async (request, reply): Promise<RegisteredPackage> => {
     const body = parseBody(registerBody, request.body);
     const staff = request.staff;
-    const created = await app.db.transaction().execute((trx) =>
-      registerPackage(trx, { ...body, operatorId: staff.id, warehouseId: staff.defaultWarehouseId ?? null }),
-    );
+    const created = await app.db.transaction().execute(async (trx) => {
+      const result = await registerPackage(trx, { ...body, operatorId: staff.id, warehouseId: staff.defaultWarehouseId ?? null });
+      await noticePackagesReceived(trx, notices, [result.id]);
+      return result;
+    });
     return reply.code(201).send(created);
   });
 
@@ -144,6 +148,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
         scanJobId: job.id,
       });
       await trx.updateTable('scan_jobs').set({ package_id: result.id, updated_at: sql`now()` }).where('id', '=', job.id).execute();
+      await noticePackagesReceived(trx, notices, [result.id]);
       return result;
     });
     return reply.code(201).send(created);
@@ -167,6 +172,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
         .insertInto('package_events')
         .values(packageIds.map((id) => ({ package_id: id, kind: 'MARKED_READY' as const, operator_id: staff.id })))
         .execute();
+      await noticePackagesReady(trx, notices, packageIds);
     });
     return { updated: packageIds.length };
   });
@@ -202,6 +208,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
           })),
         )
         .execute();
+      await noticePackagesDelivered(trx, notices, packageIds);
     });
     return { updated: packageIds.length };
   });
