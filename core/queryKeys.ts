@@ -45,6 +45,9 @@ export const portalKeys = {
   esimPlans: () => [PORTAL, 'esim', 'plans'] as const,
   esimOrders: () => [PORTAL, 'esim', 'orders'] as const,
   esimOrderById: (id: string) => [PORTAL, 'esim', 'orders', id] as const,
+  /** The notice list's pages; the bell reads its unread count from the first. */
+  notices: () => [PORTAL, 'notices'] as const,
+  noticeSettings: () => [PORTAL, 'notice-settings'] as const,
 };
 
 export type QueryKeyPrefix = readonly unknown[];
