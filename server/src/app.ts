@@ -15,6 +15,7 @@ import { setVolumeSurcharge } from './domain/settings';
 import './mail/outbox';
 // Registers the job that makes the notices that come with time.
 import './notices/scheduler';
+import './notices/push';
 import { routePlugins } from './routes';
 import { esimWebPage } from './routes/esimPage';
 import { resetPasswordPage } from './routes/resetPage';

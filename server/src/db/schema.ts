@@ -282,6 +282,7 @@ export interface NoticesTable {
   vessel_arrival_id: string | null;
   hours_before: 72 | 24 | null;
   email_queued: Generated<boolean>;
+  push_pending: Generated<boolean>;
 }
 
 export interface NoticeSettingsTable {

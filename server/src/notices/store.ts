@@ -51,7 +51,7 @@ export async function createNotices(trx: Db, ctx: NoticeContext, drafts: NoticeD
   const recipients = await trx
     .selectFrom('customers as c')
     .leftJoin('notice_settings as s', 's.customer_id', 'c.id')
-    .select(['c.id', 'c.email', 'c.first_name', 's.email as wants_email'])
+    .select(['c.id', 'c.email', 'c.first_name', 's.email as wants_email', 's.push as wants_push'])
     .where(
       'c.id',
       'in',
@@ -76,6 +76,8 @@ export async function createNotices(trx: Db, ctx: NoticeContext, drafts: NoticeD
     });
     mailed.push(notice.id);
   }
+  const pushed = inserted.filter((n) => byId.get(n.customer_id)?.wants_push !== false).map((n) => n.id);
+  if (pushed.length) await trx.updateTable('notices').set({ push_pending: true }).where('id', 'in', pushed).execute();
   if (mails.length) {
     await trx.insertInto('outbox').values(mails).execute();
     await trx.updateTable('notices').set({ email_queued: true }).where('id', 'in', mailed).execute();

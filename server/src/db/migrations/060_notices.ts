@@ -18,11 +18,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       package_ids text[] NOT NULL DEFAULT '{}',
       vessel_arrival_id text,
       hours_before integer CHECK (hours_before IN (72, 24)),
-      email_queued boolean NOT NULL DEFAULT false
+      email_queued boolean NOT NULL DEFAULT false,
+      -- true until the push job has sent it to the customer's devices
+      push_pending boolean NOT NULL DEFAULT false
     )`.execute(db);
   await sql`CREATE UNIQUE INDEX notices_once ON notices (customer_id, kind, subject_key)`.execute(db);
   await sql`CREATE INDEX notices_feed ON notices (customer_id, created_at DESC, id DESC)`.execute(db);
   await sql`CREATE INDEX notices_unread ON notices (customer_id) WHERE read_at IS NULL`.execute(db);
+  await sql`CREATE INDEX notices_push_due ON notices (created_at) WHERE push_pending`.execute(db);
   await sql`CREATE INDEX notices_packages ON notices USING gin (package_ids)`.execute(db);
   await sql`
     CREATE TABLE notice_settings (
