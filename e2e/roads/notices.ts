@@ -55,7 +55,7 @@ export const roads: Road[] = [
       }
       await page.setViewportSize(PHONE);
 
-      const mail = await waitForMail(env.dataDir, 'maria@example.com', 30_000);
+      const mail = await waitForMail(env.dataDir, 'maria@example.com', 30_000, 'Package received');
       assert.equal(mail.subject, 'Package received');
 
       // Back home the list has marked the shown notices read.

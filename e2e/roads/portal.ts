@@ -227,7 +227,7 @@ export const roads: Road[] = [
       await byId(page, 'forgot-email').fill('maria@example.com');
       await byId(page, 'forgot-submit').click();
       await byId(page, 'forgot-sent').waitFor();
-      const mail = await waitForMail(env.dataDir, 'maria@example.com');
+      const mail = await waitForMail(env.dataDir, 'maria@example.com', 15_000, 'Reset your TOVRA password');
       assert.equal(mail.subject, 'Reset your TOVRA password');
       const link = /^https?:\/\/\S+\/portal\/reset-password\?token=\S+$/m.exec(mail.text)?.[0];
       assert.ok(link, 'the mail carries the link');
