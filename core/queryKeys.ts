@@ -48,6 +48,9 @@ export const portalKeys = {
   esimOrders: () => [PORTAL, 'esim', 'orders'] as const,
   vessels: () => [PORTAL, 'vessels'] as const,
   esimOrderById: (id: string) => [PORTAL, 'esim', 'orders', id] as const,
+  /** The notice list's pages; the bell reads its unread count from the first. */
+  notices: () => [PORTAL, 'notices'] as const,
+  noticeSettings: () => [PORTAL, 'notice-settings'] as const,
 };
 
 export type QueryKeyPrefix = readonly unknown[];

@@ -472,3 +472,37 @@ export interface ContactBody {
   subject?: string;
   message: string;
 }
+
+export type NoticeKind =
+  | 'PACKAGE_RECEIVED'
+  | 'PACKAGE_READY'
+  | 'PACKAGE_DELIVERED'
+  | 'PICKUP_SOON'
+  | 'SHIP_IN_PORT'
+  | 'CALL_CHANGED'
+  | 'STORAGE_REMINDER';
+export interface PortalNotice {
+  id: string;
+  kind: NoticeKind;
+  title: string;
+  body: string;
+  createdAt: string;
+  readAt: string | null;
+  packageIds: string[];
+  vesselArrivalId: string | null;
+  hoursBefore: 72 | 24 | null;
+}
+export interface NoticePage {
+  items: PortalNotice[];
+  unread: number;
+  nextCursor: string | null;
+}
+export interface NoticeSettings {
+  email: boolean;
+  push: boolean;
+}
+export type NoticeReadBody = { ids: string[] } | { all: true };
+export interface PushTokenBody {
+  token: string;
+  platform: 'android' | 'ios';
+}

@@ -27,8 +27,11 @@ export async function registerCustomer(env: RoadEnv, firstName: string): Promise
   return { email, password: env.password };
 }
 
-/** The newest .eml written to `to` under the service's data folder, waiting for the mail job to write it. */
-export async function waitForMail(dataDir: string, to: string, timeoutMs = 15_000): Promise<{ subject: string; text: string }> {
+/**
+ * The newest .eml written to `to` under the service's data folder (with that subject, when given: the demo's
+ * notices are mailed too), waiting for the mail job to write it.
+ */
+export async function waitForMail(dataDir: string, to: string, timeoutMs = 15_000, subject?: string): Promise<{ subject: string; text: string }> {
   const folder = path.join(dataDir, 'mail');
   const until = Date.now() + timeoutMs;
   for (;;) {
@@ -40,7 +43,7 @@ export async function waitForMail(dataDir: string, to: string, timeoutMs = 15_00
     }
     for (const name of names) {
       const mail = readEml(readFileSync(path.join(folder, name), 'utf8'));
-      if (mail.headers.to === to) return { subject: mail.headers.subject ?? '', text: mail.text };
+      if (mail.headers.to === to && (subject === undefined || mail.headers.subject === subject)) return { subject: mail.headers.subject ?? '', text: mail.text };
     }
     if (Date.now() > until) throw new Error(`no mail to ${to} under ${folder}`);
     await new Promise((resolve) => setTimeout(resolve, 250));

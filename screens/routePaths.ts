@@ -12,6 +12,7 @@ const TITLES: readonly [RegExp, string][] = [
   [/^\/services$/, 'Services'],
   [/^\/activity$/, 'Activity'],
   [/^\/account$/, 'Account'],
+  [/^\/notices$/, 'Notices'],
   [/^\/more$/, 'More'],
   [/^\/analytics$/, 'Analytics'],
   [/^\/calendar$/, 'Calendar'],

@@ -10,3 +10,12 @@ export {
   usePortalPackages,
 } from './portal';
 export { invalidations, portalKeys, staffKeys, PACKAGE_FILTERS, type PackageFilter } from '../queryKeys';
+export {
+  NOTICE_POLL_MS,
+  noticeQueries,
+  useMarkNoticesRead,
+  useNotices,
+  useNoticeSettings,
+  useSaveNoticeSettings,
+  useUnreadNotices,
+} from './notices';

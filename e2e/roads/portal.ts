@@ -255,7 +255,7 @@ export const roads: Road[] = [
       await byId(page, 'forgot-email').fill(email);
       await byId(page, 'forgot-submit').click();
       await byId(page, 'forgot-sent').waitFor();
-      const mail = await waitForMail(env.dataDir, email);
+      const mail = await waitForMail(env.dataDir, email, 15_000, 'Reset your TOVRA password');
       assert.equal(mail.subject, 'Reset your TOVRA password');
       const link = /^https?:\/\/\S+\/portal\/reset-password\?token=\S+$/m.exec(mail.text)?.[0];
       assert.ok(link, 'the mail carries the link');

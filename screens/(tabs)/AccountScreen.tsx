@@ -15,6 +15,7 @@ import { useResponsive } from '../../ui/responsive';
 import LoggedOutPrompt from '../LoggedOutPrompt';
 import PortalScreen from '../portal/PortalScreen';
 import ProfileCompletionCard from '../portal/ProfileCompletionCard';
+import NoticeSettingsCard from './account/NoticeSettingsCard';
 import ChangePasswordForm from './account/ChangePasswordForm';
 import EditProfileForm from './account/EditProfileForm';
 import SupportForm from './account/SupportForm';
@@ -171,6 +172,7 @@ export default function AccountScreen() {
                 ) : null}
               </MenuGroup>
             </Card>
+            {customer ? <NoticeSettingsCard /> : null}
             <Card style={{ paddingVertical: 4 }}>
               <MenuGroup>
                 <MenuRow icon="log-out" label="Log out" tone="danger" onPress={logOut} testID="account-logout" />

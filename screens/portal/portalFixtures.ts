@@ -41,6 +41,8 @@ export function servePortal(answers: {
     http.get(apiUrl('/portal/esim/orders'), () => reply(answers.orders ?? [])),
     http.get(apiUrl('/portal/content'), () => reply(answers.content ?? content)),
     http.get(apiUrl('/portal/esim/plans'), () => reply(answers.plans ?? [])),
+    http.get(apiUrl('/portal/notices'), () => HttpResponse.json({ items: [], unread: 0, nextCursor: null })),
+    http.get(apiUrl('/portal/notice-settings'), () => HttpResponse.json({ email: true, push: true })),
   );
 }
 

@@ -21,6 +21,7 @@ import './jobs/kinds';
 import { routePlugins } from './routes';
 import { esimWebPage } from './routes/esimPage';
 import { resetPasswordPage } from './routes/resetPage';
+import { unsubscribePage } from './routes/unsubscribePage';
 
 export interface BuildOptions {
   db: Db;
@@ -129,6 +130,7 @@ export async function buildApp({ db, config, logger, jobs = true, health: health
   await app.register(esimWebPage);
   await app.register(resetPasswordPage);
   if (config.webDir) webApp = await registerWebApp(app, config.webDir);
+  await app.register(unsubscribePage);
 
   let loop: JobLoop | null = null;
   if (jobs) {

@@ -58,6 +58,7 @@ export interface Config {
   photoRetentionDays: number;
   /** Days sent mail (outbox rows and .eml files) is kept. */
   mailRetentionDays: number;
+  notices: NoticeConfig;
   limits: {
     signInPerIdentifier: RateLimitRule;
     signInPerAddress: RateLimitRule;
@@ -79,6 +80,15 @@ export interface HttpLimits {
   checkIntervalMs: number;
   /** Open connections one client address may hold (not applied behind a proxy). */
   connectionsPerAddress: number;
+}
+
+export interface NoticeConfig {
+  /** Days a package is stored free; the reminder comes 3 days before their end. */
+  storageFreeDays: number;
+  pushEnabled: boolean;
+  pushUrl: string;
+  /** The clock of the notice jobs and of the notices' times (tests fix it). */
+  now: () => Date;
 }
 
 type Env = Record<string, string | undefined>;
@@ -184,6 +194,12 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: webDir(env),
     photoRetentionDays: int(env, 'PHOTO_RETENTION_DAYS', 30, 1, 3650),
     mailRetentionDays: int(env, 'MAIL_RETENTION_DAYS', 30, 1, 3650),
+    notices: {
+      storageFreeDays: int(env, 'STORAGE_FREE_DAYS', 30, 4, 3650),
+      pushEnabled: onOff(env, 'PUSH_ENABLED') ?? false,
+      pushUrl: text(env, 'PUSH_URL') ?? 'https://exp.host/--/api/v2/push/send',
+      now: () => new Date(),
+    },
     limits: DEFAULT_LIMITS,
   };
 }

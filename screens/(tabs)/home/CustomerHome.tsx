@@ -16,6 +16,7 @@ import PortalScreen from '../../portal/PortalScreen';
 import { IconTile } from '../../../ui/IconTile';
 import ProfileCompletionCard from '../../portal/ProfileCompletionCard';
 import ActivityRow from '../activity/ActivityRow';
+import NoticeBell from '../../notices/NoticeBell';
 
 interface Props {
   name: string;
@@ -106,11 +107,14 @@ export default function CustomerHome({ name }: Props) {
   const cruiseLines = content.data?.cruiseLines ?? [];
 
   const header = (
-    <View style={{ paddingHorizontal: gutter }}>
-      <Text accessibilityRole="header" style={{ fontSize: type.pageTitle, fontFamily: fonts.bold, color: colors.white }}>
-        {`Hi, ${name} 👋`}
-      </Text>
-      <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: withAlpha(colors.white, 0.75) }}>Welcome back</Text>
+    <View style={{ paddingHorizontal: gutter, flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+      <View style={{ flex: 1 }}>
+        <Text accessibilityRole="header" style={{ fontSize: type.pageTitle, fontFamily: fonts.bold, color: colors.white }}>
+          {`Hi, ${name} 👋`}
+        </Text>
+        <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: withAlpha(colors.white, 0.75) }}>Welcome back</Text>
+      </View>
+      {customer ? <NoticeBell /> : null}
     </View>
   );
 

@@ -127,6 +127,9 @@ export interface OutboxTable {
   last_error: string | null;
   /** 'password-reset': the body and its link are made when sending (see mail/resetMail). */
   kind: ColumnType<string | null, string | null | undefined, string | null>;
+  /** An HTML alternative to body (notices). */
+  html: ColumnType<string | null, string | null | undefined, string | null>;
+  headers: ColumnType<Record<string, string> | null, string | null | undefined, string | null>;
 }
 
 export interface ContactMessagesTable {
@@ -272,6 +275,46 @@ export interface StoredPhotosTable {
   created_at: CreatedAt;
 }
 
+export type NoticeKind =
+  | 'PACKAGE_RECEIVED'
+  | 'PACKAGE_READY'
+  | 'PACKAGE_DELIVERED'
+  | 'PICKUP_SOON'
+  | 'SHIP_IN_PORT'
+  | 'CALL_CHANGED'
+  | 'STORAGE_REMINDER';
+
+export interface NoticesTable {
+  id: Generated<string>;
+  customer_id: string;
+  kind: NoticeKind;
+  /** What the notice is about; unique per customer and kind. */
+  subject_key: string;
+  title: string;
+  body: string;
+  created_at: ColumnType<Date, Date | string | undefined, never>;
+  read_at: Timestamp | null;
+  package_ids: ColumnType<string[], string[] | undefined, string[]>;
+  vessel_arrival_id: string | null;
+  hours_before: 72 | 24 | null;
+  email_queued: Generated<boolean>;
+  push_pending: Generated<boolean>;
+}
+
+export interface NoticeSettingsTable {
+  customer_id: string;
+  email: boolean;
+  push: boolean;
+  updated_at: Generated<Date>;
+}
+
+export interface PushTokensTable {
+  token: string;
+  customer_id: string;
+  platform: string;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
   service_secrets: ServiceSecretsTable;
@@ -295,6 +338,9 @@ export interface Database {
   esim_plans: EsimPlansTable;
   esim_orders: EsimOrdersTable;
   stored_photos: StoredPhotosTable;
+  notices: NoticesTable;
+  notice_settings: NoticeSettingsTable;
+  push_tokens: PushTokensTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

@@ -11,7 +11,12 @@ export interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
+  /** An HTML alternative (notices). */
+  html?: string;
+  headers?: Record<string, string>;
 }
+
+const parts = (mail: OutgoingMail) => ({ text: mail.text, ...(mail.html && { html: mail.html }), ...(mail.headers && { headers: mail.headers }) });
 
 export interface Mailer {
   /** Where mail goes: "smtp", or the folder of the .eml files. */
@@ -28,7 +33,7 @@ function smtpMailer(config: Config, url: string): Mailer {
   return {
     target: 'smtp',
     async send(mail) {
-      await transport.sendMail({ from: config.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });
+      await transport.sendMail({ from: config.mailFrom, to: mail.to, subject: mail.subject, ...parts(mail) });
     },
   };
 }
@@ -40,7 +45,7 @@ function fileMailer(config: Config): Mailer {
   return {
     target: folder,
     async send(mail) {
-      const info = (await transport.sendMail({ from: config.mailFrom, to: mail.to, subject: mail.subject, text: mail.text })) as {
+      const info = (await transport.sendMail({ from: config.mailFrom, to: mail.to, subject: mail.subject, ...parts(mail) })) as {
         message: Buffer;
       };
       await mkdir(folder, { recursive: true, mode: 0o700 });

@@ -44,7 +44,7 @@ export async function deliverOutbox(
         .forUpdate()
         .skipLocked(),
     )
-    .returning(['id', 'to_address', 'subject', 'body', 'attempts', 'kind'])
+    .returning(['id', 'to_address', 'subject', 'body', 'html', 'headers', 'attempts', 'kind'])
     .execute();
 
   for (const row of claimed) {
@@ -55,7 +55,14 @@ export async function deliverOutbox(
         await db.deleteFrom('outbox').where('id', '=', row.id).execute();
         continue;
       }
-      await mailer.send({ id: row.id, to: reset?.to ?? row.to_address, subject: row.subject, text: reset?.text ?? row.body });
+      await mailer.send({
+        id: row.id,
+        to: reset?.to ?? row.to_address,
+        subject: row.subject,
+        text: reset?.text ?? row.body,
+        ...(row.html && { html: row.html }),
+        ...(row.headers && { headers: row.headers }),
+      });
       await db
         .updateTable('outbox')
         .set({ sent_at: sql<Date>`now()`, last_error: null, ...(reset ? { body: reset.stored } : {}) })

@@ -2,12 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { ArrivalSyncResult, VesselArrival } from '../../../core/types';
+import type { Db } from '../db';
 import { requireStaff } from '../http/auth';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { isUuid, parseBody, parseQuery, requiredText } from '../http/validate';
 import { idParam, iso } from '../logistics/common';
 import { loadPortSchedule, ScheduleUnavailable } from '../logistics/portSchedule';
 import { shipMatcher, shipNameKey } from '../logistics/shipNames';
+import { noticeCallChanged, waitingByCustomer } from '../notices/events';
 
 const DAY_MS = 86_400_000;
 const MAX_RANGE_DAYS = 400;
@@ -38,6 +40,8 @@ const createBody = z.object({
   }, 'The arrival time must be between the years 2000 and 2100.'),
 });
 
+const editBody = createBody.partial().refine((body) => Object.keys(body).length > 0, 'Send at least one of vesselId, port and arrivalAt.');
+
 type ArrivalRow = { id: string; vessel_id: string; vessel_name: string; arrival_at: Date; status: string; port: string };
 
 const toArrival = (row: ArrivalRow): VesselArrival => ({
@@ -48,12 +52,20 @@ const toArrival = (row: ArrivalRow): VesselArrival => ({
   port: row.port,
 });
 
+const arrivalsIn = (db: Db) =>
+  db
+    .selectFrom('vessel_arrivals as a')
+    .innerJoin('vessels as v', 'v.id', 'a.vessel_id')
+    .select(['a.id', 'a.vessel_id', 'v.name as vessel_name', 'a.arrival_at', 'a.status', 'a.port']);
+
 export const arrivalRoutes: FastifyPluginAsync = async (app) => {
   const arrivals = () =>
     app.db
       .selectFrom('vessel_arrivals as a')
       .innerJoin('vessels as v', 'v.id', 'a.vessel_id')
       .select(['a.id', 'a.vessel_id', 'v.name as vessel_name', 'a.arrival_at', 'a.status', 'a.port']);
+
+  const notices = { config: app.config, secret: app.tokenSecret };
 
   app.get('/vessel-arrivals', { preHandler: requireStaff }, async (request) => {
     const { start, end } = parseQuery(rangeQuery, request.query);
@@ -98,16 +110,65 @@ export const arrivalRoutes: FastifyPluginAsync = async (app) => {
     return reply.code(201).send(toArrival(row));
   });
 
-  // An imported call is only cancelled, so that the next import does not bring it back; one entered by hand goes.
+  // A moved call (an hour or more) or one moved to another ship is told to the crews with packages waiting.
+  app.patch('/vessel-arrivals/:id', { preHandler: requireStaff }, async (request) => {
+    const id = idParam(request.params, 'Arrival not found.');
+    const body = parseBody(editBody, request.body);
+    if (body.vesselId !== undefined && !isUuid(body.vesselId)) throw notFound('Cruise ship not found.');
+    await app.db.transaction().execute(async (trx) => {
+      const before = await arrivalsIn(trx).where('a.id', '=', id).forUpdate('a').executeTakeFirst();
+      if (!before) throw notFound('Arrival not found.');
+      const vesselId = body.vesselId?.toLowerCase() ?? before.vessel_id;
+      if (vesselId !== before.vessel_id) {
+        const vessel = await trx.selectFrom('vessels').select('id').where('id', '=', vesselId).executeTakeFirst();
+        if (!vessel) throw notFound('Cruise ship not found.');
+      }
+      const port = body.port ?? before.port;
+      const arrivalAt = body.arrivalAt ? new Date(body.arrivalAt) : before.arrival_at;
+      const clash = await trx
+        .selectFrom('vessel_arrivals')
+        .select('id')
+        .where('vessel_id', '=', vesselId)
+        .where('port', '=', port)
+        .where('arrival_at', '=', arrivalAt)
+        .where('id', '<>', id)
+        .executeTakeFirst();
+      if (clash) throw conflict('This ship is already scheduled at that port and time.');
+      await trx.updateTable('vessel_arrivals').set({ vessel_id: vesselId, port, arrival_at: arrivalAt }).where('id', '=', id).execute();
+      if (before.status !== 'SCHEDULED') return;
+      const after = await arrivalsIn(trx).where('a.id', '=', id).executeTakeFirstOrThrow();
+      if (vesselId !== before.vessel_id) {
+        // For the first ship's crew the call is gone.
+        await noticeCallChanged(trx, notices, { id, vesselId: before.vessel_id, vesselName: before.vessel_name, port: before.port, before: before.arrival_at, after: null });
+      } else {
+        await noticeCallChanged(trx, notices, { id, vesselId, vesselName: after.vessel_name, port, before: before.arrival_at, after: arrivalAt });
+      }
+    });
+    return toArrival(await arrivals().where('a.id', '=', id).executeTakeFirstOrThrow());
+  });
+
+  // An imported call is only cancelled, so that the next import does not bring it back; one entered by hand goes,
+  // unless crews have packages waiting for it: then it is cancelled too, and they are told.
   app.delete('/vessel-arrivals/:id', { preHandler: requireStaff }, async (request, reply) => {
     const id = idParam(request.params, 'Arrival not found.');
     const found = await app.db.transaction().execute(async (trx) => {
-      const arrival = await trx.selectFrom('vessel_arrivals').select(['source']).where('id', '=', id).forUpdate().executeTakeFirst();
+      const arrival = await arrivalsIn(trx).select(['a.source']).where('a.id', '=', id).forUpdate('a').executeTakeFirst();
       if (!arrival) return false;
-      if (arrival.source === 'SYNC') {
+      const waiting = arrival.status === 'SCHEDULED' && (await waitingByCustomer(trx, arrival.vessel_id)).size > 0;
+      if (arrival.source === 'SYNC' || waiting) {
         await trx.updateTable('vessel_arrivals').set({ status: 'CANCELLED' }).where('id', '=', id).execute();
       } else {
         await trx.deleteFrom('vessel_arrivals').where('id', '=', id).execute();
+      }
+      if (arrival.status === 'SCHEDULED') {
+        await noticeCallChanged(trx, notices, {
+          id,
+          vesselId: arrival.vessel_id,
+          vesselName: arrival.vessel_name,
+          port: arrival.port,
+          before: arrival.arrival_at,
+          after: null,
+        });
       }
       return true;
     });

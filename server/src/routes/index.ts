@@ -8,6 +8,7 @@ import { dashboardRoutes } from './dashboard';
 import { ocrRoutes } from './ocr';
 import { packageRoutes } from './packages';
 import { portalPackageRoutes } from './portalPackages';
+import { portalNoticeRoutes } from './portalNotices';
 import { arrivalRoutes } from './arrivals';
 import { boxRoutes } from './boxes';
 import { vesselRoutes } from './vessels';
@@ -25,6 +26,7 @@ export const routePlugins: FastifyPluginAsync[] = [
   ocrRoutes,
   dashboardRoutes,
   portalPackageRoutes,
+  portalNoticeRoutes,
   vesselRoutes,
   arrivalRoutes,
   warehouseRoutes,

@@ -10,6 +10,7 @@ import { volumeSurchargeEnabled } from '../domain/settings';
 import { normalizeTrackingNumber } from '../domain/tracking';
 import { requireStaff } from '../http/auth';
 import { homeWarehouse, requireWarehouseInScope, warehouseScope } from '../auth/warehouseScope';
+import { noticePackagesDelivered, noticePackagesReady, noticePackagesReceived } from '../notices/events';
 import { conflict, notFound } from '../http/errors';
 import { idParams, parseBody, parseParams, parseQuery, uuidParam } from '../http/validate';
 import { dimensions, idList, isHighValue, money, optionalName, pounds, refId } from './intakeSchemas';
@@ -62,6 +63,7 @@ const codeParams = z.object({ code: z.string().max(200) });
 
 export const packageRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireStaff);
+  const notices = { config: app.config, secret: app.tokenSecret };
 
   // The page comes out of Postgres as JSON text, sent as it is (see packageList.ts).
   app.get('/packages', async (request, reply) => {
@@ -109,9 +111,11 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
   app.post('/packages', async (request, reply): Promise<RegisteredPackage> => {
     const body = parseBody(registerBody, request.body);
     const staff = request.staff;
-    const created = await app.db.transaction().execute((trx) =>
-      registerPackage(trx, { ...body, operatorId: staff.id, warehouseId: homeWarehouse(staff) }),
-    );
+    const created = await app.db.transaction().execute(async (trx) => {
+      const result = await registerPackage(trx, { ...body, operatorId: staff.id, warehouseId: homeWarehouse(staff) });
+      await noticePackagesReceived(trx, notices, [result.id]);
+      return result;
+    });
     return reply.code(201).send(created);
   });
 
@@ -147,6 +151,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
         scanJobId: job.id,
       });
       await trx.updateTable('scan_jobs').set({ package_id: result.id, updated_at: sql`now()` }).where('id', '=', job.id).execute();
+      await noticePackagesReceived(trx, notices, [result.id]);
       return result;
     });
     return reply.code(201).send(created);
@@ -170,6 +175,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
         .insertInto('package_events')
         .values(packageIds.map((id) => ({ package_id: id, kind: 'MARKED_READY' as const, operator_id: staff.id })))
         .execute();
+      await noticePackagesReady(trx, notices, packageIds);
     });
     return { updated: packageIds.length };
   });
@@ -205,6 +211,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
           })),
         )
         .execute();
+      await noticePackagesDelivered(trx, notices, packageIds);
     });
     return { updated: packageIds.length };
   });
