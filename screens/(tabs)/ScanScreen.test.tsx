@@ -369,6 +369,11 @@ describe('duplicate tracking number', () => {
     expect(screen.getByTestId('review-submit')).toHaveTextContent('Go to package T-9');
     await press('review-submit');
     expect(router.push).toHaveBeenCalledWith('/packages/p-9');
+    // While a new number is looked up, the notice still blocks registration but names the number it is about.
+    await type('review-tracking', '1Z9998');
+    expect(screen.getByTestId('review-duplicate')).toHaveTextContent('Tracking number 1Z999 is already registered as package T-9.');
+    await act(async () => jest.advanceTimersByTime(400));
+    await waitFor(() => expect(screen.queryByTestId('review-duplicate')).toBeNull());
     // Three characters: no lookup, and the notice goes.
     await type('review-tracking', '1Z9');
     expect(screen.queryByTestId('review-duplicate')).toBeNull();

@@ -27,12 +27,11 @@ export function HighValueRow({ value, onChange, testID }: { value: boolean; onCh
 export function ReviewForm({ flow }: { flow: ScanFlow }) {
   const { texts, setText, duplicate, matching } = flow;
   const submitting = flow.phase === 'submitting';
-  const tracking = texts.trackingNumber.trim();
 
   return (
     <FormFrame testID="scan-review" title="Review scan" line="Confirm before registering — nothing is saved automatically.">
       {duplicate ? (
-        <RedBox testID="review-duplicate">{`Tracking number ${tracking} is already registered as package ${duplicate.barcode}.`}</RedBox>
+        <RedBox testID="review-duplicate">{`Tracking number ${duplicate.trackingNumber} is already registered as package ${duplicate.barcode}.`}</RedBox>
       ) : null}
       <Field
         testID="review-tracking"

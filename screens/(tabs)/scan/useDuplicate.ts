@@ -3,6 +3,9 @@ import { useCallback, useEffect, useState } from 'react';
 import type { PackageLookup } from '../../../core/types';
 import { lookupTracking } from '../../../core/writes';
 
+/** A package on file, with the tracking number it was found under (the typed text may have moved on since). */
+export type Duplicate = PackageLookup & { trackingNumber: string };
+
 export const DUPLICATE_WAIT_MS = 400;
 export const DUPLICATE_MIN_LENGTH = 4;
 
@@ -11,7 +14,7 @@ export const DUPLICATE_MIN_LENGTH = 4;
  * Any failure (usually: no such package) means none; answers to outdated texts are dropped.
  */
 export function useDuplicate(trackingText: string) {
-  const [found, setDuplicate] = useState<PackageLookup | null>(null);
+  const [found, setDuplicate] = useState<Duplicate | null>(null);
   const code = trackingText.trim();
   const short = code.length < DUPLICATE_MIN_LENGTH;
   // A known duplicate stands until the lookup of a new text answers, so registration never slips through
@@ -23,7 +26,7 @@ export function useDuplicate(trackingText: string) {
     let current = true;
     const timer = setTimeout(() => {
       lookupTracking(code).then(
-        (found) => current && setDuplicate({ id: found.id, barcode: found.barcode }),
+        (found) => current && setDuplicate({ id: found.id, barcode: found.barcode, trackingNumber: code }),
         () => current && setDuplicate(null),
       );
     }, DUPLICATE_WAIT_MS);
