@@ -186,13 +186,13 @@ describe('notices', () => {
       assert.match(moved!.body, /now calls at Galveston on Wed, Mar 3, 7:00 AM CST \(was Wed, Mar 3, 6:00 AM CST\)/);
     });
 
-    it('cancels instead of deleting a call with packages waiting, and tells the crew; a past call is not told', async () => {
+    it('tells the crew with packages waiting when their call is deleted; a past call is not told', async () => {
       await register();
       const id = await schedule(at(20));
       const res = await t.inject({ method: 'DELETE', url: `/api/v1/vessel-arrivals/${id}`, token: w.token });
       assert.equal(res.statusCode, 204);
       const row = await t.db.selectFrom('vessel_arrivals').select('status').where('id', '=', id).executeTakeFirst();
-      assert.equal(row?.status, 'CANCELLED');
+      assert.equal(row, undefined, 'a hand-made call is removed');
       const [cancelled] = await noticesOf(w.onShip.id, 'CALL_CHANGED');
       assert.equal(cancelled?.title, 'Port call cancelled');
 

@@ -9,7 +9,7 @@ import { isUuid, parseBody, parseQuery, requiredText } from '../http/validate';
 import { idParam, iso } from '../logistics/common';
 import { loadPortSchedule, ScheduleUnavailable } from '../logistics/portSchedule';
 import { shipMatcher, shipNameKey } from '../logistics/shipNames';
-import { noticeCallChanged, waitingByCustomer } from '../notices/events';
+import { noticeCallChanged } from '../notices/events';
 
 const DAY_MS = 86_400_000;
 const MAX_RANGE_DAYS = 400;
@@ -154,8 +154,8 @@ export const arrivalRoutes: FastifyPluginAsync = async (app) => {
     const found = await app.db.transaction().execute(async (trx) => {
       const arrival = await arrivalsIn(trx).select(['a.source']).where('a.id', '=', id).forUpdate('a').executeTakeFirst();
       if (!arrival) return false;
-      const waiting = arrival.status === 'SCHEDULED' && (await waitingByCustomer(trx, arrival.vessel_id)).size > 0;
-      if (arrival.source === 'SYNC' || waiting) {
+      // A hand-made call goes as before; the crew with packages waiting is told it is cancelled either way.
+      if (arrival.source === 'SYNC') {
         await trx.updateTable('vessel_arrivals').set({ status: 'CANCELLED' }).where('id', '=', id).execute();
       } else {
         await trx.deleteFrom('vessel_arrivals').where('id', '=', id).execute();
