@@ -56,6 +56,8 @@ export interface Config {
   webDir: string | null;
   /** Days a label photo is kept after its package is delivered or its scan abandoned. */
   photoRetentionDays: number;
+  /** HANDOVER_SIGNATURE: whether a delivery must carry the collector's signature. */
+  handoverSignature: HandoverSignature;
   /** Days sent mail (outbox rows and .eml files) is kept. */
   mailRetentionDays: number;
   limits: {
@@ -80,6 +82,8 @@ export interface HttpLimits {
   /** Open connections one client address may hold (not applied behind a proxy). */
   connectionsPerAddress: number;
 }
+
+export type HandoverSignature = 'required' | 'optional' | 'off';
 
 type Env = Record<string, string | undefined>;
 
@@ -114,6 +118,14 @@ function onOff(env: Env, name: string): boolean | null {
   if (raw === 'on' || raw === 'true') return true;
   if (raw === 'off' || raw === 'false') return false;
   throw new Error(`${name} must be "on" or "off", got "${raw}"`);
+}
+
+function handoverSignature(env: Env): HandoverSignature {
+  const raw = text(env, 'HANDOVER_SIGNATURE')?.toLowerCase() ?? 'required';
+  if (raw !== 'required' && raw !== 'optional' && raw !== 'off') {
+    throw new Error(`HANDOVER_SIGNATURE must be "required", "optional" or "off", got "${raw}"`);
+  }
+  return raw;
 }
 
 function smtpUrl(env: Env): string | null {
@@ -184,6 +196,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: webDir(env),
     photoRetentionDays: int(env, 'PHOTO_RETENTION_DAYS', 30, 1, 3650),
     mailRetentionDays: int(env, 'MAIL_RETENTION_DAYS', 30, 1, 3650),
+    handoverSignature: handoverSignature(env),
     limits: DEFAULT_LIMITS,
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { PackageLookup, PriceQuote, RegisteredPackage } from '../../../core/types';
+import { readHandover, SIGNATURE_MAX_BYTES, signatureToStore } from '../domain/handover';
 import { findByTrackingNumber, registerPackage } from '../domain/intake';
 import { packageListJson } from '../domain/packageList';
 import { num, packageQuery, toStaffPackage } from '../domain/packageRecords';
@@ -56,6 +57,12 @@ const markReadyBody = z.object({ packageIds: idList });
 const deliverBody = z.object({
   packageIds: idList,
   paymentStatus: z.enum(['PAID', 'UNPAID', 'PARTIAL'], { error: 'The payment status must be PAID, UNPAID or PARTIAL.' }),
+  collectedBy: optionalName('The name of who collects', 120),
+  signature: z
+    .string({ error: 'The signature must be a PNG image.' })
+    .max(Math.ceil(SIGNATURE_MAX_BYTES / 3) * 4 + 64, { error: 'The signature image is too large.' })
+    .nullish()
+    .transform((value) => (value?.trim() ? value : null)),
 });
 
 const codeParams = z.object({ code: z.string().max(200) });
@@ -84,6 +91,27 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     const row = await scopedPackage(app.db, id, warehouseScope(request.staff));
     if (!row) throw notFound('Package not found.');
     return toStaffPackage(row);
+  });
+
+  app.get('/packages/:id/handover', async (request) => {
+    const { id } = parseParams(idParams, request.params, 'Package not found.');
+    const record = await readHandover(app.db, id, { scope: warehouseScope(request.staff) });
+    if (!record) throw notFound('This package has not been handed over.');
+    return record;
+  });
+
+  app.get('/packages/:id/handover/signature', async (request, reply) => {
+    const { id } = parseParams(idParams, request.params, 'Package not found.');
+    const scope = warehouseScope(request.staff);
+    const row = await app.db
+      .selectFrom('packages as p')
+      .innerJoin('handovers as h', 'h.id', 'p.handover_id')
+      .select('h.signature')
+      .where('p.id', '=', id.toLowerCase())
+      .$if(scope !== null, (qb) => qb.where('p.warehouse_id', 'in', scope!))
+      .executeTakeFirst();
+    if (!row?.signature) throw notFound('No signature was kept for this package.');
+    return reply.type('image/png').header('cache-control', 'private, no-store').send(row.signature);
   });
 
   app.get('/packages/:id/price-quote', async (request): Promise<PriceQuote> => {
@@ -175,12 +203,22 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/packages/deliver', async (request) => {
-    const { packageIds, paymentStatus } = parseBody(deliverBody, request.body);
+    const { packageIds, paymentStatus, collectedBy, signature } = parseBody(deliverBody, request.body);
     const staff = request.staff;
+    // A malformed picture is refused at once; a missing one only once the packages are known to be there to hand
+    // over, so an id outside the member's warehouses still reads as unknown.
+    const rule = app.config.handoverSignature;
+    const signatureBytes = signature === null ? null : signatureToStore(rule, signature);
     await app.db.transaction().execute(async (trx) => {
       const rows = await lockPackages(trx, packageIds, warehouseScope(staff));
       const done = rows.find((row) => row.status === 'DELIVERED');
       if (done) throw conflict(`Package ${done.ticket_number} was already delivered.`);
+      if (signatureBytes === null) signatureToStore(rule, null);
+      const handover = await trx
+        .insertInto('handovers')
+        .values({ delivered_by: staff.id, collected_by: collectedBy, signature: signatureBytes })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       // Handed over: it leaves its tote and the warehouse's shelves.
       await trx
         .updateTable('packages')
@@ -188,6 +226,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
           status: 'DELIVERED',
           delivered_at: sql`now()`,
           payment_status: paymentStatus,
+          handover_id: handover.id,
           box_id: null,
           current_location_id: null,
           updated_at: sql`now()`,
@@ -201,7 +240,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
             package_id: row.id,
             kind: 'DELIVERED' as const,
             operator_id: staff.id,
-            details: JSON.stringify({ paymentStatus, fromBoxId: row.box_id }),
+            details: JSON.stringify({ paymentStatus, fromBoxId: row.box_id, handoverId: handover.id }),
           })),
         )
         .execute();
