@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { HandoverSignature } from '../src/config';
-import { signaturePng, type TestApp, startTestApp } from './helpers';
-import { type IntakeWorld, intakeWorld } from './intakeFixtures';
+import { signaturePng, startTestApp } from './helpers';
+import { intakeWorld } from './intakeFixtures';
 
 async function world(rule?: HandoverSignature) {
   const t = await startTestApp(rule ? { config: { handoverSignature: rule } } : {});
