@@ -3,7 +3,9 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import type { PackageLookup, PriceQuote, RegisteredPackage } from '../../../core/types';
 import { readHandover, SIGNATURE_MAX_BYTES, signatureToStore } from '../domain/handover';
-import { findByTrackingNumber, registerPackage } from '../domain/intake';
+import { findByTicketNumber, findByTrackingNumber, registerPackage, ticketNumberOf } from '../domain/intake';
+import { registrationDate, renderLabel } from '../domain/ticketLabel';
+import { labelQuery, sendLabel } from './labels';
 import { packageListJson } from '../domain/packageList';
 import { num, packageQuery, toStaffPackage } from '../domain/packageRecords';
 import { computeCharge } from '../domain/pricing';
@@ -77,13 +79,44 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     return reply.type('application/json; charset=utf-8').send(page);
   });
 
-  // A lookup for duplicates: only a number already registered answers 2xx.
+  // What a scanner or the duplicate check reads: a ticket number from our own label, else a carrier's tracking
+  // number. Only a package already registered answers 2xx.
   app.get('/packages/scan/:code', async (request): Promise<PackageLookup> => {
-    const { code } = parseParams(codeParams, request.params, 'No package has this tracking number.');
+    const { code } = parseParams(codeParams, request.params, 'No package has this ticket or tracking number.');
+    const scope = warehouseScope(request.staff);
+    const ticket = ticketNumberOf(code);
     const tracking = normalizeTrackingNumber(code);
-    const found = tracking ? await findByTrackingNumber(app.db, tracking, warehouseScope(request.staff)) : undefined;
-    if (!found) throw notFound('No package has this tracking number.');
+    const found =
+      (ticket ? await findByTicketNumber(app.db, ticket, scope) : undefined) ??
+      (tracking ? await findByTrackingNumber(app.db, tracking, scope) : undefined);
+    if (!found) throw notFound('No package has this ticket or tracking number.');
     return { id: found.id, barcode: found.ticket_number };
+  });
+
+  app.get('/packages/:id/label', async (request, reply) => {
+    const { id } = parseParams(idParams, request.params, 'Package not found.');
+    const size = parseQuery(labelQuery, request.query).size;
+    const scope = warehouseScope(request.staff);
+    const row = await app.db
+      .selectFrom('packages as p')
+      .leftJoin('customers as c', 'c.id', 'p.customer_id')
+      .leftJoin('vessels as v', 'v.id', 'p.assigned_vessel_id')
+      .leftJoin('boxes as b', 'b.id', 'p.box_id')
+      .leftJoin('warehouses as w', 'w.id', 'p.warehouse_id')
+      .select(['p.ticket_number', 'p.received_at', 'p.detected_vessel_name', 'c.first_name', 'c.last_name', 'c.code as customer_code', 'v.name as vessel_name', 'b.code as box_code', 'w.timezone'])
+      .where('p.id', '=', id.toLowerCase())
+      .$if(scope !== null, (qb) => qb.where('p.warehouse_id', 'in', scope!))
+      .executeTakeFirst();
+    if (!row) throw notFound('Package not found.');
+    const name = [row.first_name, row.last_name].filter((part) => part && part.trim()).join(' ');
+    const lines = [
+      { caption: 'Customer', value: name ? `${name}${row.customer_code ? ` · ${row.customer_code}` : ''}` : 'No customer' },
+      { caption: 'Ship', value: row.vessel_name ?? row.detected_vessel_name ?? 'NSN' },
+      ...(row.box_code ? [{ caption: 'Tote', value: row.box_code }] : []),
+      { caption: 'Registered', value: registrationDate(new Date(row.received_at), row.timezone) },
+    ];
+    const pdf = await renderLabel({ code: row.ticket_number, lines }, size);
+    return sendLabel(reply, pdf, `package-${row.ticket_number}`);
   });
 
   app.get('/packages/:id', async (request) => {
