@@ -1,3 +1,4 @@
+import { colors } from '../colors';
 import { SIGNATURE_INK, SIGNATURE_WIDTH, type Stroke } from './strokes';
 
 type SvgHandle = unknown;
@@ -11,7 +12,7 @@ export async function signaturePng(strokes: Stroke[], size: { width: number; hei
   canvas.height = Math.max(1, Math.round(size.height * scale));
   const context = canvas.getContext('2d');
   if (!context) return null;
-  context.fillStyle = '#ffffff';
+  context.fillStyle = colors.white;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.scale(scale, scale);
   context.strokeStyle = SIGNATURE_INK;

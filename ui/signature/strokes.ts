@@ -1,3 +1,5 @@
+import { colors } from '../colors';
+
 /** A drawn signature: strokes of points in the pad's own coordinates. */
 export type Point = { x: number; y: number };
 export type Stroke = Point[];
@@ -25,5 +27,5 @@ export function hasInk(strokes: Stroke[]): boolean {
   return length >= 12;
 }
 
-export const SIGNATURE_INK = '#111827';
+export const SIGNATURE_INK = colors.textDark;
 export const SIGNATURE_WIDTH = 2.5;
