@@ -103,6 +103,8 @@ export async function startService(port: number, webOrigin: string, extraEnv: Re
       CORS_ORIGINS: webOrigin,
       LOG_LEVEL: 'warn',
       DATABASE_URL: '',
+      // The desk takes no signature yet: deliveries of the roads go through unsigned.
+      HANDOVER_SIGNATURE: 'optional',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

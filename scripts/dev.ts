@@ -36,7 +36,14 @@ const log = createWriteStream(logFile, { flags: 'a' });
 // as a whole; its output goes to the log file only.
 const service = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(ROOT, 'server/src/main.ts')], {
   cwd: ROOT,
-  env: { ...env, SEED: process.env.SEED ?? 'demo', SEED_PASSWORD: password, DATA_DIR: dataDir },
+  // The desk takes no signature yet, so the demo hands over without one unless told otherwise.
+  env: {
+    ...env,
+    SEED: process.env.SEED ?? 'demo',
+    SEED_PASSWORD: password,
+    DATA_DIR: dataDir,
+    HANDOVER_SIGNATURE: process.env.HANDOVER_SIGNATURE ?? 'optional',
+  },
   stdio: ['ignore', 'pipe', 'pipe'],
   detached: true,
 });

@@ -97,11 +97,22 @@ export const staffWrites = {
   } satisfies WriteDefinition<{ packageId: Id; paymentStatus: PaymentStatus }, unknown>,
   /** The desk hands several packages over at once, in the order they were ticked. */
   deliverAtDesk: {
-    write: ({ packageIds, paymentStatus }: { packageIds: Id[]; paymentStatus: PaymentStatus }) =>
-      api('/packages/deliver', post({ packageIds, paymentStatus })),
+    write: ({ packageIds, paymentStatus, collectedBy, signature }: DeskDelivery) =>
+      api(
+        '/packages/deliver',
+        post({
+          packageIds,
+          paymentStatus,
+          ...(collectedBy?.trim() ? { collectedBy: collectedBy.trim() } : {}),
+          ...(signature ? { signature } : {}),
+        }),
+      ),
     invalidates: () => invalidations.deliverAtDesk(),
-  } satisfies WriteDefinition<{ packageIds: Id[]; paymentStatus: PaymentStatus }, unknown>,
+  } satisfies WriteDefinition<DeskDelivery, unknown>,
 };
+
+/** A handover at the desk with its proof: who collects and their signature as a PNG data URL. */
+export type DeskDelivery = { packageIds: Id[]; paymentStatus: PaymentStatus; collectedBy?: string; signature?: string | null };
 
 export const useSaveVessel = () => useWrite(staffWrites.saveVessel);
 export const useDeleteVessel = () => useWrite(staffWrites.deleteVessel);

@@ -46,8 +46,23 @@ export const roads: Road[] = [
       assert.match(await byId(page, 'deliver-total').innerText(), /^\$\d+\.\d{2}$/);
       await byId(page, 'deliver-payment-PARTIAL').click();
       assert.equal(await byId(page, 'deliver-payment-PARTIAL').getAttribute('aria-checked'), 'true');
+      assert.equal(await byId(page, 'deliver-collected-by').inputValue(), 'Maria Fernandez');
+      await byId(page, 'deliver-collected-by').fill('Ana Cruz');
+      // A signature drawn with the mouse.
+      const pad = await byId(page, 'deliver-signature').boundingBox();
+      assert.ok(pad, 'the signature pad is on the screen');
+      await page.mouse.move(pad.x + 20, pad.y + pad.height * 0.7);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) await page.mouse.move(pad.x + 20 + i * 15, pad.y + pad.height * (0.7 - 0.4 * Math.sin(i / 2)));
+      await page.mouse.up();
       await snap(page, 'deliver-customer');
+      const delivered = page.waitForResponse((r) => r.url().endsWith('/packages/deliver') && r.request().method() === 'POST');
       await byId(page, 'deliver-submit').click();
+      const answer = await delivered;
+      const sent = answer.request().postDataJSON() as { collectedBy?: string; signature?: string };
+      assert.equal(answer.status(), 200);
+      assert.equal(sent.collectedBy, 'Ana Cruz');
+      assert.match(sent.signature ?? '', /^data:image\/png;base64,/);
       await page.getByText('2 packages delivered').filter({ visible: true }).waitFor();
 
       await byId(page, 'tab-index').click();

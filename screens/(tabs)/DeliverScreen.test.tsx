@@ -7,6 +7,11 @@ import { recordRequests } from '../../test/recordRequests';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import DeliverScreen from './DeliverScreen';
 
+// Android's picture of the drawing comes from the native SVG view; here it stands for the strokes it was given.
+jest.mock('../../ui/signature/signaturePng', () => ({
+  signaturePng: async (strokes: { x: number; y: number }[][]) => `data:image/png;base64,STROKES${strokes.length}`,
+}));
+
 const maria: Customer = { id: 'c-maria', firstName: 'Maria', lastName: 'Fernandez', code: 'M1', vesselName: 'Carnival Dream' };
 const noah: Customer = { id: 'c-noah', firstName: 'Noah', lastName: 'Brooks', code: 'N1' };
 
@@ -172,7 +177,8 @@ describe('markDelivered', () => {
     fireEvent.press(screen.getByTestId('deliver-payment-PARTIAL'));
     fireEvent.press(screen.getByTestId('deliver-submit'));
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(bodies).toEqual([{ packageIds: ticks, paymentStatus: 'PARTIAL' }]);
+    // Nobody signed: the service decides whether that is enough.
+    expect(bodies).toEqual([{ packageIds: ticks, paymentStatus: 'PARTIAL', collectedBy: 'Maria Fernandez' }]);
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
       ['staff', 'packages'],
       ['staff', 'dashboard'],
@@ -217,5 +223,52 @@ describe('markDelivered', () => {
     await tick('n1');
     await waitFor(() => expect(screen.getByTestId('deliver-payment-UNPAID')).toBeChecked());
     expect(screen.getByTestId('deliver-payment-PAID')).not.toBeChecked();
+  });
+});
+
+describe('proof of handover', () => {
+  const sign = (from: [number, number], to: [number, number]) => {
+    const pad = screen.getByTestId('deliver-signature');
+    const at = ([x, y]: [number, number]) => ({ nativeEvent: { locationX: x, locationY: y } });
+    fireEvent(pad, 'responderGrant', at(from));
+    fireEvent(pad, 'responderMove', at([(from[0] + to[0]) / 2, (from[1] + to[1]) / 2]));
+    fireEvent(pad, 'responderMove', at(to));
+    fireEvent(pad, 'responderRelease', at(to));
+  };
+
+  it('sends who collects (the owner unless changed) with the signature drawn, and starts blank for the next customer', async () => {
+    const bodies = serve();
+    renderWithProviders(<DeliverScreen />);
+    await choose(maria);
+    await tick('a');
+    expect(screen.getByTestId('deliver-collected-by')).toHaveDisplayValue('Maria Fernandez');
+    fireEvent.changeText(screen.getByTestId('deliver-collected-by'), '  Ana Cruz ');
+    sign([10, 10], [80, 40]);
+    sign([20, 50], [90, 20]);
+    await waitFor(() => expect(screen.getByTestId('deliver-signature-clear')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('deliver-submit'));
+    expect(await screen.findByText('1 package delivered')).toBeTruthy();
+    expect(bodies).toEqual([{ packageIds: ['a'], paymentStatus: 'PAID', collectedBy: 'Ana Cruz', signature: 'data:image/png;base64,STROKES2' }]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Deliver another customer' }));
+    await choose(noah, 'Noah');
+    await tick('n1');
+    expect(screen.getByTestId('deliver-collected-by')).toHaveDisplayValue('Noah Brooks');
+    expect(screen.getByText('Sign here')).toBeTruthy();
+  });
+
+  it('sends no signature once it is cleared or when it is a stray touch, and shows the refusal', async () => {
+    const bodies = serve({ deliver: { status: 400, body: { message: 'A signature is needed to hand over these packages.', field: 'signature' } } });
+    renderWithProviders(<DeliverScreen />);
+    await choose(maria);
+    await tick('a');
+    sign([10, 10], [80, 40]);
+    await waitFor(() => expect(screen.getByTestId('deliver-signature-clear')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('deliver-signature-clear'));
+    sign([10, 10], [12, 11]);
+    fireEvent.press(screen.getByTestId('deliver-submit'));
+    expect(await screen.findByText('A signature is needed to hand over these packages.')).toBeTruthy();
+    expect(bodies).toEqual([{ packageIds: ['a'], paymentStatus: 'PAID', collectedBy: 'Maria Fernandez' }]);
+    expect(screen.getByTestId('deliver-signature-clear')).toBeEnabled();
   });
 });

@@ -15,6 +15,7 @@ import { useResponsive } from '../../ui/responsive';
 import { BrandSheet } from '../../ui/BrandSheet';
 import { DeliverBar } from './deliver/DeliverBar';
 import { DoneView } from './deliver/DoneView';
+import { HandoverProof } from './deliver/HandoverProof';
 import { PackageGrid } from './deliver/PackageGrid';
 import { SearchView } from './deliver/SearchView';
 
@@ -31,6 +32,17 @@ export default function DeliverScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
+  const [collectedBy, setCollectedBy] = useState('');
+  const [signature, setSignature] = useState<string | null>(null);
+  // A new pad for each handover: the last person's strokes never show for the next one.
+  const [padKey, setPadKey] = useState(0);
+
+  const choose = (next: Customer) => {
+    setCustomer(next);
+    setCollectedBy(`${next.firstName} ${next.lastName}`.trim());
+    setSignature(null);
+    setPadKey((k) => k + 1);
+  };
 
   const packages = useQuery(staffQueries.packagesByCustomer(customer?.id));
   const items = packages.data?.items;
@@ -42,6 +54,9 @@ export default function DeliverScreen() {
     setSelection([]);
     setDone(false);
     setError(null);
+    setCollectedBy('');
+    setSignature(null);
+    setPadKey((k) => k + 1);
   };
 
   const toggle = (id: string) => {
@@ -56,7 +71,7 @@ export default function DeliverScreen() {
     setSubmitting(true);
     setError(null);
     try {
-      await delivery.mutateAsync({ packageIds: selection, paymentStatus: payment });
+      await delivery.mutateAsync({ packageIds: selection, paymentStatus: payment, collectedBy, signature });
       setDone(true);
     } catch (e) {
       setError(failureText(e, FAILED));
@@ -91,6 +106,15 @@ export default function DeliverScreen() {
         </View>
         {selection.length > 0 ? (
           <DeliverBar
+            proof={
+              <HandoverProof
+                key={padKey}
+                collectedBy={collectedBy}
+                onCollectedBy={setCollectedBy}
+                onSignature={setSignature}
+                disabled={submitting}
+              />
+            }
             count={selection.length}
             total={selectionTotal(items, selection)}
             payment={payment}
@@ -110,7 +134,7 @@ export default function DeliverScreen() {
       testID="screen-deliver"
       header={<ScreenHeader title="Deliver" subtitle="Search a customer to see their pending packages." />}
     >
-      <SearchView search={search} onSearch={setSearch} onChoose={setCustomer} />
+      <SearchView search={search} onSearch={setSearch} onChoose={choose} />
     </BrandSheet>
   );
 }

@@ -56,6 +56,8 @@ export interface Config {
   webDir: string | null;
   /** Days a label photo is kept after its package is delivered or its scan abandoned. */
   photoRetentionDays: number;
+  /** HANDOVER_SIGNATURE: whether a delivery must carry the collector's signature. */
+  handoverSignature: HandoverSignature;
   /** Days sent mail (outbox rows and .eml files) is kept. */
   mailRetentionDays: number;
   notices: NoticeConfig;
@@ -91,6 +93,8 @@ export interface NoticeConfig {
   now: () => Date;
 }
 
+export type HandoverSignature = 'required' | 'optional' | 'off';
+
 type Env = Record<string, string | undefined>;
 
 function text(env: Env, name: string): string | null {
@@ -124,6 +128,14 @@ function onOff(env: Env, name: string): boolean | null {
   if (raw === 'on' || raw === 'true') return true;
   if (raw === 'off' || raw === 'false') return false;
   throw new Error(`${name} must be "on" or "off", got "${raw}"`);
+}
+
+function handoverSignature(env: Env): HandoverSignature {
+  const raw = text(env, 'HANDOVER_SIGNATURE')?.toLowerCase() ?? 'required';
+  if (raw !== 'required' && raw !== 'optional' && raw !== 'off') {
+    throw new Error(`HANDOVER_SIGNATURE must be "required", "optional" or "off", got "${raw}"`);
+  }
+  return raw;
 }
 
 function smtpUrl(env: Env): string | null {
@@ -200,6 +212,7 @@ export function loadConfig(env: Env = process.env): Config {
       pushUrl: text(env, 'PUSH_URL') ?? 'https://exp.host/--/api/v2/push/send',
       now: () => new Date(),
     },
+    handoverSignature: handoverSignature(env),
     limits: DEFAULT_LIMITS,
   };
 }

@@ -14,7 +14,7 @@ import type {
   StaffPackage,
   StaffUser,
 } from '../../core/types';
-import { CUSTOMER_PASSWORD, STAFF_PASSWORD, startTestApp, type TestApp } from './helpers';
+import { CUSTOMER_PASSWORD, SIGNED, STAFF_PASSWORD, startTestApp, type TestApp } from './helpers';
 
 function memoryStore(): KeyValueStore & { items: Map<string, string> } {
   const items = new Map<string, string>();
@@ -88,13 +88,13 @@ describe('the app clients against the service', () => {
     await staff.request('/packages/mark-ready', post({ packageIds: [registered.id] }));
     const ready = await staff.request<StaffPackage>(`/packages/${registered.id}`);
     assert.equal(ready.ticketDeliveryStatus, 'READY_FOR_PICKUP');
-    await staff.request('/packages/deliver', post({ packageIds: [registered.id], paymentStatus: 'PARTIAL' }));
+    await staff.request('/packages/deliver', post({ packageIds: [registered.id], paymentStatus: 'PARTIAL', ...SIGNED }));
     const delivered = await staff.request<StaffPackage>(`/packages/${registered.id}`);
     assert.equal(delivered.ticketDeliveryStatus, 'DELIVERED');
 
     // a repeated delivery is refused with a message written for the desk
     await assert.rejects(
-      staff.request('/packages/deliver', post({ packageIds: [registered.id], paymentStatus: 'PAID' })),
+      staff.request('/packages/deliver', post({ packageIds: [registered.id], paymentStatus: 'PAID', ...SIGNED })),
       (error: unknown) => error instanceof ApiError && error.status === 409 && error.message.length > 0 && !error.message.startsWith('HTTP'),
     );
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import { PNG } from 'pngjs';
 import { buildApp } from '../src/app';
 import { normalEmail } from '../src/auth/customers';
 import { hashPassword } from '../src/auth/passwords';
@@ -197,3 +198,20 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   };
   return helpers;
 }
+
+/** A small real PNG, as the desk's signature pad sends it: a dark stroke on white. */
+export function signaturePng(width = 40, height = 16): string {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const ink = Math.abs(y - Math.round((x / width) * (height - 1))) <= 1;
+      const i = (y * width + x) * 4;
+      png.data[i] = png.data[i + 1] = png.data[i + 2] = ink ? 20 : 255;
+      png.data[i + 3] = 255;
+    }
+  }
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
+
+/** What a delivery request adds to prove the handover. */
+export const SIGNED = { collectedBy: 'Test Collector', signature: signaturePng() };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { DashboardSummary, PackagePage, StaffPackage } from '../../core/types';
-import { type TestApp, startTestApp } from './helpers';
+import { SIGNED, type TestApp, startTestApp } from './helpers';
 import { type IntakeWorld, intakeWorld } from './intakeFixtures';
 
 const UPS = '1Z5R89390357567127';
@@ -141,7 +141,7 @@ describe('packages', () => {
     const markReady = (packageIds: string[]) =>
       t.inject({ method: 'POST', url: '/api/v1/packages/mark-ready', token: w.token, payload: { packageIds } });
     const deliver = (packageIds: string[], paymentStatus: unknown = 'PARTIAL') =>
-      t.inject({ method: 'POST', url: '/api/v1/packages/deliver', token: w.token, payload: { packageIds, paymentStatus } });
+      t.inject({ method: 'POST', url: '/api/v1/packages/deliver', token: w.token, payload: { packageIds, paymentStatus, ...SIGNED } });
 
     it('marks a pending package ready, once', async () => {
       assert.equal((await markReady([first])).statusCode, 200);

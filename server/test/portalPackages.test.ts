@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { PortalPackage } from '../../core/types';
-import { type TestApp, startTestApp } from './helpers';
+import { SIGNED, type TestApp, startTestApp } from './helpers';
 import { type IntakeWorld, intakeWorld } from './intakeFixtures';
 
 describe('portal packages', () => {
@@ -26,7 +26,7 @@ describe('portal packages', () => {
     ];
     theirs = await register(w.ashore.id);
     await t.inject({ method: 'POST', url: '/api/v1/packages/mark-ready', token: w.token, payload: { packageIds: [mine[1], mine[2]] } });
-    await t.inject({ method: 'POST', url: '/api/v1/packages/deliver', token: w.token, payload: { packageIds: [mine[2]], paymentStatus: 'PAID' } });
+    await t.inject({ method: 'POST', url: '/api/v1/packages/deliver', token: w.token, payload: { packageIds: [mine[2]], paymentStatus: 'PAID', ...SIGNED } });
   });
   after(() => t.close());
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
-import { type TestApp, startTestApp } from './helpers';
+import { SIGNED, type TestApp, startTestApp } from './helpers';
 
 // The service is stopped the way a deploy stops it (close the server, then the database) while desks are still
 // registering and delivering over HTTP. After the restart, every write that was answered 2xx is there, once.
@@ -57,7 +57,7 @@ describe('a restart in the middle of concurrent writes', () => {
           const tracking = `1ZRESTART${n}X${String(i).padStart(5, '0')}`;
           if (!(await post('register', tracking, '/packages', { customerId: customer.id, trackingNumber: tracking, isHighValue: false }))) break;
           const id = ready[n * 10 + (i % 10)];
-          if (i < 10 && id && !(await post('deliver', id, '/packages/deliver', { packageIds: [id], paymentStatus: 'PAID' }))) break;
+          if (i < 10 && id && !(await post('deliver', id, '/packages/deliver', { packageIds: [id], paymentStatus: 'PAID', ...SIGNED }))) break;
         }
       };
       const desks = Array.from({ length: 6 }, (_, n) => desk(n));

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { dollarText } from '../../../core/format/money';
@@ -9,6 +10,8 @@ import { useResponsive } from '../../../ui/responsive';
 import { PaymentChips } from '../../packages/PaymentChips';
 
 type Props = {
+  /** The proof of handover, drawn above the payment. */
+  proof?: ReactNode;
   count: number;
   total: number;
   payment: PaymentStatus;
@@ -19,7 +22,7 @@ type Props = {
 };
 
 /** What is about to be handed over: the payment, the count and the sum, and the one button. */
-export function DeliverBar({ count, total, payment, onPayment, error, submitting, onSubmit }: Props) {
+export function DeliverBar({ proof, count, total, payment, onPayment, error, submitting, onSubmit }: Props) {
   const { gutter, isTabletUp, maxFormWidth, type } = useResponsive();
   const clearance = useTabBarClearance();
   return (
@@ -37,6 +40,7 @@ export function DeliverBar({ count, total, payment, onPayment, error, submitting
     >
       <View style={{ gap: 12, width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center' }}>
         <ErrorNotice testID="deliver-error" message={error} />
+        {proof}
         <PaymentChips value={payment} onChange={onPayment} disabled={submitting} testID="deliver-payment" />
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
           <Text testID="deliver-count" style={{ fontSize: type.cardBody, fontFamily: fonts.medium, color: colors.textGrey }}>

@@ -188,6 +188,8 @@ export interface PackagesTable {
   delivered_at: Timestamp | null;
   created_by: string | null;
   updated_at: Generated<Date>;
+  /** The proof of its delivery (migration 070); null before it, and for packages delivered before proofs were kept. */
+  handover_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export type PackageEventKind = 'RECEIVED' | 'MOVED' | 'MARKED_READY' | 'DELIVERED';
@@ -315,6 +317,15 @@ export interface PushTokensTable {
   created_at: CreatedAt;
 }
 
+/** One delivery's proof (migration 070): who handed over, who collected, the signature PNG. */
+export interface HandoversTable {
+  id: Generated<string>;
+  delivered_by: string | null;
+  collected_by: string | null;
+  signature: Buffer | null;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
   service_secrets: ServiceSecretsTable;
@@ -341,6 +352,7 @@ export interface Database {
   notices: NoticesTable;
   notice_settings: NoticeSettingsTable;
   push_tokens: PushTokensTable;
+  handovers: HandoversTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

@@ -71,6 +71,21 @@ export async function findByTrackingNumber(db: Db, trackingNumber: string, wareh
     .executeTakeFirst();
 }
 
+/** A ticket number as scanned or typed ("tv-001001", "TV001001", " TV-001001 "), or null when it is not one. */
+export function ticketNumberOf(value: string): string | null {
+  const match = /^TV-?(\d{6,})$/.exec(value.trim().toUpperCase().replace(/\s+/g, ''));
+  return match ? `TV-${match[1]}` : null;
+}
+
+export async function findByTicketNumber(db: Db, ticketNumber: string, warehouseIds: string[] | null = null) {
+  return db
+    .selectFrom('packages')
+    .select(['id', 'ticket_number'])
+    .where('ticket_number', '=', ticketNumber)
+    .$if(warehouseIds !== null, (qb) => qb.where('warehouse_id', 'in', warehouseIds!))
+    .executeTakeFirst();
+}
+
 /** Registers one package inside the caller's transaction: ticket, charge, place, and its RECEIVED event. */
 export async function registerPackage(trx: Db, input: Registration): Promise<{ id: string; ticketNumber: string }> {
   const customer = await trx

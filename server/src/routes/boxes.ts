@@ -6,7 +6,9 @@ import type { Database } from '../db/schema';
 import { requireStaff } from '../http/auth';
 import { inScope, warehouseScope } from '../auth/warehouseScope';
 import { notFound } from '../http/errors';
-import { isUuid, parseBody, requiredText } from '../http/validate';
+import { isUuid, parseBody, parseQuery, requiredText } from '../http/validate';
+import { labelQuery, sendLabel } from './labels';
+import { renderLabel } from '../domain/ticketLabel';
 import { idParam, ref } from '../logistics/common';
 
 function boxQuery(db: Kysely<Database>) {
@@ -116,6 +118,25 @@ export const boxRoutes: FastifyPluginAsync = async (app) => {
     const row = await scopedBoxes(app.db, warehouseScope(request.staff)).where('b.id', '=', id).executeTakeFirst();
     if (!row) throw notFound('Tote not found.');
     return toBox(row);
+  });
+
+  app.get('/boxes/:id/label', { preHandler: requireStaff }, async (request, reply) => {
+    const id = idParam(request.params, 'Tote not found.');
+    const size = parseQuery(labelQuery, request.query).size;
+    const row = await scopedBoxes(app.db, warehouseScope(request.staff)).where('b.id', '=', id).executeTakeFirst();
+    if (!row) throw notFound('Tote not found.');
+    const pdf = await renderLabel(
+      {
+        code: row.code,
+        lines: [
+          { caption: 'Tote', value: row.code },
+          { caption: 'Station', value: row.location_name ?? 'In transit' },
+          { caption: 'Ship', value: row.vessel_name ?? 'NSN' },
+        ],
+      },
+      size,
+    );
+    return sendLabel(reply, pdf, `tote-${row.code}`);
   });
 
   // The tote's packages go with it; each one that changes place gets a MOVED event under the operator's name.

@@ -2,7 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { PackageLookup, PriceQuote, RegisteredPackage } from '../../../core/types';
-import { findByTrackingNumber, registerPackage } from '../domain/intake';
+import { readHandover, SIGNATURE_MAX_BYTES, signatureToStore } from '../domain/handover';
+import { findByTicketNumber, findByTrackingNumber, registerPackage, ticketNumberOf } from '../domain/intake';
+import { registrationDate, renderLabel } from '../domain/ticketLabel';
+import { labelQuery, sendLabel } from './labels';
 import { packageListJson } from '../domain/packageList';
 import { num, packageQuery, toStaffPackage } from '../domain/packageRecords';
 import { computeCharge } from '../domain/pricing';
@@ -57,6 +60,12 @@ const markReadyBody = z.object({ packageIds: idList });
 const deliverBody = z.object({
   packageIds: idList,
   paymentStatus: z.enum(['PAID', 'UNPAID', 'PARTIAL'], { error: 'The payment status must be PAID, UNPAID or PARTIAL.' }),
+  collectedBy: optionalName('The name of who collects', 120),
+  signature: z
+    .string({ error: 'The signature must be a PNG image.' })
+    .max(Math.ceil(SIGNATURE_MAX_BYTES / 3) * 4 + 64, { error: 'The signature image is too large.' })
+    .nullish()
+    .transform((value) => (value?.trim() ? value : null)),
 });
 
 const codeParams = z.object({ code: z.string().max(200) });
@@ -72,13 +81,44 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     return reply.type('application/json; charset=utf-8').send(page);
   });
 
-  // A lookup for duplicates: only a number already registered answers 2xx.
+  // What a scanner or the duplicate check reads: a ticket number from our own label, else a carrier's tracking
+  // number. Only a package already registered answers 2xx.
   app.get('/packages/scan/:code', async (request): Promise<PackageLookup> => {
-    const { code } = parseParams(codeParams, request.params, 'No package has this tracking number.');
+    const { code } = parseParams(codeParams, request.params, 'No package has this ticket or tracking number.');
+    const scope = warehouseScope(request.staff);
+    const ticket = ticketNumberOf(code);
     const tracking = normalizeTrackingNumber(code);
-    const found = tracking ? await findByTrackingNumber(app.db, tracking, warehouseScope(request.staff)) : undefined;
-    if (!found) throw notFound('No package has this tracking number.');
+    const found =
+      (ticket ? await findByTicketNumber(app.db, ticket, scope) : undefined) ??
+      (tracking ? await findByTrackingNumber(app.db, tracking, scope) : undefined);
+    if (!found) throw notFound('No package has this ticket or tracking number.');
     return { id: found.id, barcode: found.ticket_number };
+  });
+
+  app.get('/packages/:id/label', async (request, reply) => {
+    const { id } = parseParams(idParams, request.params, 'Package not found.');
+    const size = parseQuery(labelQuery, request.query).size;
+    const scope = warehouseScope(request.staff);
+    const row = await app.db
+      .selectFrom('packages as p')
+      .leftJoin('customers as c', 'c.id', 'p.customer_id')
+      .leftJoin('vessels as v', 'v.id', 'p.assigned_vessel_id')
+      .leftJoin('boxes as b', 'b.id', 'p.box_id')
+      .leftJoin('warehouses as w', 'w.id', 'p.warehouse_id')
+      .select(['p.ticket_number', 'p.received_at', 'p.detected_vessel_name', 'c.first_name', 'c.last_name', 'c.code as customer_code', 'v.name as vessel_name', 'b.code as box_code', 'w.timezone'])
+      .where('p.id', '=', id.toLowerCase())
+      .$if(scope !== null, (qb) => qb.where('p.warehouse_id', 'in', scope!))
+      .executeTakeFirst();
+    if (!row) throw notFound('Package not found.');
+    const name = [row.first_name, row.last_name].filter((part) => part && part.trim()).join(' ');
+    const lines = [
+      { caption: 'Customer', value: name ? `${name}${row.customer_code ? ` · ${row.customer_code}` : ''}` : 'No customer' },
+      { caption: 'Ship', value: row.vessel_name ?? row.detected_vessel_name ?? 'NSN' },
+      ...(row.box_code ? [{ caption: 'Tote', value: row.box_code }] : []),
+      { caption: 'Registered', value: registrationDate(new Date(row.received_at), row.timezone) },
+    ];
+    const pdf = await renderLabel({ code: row.ticket_number, lines }, size);
+    return sendLabel(reply, pdf, `package-${row.ticket_number}`);
   });
 
   app.get('/packages/:id', async (request) => {
@@ -86,6 +126,27 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     const row = await scopedPackage(app.db, id, warehouseScope(request.staff));
     if (!row) throw notFound('Package not found.');
     return toStaffPackage(row);
+  });
+
+  app.get('/packages/:id/handover', async (request) => {
+    const { id } = parseParams(idParams, request.params, 'Package not found.');
+    const record = await readHandover(app.db, id, { scope: warehouseScope(request.staff) });
+    if (!record) throw notFound('This package has not been handed over.');
+    return record;
+  });
+
+  app.get('/packages/:id/handover/signature', async (request, reply) => {
+    const { id } = parseParams(idParams, request.params, 'Package not found.');
+    const scope = warehouseScope(request.staff);
+    const row = await app.db
+      .selectFrom('packages as p')
+      .innerJoin('handovers as h', 'h.id', 'p.handover_id')
+      .select('h.signature')
+      .where('p.id', '=', id.toLowerCase())
+      .$if(scope !== null, (qb) => qb.where('p.warehouse_id', 'in', scope!))
+      .executeTakeFirst();
+    if (!row?.signature) throw notFound('No signature was kept for this package.');
+    return reply.type('image/png').header('cache-control', 'private, no-store').send(row.signature);
   });
 
   app.get('/packages/:id/price-quote', async (request): Promise<PriceQuote> => {
@@ -181,12 +242,22 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/packages/deliver', async (request) => {
-    const { packageIds, paymentStatus } = parseBody(deliverBody, request.body);
+    const { packageIds, paymentStatus, collectedBy, signature } = parseBody(deliverBody, request.body);
     const staff = request.staff;
+    // A malformed picture is refused at once; a missing one only once the packages are known to be there to hand
+    // over, so an id outside the member's warehouses still reads as unknown.
+    const rule = app.config.handoverSignature;
+    const signatureBytes = signature === null ? null : signatureToStore(rule, signature);
     await app.db.transaction().execute(async (trx) => {
       const rows = await lockPackages(trx, packageIds, warehouseScope(staff));
       const done = rows.find((row) => row.status === 'DELIVERED');
       if (done) throw conflict(`Package ${done.ticket_number} was already delivered.`);
+      if (signatureBytes === null) signatureToStore(rule, null);
+      const handover = await trx
+        .insertInto('handovers')
+        .values({ delivered_by: staff.id, collected_by: collectedBy, signature: signatureBytes })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       // Handed over: it leaves its tote and the warehouse's shelves.
       await trx
         .updateTable('packages')
@@ -194,6 +265,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
           status: 'DELIVERED',
           delivered_at: sql`now()`,
           payment_status: paymentStatus,
+          handover_id: handover.id,
           box_id: null,
           current_location_id: null,
           updated_at: sql`now()`,
@@ -207,7 +279,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
             package_id: row.id,
             kind: 'DELIVERED' as const,
             operator_id: staff.id,
-            details: JSON.stringify({ paymentStatus, fromBoxId: row.box_id }),
+            details: JSON.stringify({ paymentStatus, fromBoxId: row.box_id, handoverId: handover.id }),
           })),
         )
         .execute();

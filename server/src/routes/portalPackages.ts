@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { PortalPackage } from '../../../core/types';
+import { type HandoverRecord, readHandover } from '../domain/handover';
 import { packageQuery, toPortalPackage } from '../domain/packageRecords';
 import { requireCustomer } from '../http/auth';
 import { notFound } from '../http/errors';
@@ -27,5 +28,13 @@ export const portalPackageRoutes: FastifyPluginAsync = async (app) => {
       .executeTakeFirst();
     if (!row) throw notFound('Package not found.');
     return toPortalPackage(row);
+  });
+
+  // The owner's own proof; another customer's package answers as unknown.
+  app.get('/portal/packages/:id/handover', async (request): Promise<HandoverRecord> => {
+    const { id } = parseParams(idParams, request.params, 'Package not found.');
+    const record = await readHandover(app.db, id, { customerId: request.customer.id });
+    if (!record) throw notFound('This package has not been handed over.');
+    return record;
   });
 };
