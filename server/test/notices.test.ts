@@ -5,7 +5,7 @@ import { loadConfig } from '../src/config';
 import { runJobsOnce } from '../src/jobs/runner';
 import { NOTICE_JOB } from '../src/notices/scheduler';
 import { type IntakeWorld, intakeWorld } from './intakeFixtures';
-import { type TestApp, startTestApp } from './helpers';
+import { SIGNED, type TestApp, startTestApp } from './helpers';
 
 const HOUR = 3_600_000;
 const BASE = new Date('2027-03-01T12:00:00.000Z');
@@ -64,7 +64,7 @@ describe('notices', () => {
       now = at(1);
       assert.equal((await t.inject({ method: 'POST', url: '/api/v1/packages/mark-ready', token: w.token, payload: { packageIds: [pkg.id] } })).statusCode, 200);
       now = at(2);
-      const deliver = await t.inject({ method: 'POST', url: '/api/v1/packages/deliver', token: w.token, payload: { packageIds: [pkg.id], paymentStatus: 'PAID' } });
+      const deliver = await t.inject({ method: 'POST', url: '/api/v1/packages/deliver', token: w.token, payload: { packageIds: [pkg.id], paymentStatus: 'PAID', ...SIGNED } });
       assert.equal(deliver.statusCode, 200, deliver.body);
 
       const kinds = (await noticesOf(w.onShip.id)).map((n) => n.kind);
@@ -137,7 +137,7 @@ describe('notices', () => {
 
     it('tells no one whose packages were all handed over', async () => {
       const pkg = await register();
-      await t.inject({ method: 'POST', url: '/api/v1/packages/deliver', token: w.token, payload: { packageIds: [pkg.id], paymentStatus: 'UNPAID' } });
+      await t.inject({ method: 'POST', url: '/api/v1/packages/deliver', token: w.token, payload: { packageIds: [pkg.id], paymentStatus: 'UNPAID', ...SIGNED } });
       await schedule(at(30));
       await runAt(at(0));
       assert.equal((await noticesOf(w.onShip.id, 'PICKUP_SOON')).length, 0);
