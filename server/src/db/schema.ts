@@ -272,6 +272,19 @@ export interface StoredPhotosTable {
   created_at: CreatedAt;
 }
 
+export interface IdempotencyKeysTable {
+  caller: string;
+  key: string;
+  request_hash: string;
+  /** Null while the first request is still being worked. */
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
+  locked_until: Date | null;
+  created_at: CreatedAt;
+  expires_at: Date;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
   service_secrets: ServiceSecretsTable;
@@ -295,6 +308,7 @@ export interface Database {
   esim_plans: EsimPlansTable;
   esim_orders: EsimOrdersTable;
   stored_photos: StoredPhotosTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;
