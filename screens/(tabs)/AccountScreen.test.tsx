@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { staffWriteQueue } from '../../core/staffWriteQueue';
 import type { PortalCustomer } from '../../core/types';
 import { crew } from '../../test/fixtures';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
@@ -78,14 +79,14 @@ describe('staff log-out with changes waiting to send', () => {
     signedInStaff({ id: 'staff-9', firstName: 'Dana', lastName: 'Ng', role: 'Port operator', permissions: [] } as never);
     renderWithProviders(<AccountScreen />);
     await screen.findByText('Dana Ng');
+    // The session has loaded what waits before the button is pressed.
+    await waitFor(() => expect(staffWriteQueue.getState().waiting).toHaveLength(1));
   }
 
   it('asks first; staying keeps the session and what waits', async () => {
     await showWaiting();
-    await waitFor(() => {
-      fireEvent.press(screen.getByTestId('account-logout'));
-      expect(screen.getByText('2 changes have not reached the service yet. Logging out removes them from this device.')).toBeTruthy();
-    });
+    fireEvent.press(screen.getByTestId('account-logout'));
+    expect(await screen.findByText('2 changes have not reached the service yet. Logging out removes them from this device.')).toBeTruthy();
     fireEvent.press(screen.getByText('Stay signed in'));
     await waitFor(() => expect(screen.queryByText('Changes waiting to send')).toBeNull());
     expect(mockReplace).not.toHaveBeenCalled();
@@ -94,11 +95,8 @@ describe('staff log-out with changes waiting to send', () => {
 
   it('logs out on confirm and removes the waiting writes from the device', async () => {
     await showWaiting();
-    await waitFor(() => {
-      fireEvent.press(screen.getByTestId('account-logout'));
-      expect(screen.getByText('Log out anyway')).toBeTruthy();
-    });
-    fireEvent.press(screen.getByText('Log out anyway'));
+    fireEvent.press(screen.getByTestId('account-logout'));
+    fireEvent.press(await screen.findByText('Log out anyway'));
     await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
     expect(await AsyncStorage.getItem(stored)).toBeNull();
   });
