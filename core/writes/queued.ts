@@ -14,5 +14,6 @@ export function queuedWrite<TInput, TResult>(make: (input: TInput) => NewWrite):
     },
     // Nothing to re-read while the write waits: the re-read would fail too, and the queue refreshes once it is sent.
     invalidates: (input, result) => (result === null ? [] : invalidationsFor(make(input))),
+    networkMode: 'always',
   };
 }
