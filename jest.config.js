@@ -19,6 +19,9 @@ module.exports = {
     '^expo-secure-store$': '<rootDir>/test/mocks/expo-secure-store.ts',
     // Haptics are counted, not felt (see test/mocks/expo-haptics.ts).
     '^expo-haptics$': '<rootDir>/test/mocks/expo-haptics.ts',
+    // The libraries' own in-memory stand-ins for the device storage and the network state.
+    '^@react-native-async-storage/async-storage$': '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
+    '^@react-native-community/netinfo$': '<rootDir>/node_modules/@react-native-community/netinfo/jest/netinfo-mock.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/app/', '/server/', '/e2e/', '/bench/'],
 };

@@ -8,6 +8,7 @@ import {
   tryRefresh,
 } from './api';
 import { signOut, useClearCache, useSessionRestore, type SessionClient } from './session';
+import { staffWriteQueue, useStaffWriteQueue } from './staffWriteQueue';
 import type { Permission, StaffAuthResult, StaffUser } from './types';
 
 export { ApiError } from './api';
@@ -35,6 +36,8 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const clearCache = useClearCache();
   const mounted = useSessionRestore<StaffUser>(staffClient, setUser, setLoading, clearCache);
+  const userId = user?.id ?? null;
+  useStaffWriteQueue(userId);
 
   const login = useCallback(async (identifier: string, password: string) => {
     const result = await api<StaffAuthResult>('/auth/login', {
@@ -57,6 +60,8 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
           try {
             await setStoredRefreshToken(null);
           } finally {
+            // Signing out gives up what still waits to be sent (the screen asks first); an expiry keeps it.
+            if (userId !== null) await staffWriteQueue.clear(userId).catch(() => undefined);
             if (mounted.current) {
               clearCache();
               setUser(null);
@@ -64,7 +69,7 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
           }
         },
       ),
-    [mounted, clearCache],
+    [mounted, clearCache, userId],
   );
 
   const can = useCallback(

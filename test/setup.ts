@@ -1,7 +1,10 @@
 import { configure } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { setAccessToken } from '../core/api';
 import { setPortalAccessToken } from '../core/portalApi';
+import { staffWriteQueue } from '../core/staffWriteQueue';
 import { server } from './msw';
 import { resetSecureStore } from './secureStore';
 
@@ -17,5 +20,8 @@ afterEach(() => {
   resetSecureStore();
   setAccessToken(null);
   setPortalAccessToken(null);
+  // Writes a test left waiting never reach the next one.
+  staffWriteQueue.close();
+  void AsyncStorage.clear();
 });
 afterAll(() => server.close());

@@ -29,6 +29,7 @@ import CircleCheckIcon from 'lucide-react-native/icons/circle-check';
 import CircleHelpIcon from 'lucide-react-native/icons/circle-help';
 import CircleUserIcon from 'lucide-react-native/icons/circle-user';
 import ClockIcon from 'lucide-react-native/icons/clock';
+import CloudOffIcon from 'lucide-react-native/icons/cloud-off';
 import CopyIcon from 'lucide-react-native/icons/copy';
 import CreditCardIcon from 'lucide-react-native/icons/credit-card';
 import DollarSignIcon from 'lucide-react-native/icons/dollar-sign';
@@ -134,6 +135,7 @@ export const GLYPHS = {
   'circle-help': CircleHelpIcon,
   'circle-user': CircleUserIcon,
   'clock': ClockIcon,
+  'cloud-off': CloudOffIcon,
   'copy': CopyIcon,
   'credit-card': CreditCardIcon,
   'dollar-sign': DollarSignIcon,

@@ -20,6 +20,7 @@ import type {
   VesselBody,
   WarehouseBody,
 } from '../types';
+import { queuedWrite } from './queued';
 import { useWrite, type WriteDefinition } from './useWrite';
 
 const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
@@ -68,10 +69,14 @@ export const staffWrites = {
     write: (id: Id) => api(`/vessel-arrivals/${encodeURIComponent(id)}`, REMOVE),
     invalidates: () => invalidations.vesselArrivalsChanged(),
   } satisfies WriteDefinition<Id, unknown>,
-  registerPackage: {
-    write: (body: RegisterPackageBody) => api<RegisteredPackage>('/packages', post(body)),
-    invalidates: () => invalidations.packageRegistered(),
-  } satisfies WriteDefinition<RegisterPackageBody, RegisteredPackage>,
+  /** Null: saved on the device, waiting for the network (no ticket number yet). */
+  registerPackage: queuedWrite<RegisterPackageBody, RegisteredPackage>((body) => ({
+    kind: 'registerPackage',
+    method: 'POST',
+    path: '/packages',
+    body: JSON.stringify(body),
+    packageIds: [],
+  })),
   /** Approves the scan job with what was confirmed, then registers its package. */
   registerFromScan: {
     write: async (input: { scanId: string; approve: ApproveScanBody; body: RegisterFromScanBody }) => {
@@ -81,34 +86,41 @@ export const staffWrites = {
     },
     invalidates: () => invalidations.packageRegistered(),
   } satisfies WriteDefinition<{ scanId: string; approve: ApproveScanBody; body: RegisterFromScanBody }, RegisteredPackage>,
-  moveTote: {
-    write: ({ id, toLocationId }: { id: Id; toLocationId: Id }) => api(`/boxes/${pathSegment(id)}/move`, patch({ toLocationId })),
-    invalidates: () => invalidations.toteMoved(),
-  } satisfies WriteDefinition<{ id: Id; toLocationId: Id }, unknown>,
+  moveTote: queuedWrite<{ id: Id; toLocationId: Id }, unknown>(({ id, toLocationId }) => ({
+    kind: 'moveTote',
+    method: 'PATCH',
+    path: `/boxes/${pathSegment(id)}/move`,
+    body: JSON.stringify({ toLocationId }),
+    packageIds: [],
+  })),
   /** One package moves on from its detail screen: its charge may change with its stage. */
-  markReady: {
-    write: (packageId: Id) => api('/packages/mark-ready', post({ packageIds: [packageId] })),
-    invalidates: (packageId: Id) => invalidations.packageStageChanged(packageId),
-  } satisfies WriteDefinition<Id, unknown>,
-  markDelivered: {
-    write: ({ packageId, paymentStatus }: { packageId: Id; paymentStatus: PaymentStatus }) =>
-      api('/packages/deliver', post({ packageIds: [packageId], paymentStatus })),
-    invalidates: ({ packageId }: { packageId: Id }) => invalidations.packageStageChanged(packageId),
-  } satisfies WriteDefinition<{ packageId: Id; paymentStatus: PaymentStatus }, unknown>,
+  markReady: queuedWrite<Id, unknown>((packageId) => ({
+    kind: 'markReady',
+    method: 'POST',
+    path: '/packages/mark-ready',
+    body: JSON.stringify({ packageIds: [packageId] }),
+    packageIds: [packageId],
+  })),
+  markDelivered: queuedWrite<{ packageId: Id; paymentStatus: PaymentStatus }, unknown>(({ packageId, paymentStatus }) => ({
+    kind: 'markDelivered',
+    method: 'POST',
+    path: '/packages/deliver',
+    body: JSON.stringify({ packageIds: [packageId], paymentStatus }),
+    packageIds: [packageId],
+  })),
   /** The desk hands several packages over at once, in the order they were ticked. */
-  deliverAtDesk: {
-    write: ({ packageIds, paymentStatus, collectedBy, signature }: DeskDelivery) =>
-      api(
-        '/packages/deliver',
-        post({
-          packageIds,
-          paymentStatus,
-          ...(collectedBy?.trim() ? { collectedBy: collectedBy.trim() } : {}),
-          ...(signature ? { signature } : {}),
-        }),
-      ),
-    invalidates: () => invalidations.deliverAtDesk(),
-  } satisfies WriteDefinition<DeskDelivery, unknown>,
+  deliverAtDesk: queuedWrite<DeskDelivery, unknown>(({ packageIds, paymentStatus, collectedBy, signature }) => ({
+    kind: 'deliverAtDesk',
+    method: 'POST',
+    path: '/packages/deliver',
+    body: JSON.stringify({
+      packageIds,
+      paymentStatus,
+      ...(collectedBy?.trim() ? { collectedBy: collectedBy.trim() } : {}),
+      ...(signature ? { signature } : {}),
+    }),
+    packageIds,
+  })),
 };
 
 /** A handover at the desk with its proof: who collects and their signature as a PNG data URL. */

@@ -7,6 +7,8 @@ export interface WriteDefinition<TInput, TResult> {
   write: (input: TInput) => Promise<TResult>;
   /** The key prefixes the write outdates; the write resolves once the ones on screen have re-read. */
   invalidates: (input: TInput, result: TResult) => readonly QueryKey[];
+  /** 'always': runs offline too (the write queue keeps it) instead of being paused until the browser is online. */
+  networkMode?: 'online' | 'always';
 }
 
 /** A write as a mutation: the caller awaits `mutateAsync` and turns a failure into its sentence with `failureText`. */
@@ -14,6 +16,7 @@ export function useWrite<TInput, TResult>(definition: WriteDefinition<TInput, TR
   const client = useQueryClient();
   return useMutation<TResult, unknown, TInput>({
     mutationFn: definition.write,
+    networkMode: definition.networkMode,
     onSuccess: (result, input) => invalidatePrefixes(client, definition.invalidates(input, result)),
   });
 }

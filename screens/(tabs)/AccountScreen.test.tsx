@@ -1,5 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { staffWriteQueue } from '../../core/staffWriteQueue';
 import type { PortalCustomer } from '../../core/types';
 import { crew } from '../../test/fixtures';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
@@ -55,6 +57,49 @@ it('gives staff the reduced view: back, role, password, services and log-out onl
   ]);
   fireEvent.press(screen.getByTestId('account-logout'));
   await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+});
+
+describe('staff log-out with changes waiting to send', () => {
+  const stored = 'tovra_write_queue_staff-9';
+  const waiting = {
+    key: '0b6f7a52-3c1e-4a8e-9d7e-2f0c1b2a3d4e',
+    kind: 'deliverAtDesk',
+    method: 'POST',
+    path: '/packages/deliver',
+    body: JSON.stringify({ packageIds: ['p1', 'p2'], paymentStatus: 'PAID' }),
+    packageIds: ['p1', 'p2'],
+    createdAt: '2026-01-05T10:00:00.000Z',
+    attempts: 1,
+  };
+
+  async function showWaiting() {
+    await AsyncStorage.setItem(stored, JSON.stringify({ waiting: [waiting], conflicts: [] }));
+    // Still no network: the stored delivery stays waiting.
+    server.use(http.post(apiUrl('/packages/deliver'), () => HttpResponse.error()));
+    signedInStaff({ id: 'staff-9', firstName: 'Dana', lastName: 'Ng', role: 'Port operator', permissions: [] } as never);
+    renderWithProviders(<AccountScreen />);
+    await screen.findByText('Dana Ng');
+    // The session has loaded what waits before the button is pressed.
+    await waitFor(() => expect(staffWriteQueue.getState().waiting).toHaveLength(1));
+  }
+
+  it('asks first; staying keeps the session and what waits', async () => {
+    await showWaiting();
+    fireEvent.press(screen.getByTestId('account-logout'));
+    expect(await screen.findByText('2 changes have not reached the service yet. Logging out removes them from this device.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Stay signed in'));
+    await waitFor(() => expect(screen.queryByText('Changes waiting to send')).toBeNull());
+    expect(mockReplace).not.toHaveBeenCalled();
+    expect(JSON.parse((await AsyncStorage.getItem(stored))!).waiting).toHaveLength(1);
+  });
+
+  it('logs out on confirm and removes the waiting writes from the device', async () => {
+    await showWaiting();
+    fireEvent.press(screen.getByTestId('account-logout'));
+    fireEvent.press(await screen.findByText('Log out anyway'));
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+    expect(await AsyncStorage.getItem(stored)).toBeNull();
+  });
 });
 
 it('shows a customer 40% with three items missing, and no card when complete', async () => {

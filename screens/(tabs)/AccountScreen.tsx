@@ -5,11 +5,14 @@ import { Pressable, Text, View } from 'react-native';
 import { usePortalAuth } from '../../core/portalAuth';
 import { computeProfileCompletion } from '../../core/portalDerivations';
 import { useStaffAuth } from '../../core/staffAuth';
+import { useWriteQueueState } from '../../core/staffWriteQueue';
+import { waitingPackageIds } from '../../core/writeQueue';
 import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { hapticLight } from '../../ui/haptics';
 import { Icon } from '../../ui/icons';
 import { Card, MenuGroup, MenuRow } from '../../ui/kit';
+import { ConfirmDialog, type ConfirmRequest } from '../../ui/kit/ConfirmDialog';
 import { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
 import LoggedOutPrompt from '../LoggedOutPrompt';
@@ -34,6 +37,8 @@ export default function AccountScreen() {
   const portal = usePortalAuth();
   const { type, control, gutter, maxFormWidth, isTabletUp } = useResponsive();
   const [mode, setMode] = useState<Mode>('view');
+  const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
+  const queue = useWriteQueueState();
   // A temporary password opens nothing else, so the change is where the account starts.
   // Adjusted while rendering (not in an effect), once per temporary password.
   const mustChange = staff.user?.mustChangePassword === true;
@@ -56,13 +61,29 @@ export default function AccountScreen() {
   const toView = () => setMode('view');
 
   // Staff first: with both signed in, this ends the staff session only.
-  const logOut = async () => {
+  const signOutNow = async () => {
     try {
       await (staff.user ? staff.logout() : portal.logout());
       router.replace('/(tabs)');
     } catch {
       // Signed out locally all the same; the prompt and the tab shell take over from here.
     }
+  };
+  // Signing out gives up the staff writes still waiting for the network: only after asking.
+  const waiting = staff.user ? waitingPackageIds(queue).size : 0;
+  const logOut = () => {
+    if (waiting === 0) {
+      void signOutNow();
+      return;
+    }
+    setConfirm({
+      title: 'Changes waiting to send',
+      message: `${waiting === 1 ? '1 change has' : `${waiting} changes have`} not reached the service yet. Logging out removes ${waiting === 1 ? 'it' : 'them'} from this device.`,
+      confirmLabel: 'Log out anyway',
+      cancelLabel: 'Stay signed in',
+      destructive: true,
+      onConfirm: () => void signOutNow(),
+    });
   };
 
   const avatar = control.iconLg * 2;
@@ -181,6 +202,7 @@ export default function AccountScreen() {
           </>
         ) : null}
       </View>
+      <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
     </PortalScreen>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Tabs } from 'expo-router/js-tabs';
 
 import LoadingScreen from '../LoadingScreen';
+import { OfflineBar } from '../OfflineBar';
 import { usePerson } from '../role';
 import { RouteGate } from '../RouteGate';
 import { useTemporaryPasswordRedirect } from '../team/temporaryPassword';
@@ -38,7 +39,12 @@ export function TabsLayout() {
       screenListeners={{ tabPress: hapticTabPress }}
       safeAreaInsets={NO_INSETS}
       screenLayout={({ route, children }) => <RouteGate routeName={route.name}>{children}</RouteGate>}
-      tabBar={(props) => <TabBar {...props} items={visible} />}>
+      tabBar={(props) => (
+        <>
+          {person === 'staff' ? <OfflineBar /> : null}
+          <TabBar {...props} items={visible} />
+        </>
+      )}>
       {TABS.map((tab) => (
         <Tabs.Screen
           key={tab.name}

@@ -9,6 +9,7 @@ import type { Db } from './db';
 import { capConnectionsPerAddress } from './http/connectionGuard';
 import { errorHandler } from './http/errorHandler';
 import { lowerCaseIds } from './http/ids';
+import { registerIdempotency } from './http/idempotency';
 import { refuseUnstorableText } from './http/validate';
 import { type JobLoop, startJobLoop } from './jobs/runner';
 import { createLogger } from './logger';
@@ -104,7 +105,7 @@ export async function buildApp({ db, config, logger, jobs = true, health: health
       callback(null, ok);
     },
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     exposedHeaders: ['Retry-After', 'X-Request-Id'],
     maxAge: 600,
   });
@@ -120,6 +121,7 @@ export async function buildApp({ db, config, logger, jobs = true, health: health
   app.get('/health', health);
   registerHealth(app, db, healthState ?? { draining: false, reader: 'off' });
 
+  registerIdempotency(app, '/api/v1');
   await app.register(
     async (api) => {
       api.get('/health', health);

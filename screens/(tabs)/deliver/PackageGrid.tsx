@@ -1,5 +1,6 @@
 import { FlatList, Pressable, Text, View } from 'react-native';
 
+import { useWaitingDeliveries } from '../../../core/staffWriteQueue';
 import type { StaffPackage } from '../../../core/types';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
@@ -7,6 +8,7 @@ import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
 import { Icon } from '../../../ui/icons';
 import { Card, EmptyState, ReadState, type ReadStateView } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
+import { WAITING_DELIVERY } from '../../OfflineBar';
 
 type Props = {
   /** Undefined while the list has no answer. */
@@ -22,6 +24,8 @@ export function PackageGrid({ packages, read, selection, onToggle, bottomSpace }
   const { width, gutter, maxContentWidth, columns, sectionGap } = useResponsive();
   const available = Math.min(width - 2 * gutter, maxContentWidth);
   const columnWidth = gridColumnWidth(available, columns);
+  // A hand-over that waits for the network is done at the desk: the package can no longer be ticked.
+  const waiting = useWaitingDeliveries();
 
   if (!packages || packages.length === 0) {
     return (
@@ -55,9 +59,15 @@ export function PackageGrid({ packages, read, selection, onToggle, bottomSpace }
       columnWrapperStyle={columns > 1 ? { gap: GRID_GAP } : undefined}
       ItemSeparatorComponent={Gap}
       contentContainerStyle={{ paddingTop: sectionGap, paddingBottom: bottomSpace }}
-      extraData={selection}
+      extraData={[selection, waiting]}
       renderItem={({ item }) => (
-        <PackageCard pkg={item} width={columnWidth} selected={selection.includes(item.id)} onPress={() => onToggle(item.id)} />
+        <PackageCard
+          pkg={item}
+          width={columnWidth}
+          selected={selection.includes(item.id)}
+          waiting={waiting.has(item.id)}
+          onPress={() => onToggle(item.id)}
+        />
       )}
     />
   );
@@ -65,7 +75,9 @@ export function PackageGrid({ packages, read, selection, onToggle, bottomSpace }
 
 const Gap = () => <View style={{ height: GRID_GAP }} />;
 
-function PackageCard({ pkg, width, selected, onPress }: { pkg: StaffPackage; width: number; selected: boolean; onPress: () => void }) {
+type CardProps = { pkg: StaffPackage; width: number; selected: boolean; waiting: boolean; onPress: () => void };
+
+function PackageCard({ pkg, width, selected, waiting, onPress }: CardProps) {
   const { control, type } = useResponsive();
   const box = control.checkboxSize;
   return (
@@ -73,6 +85,8 @@ function PackageCard({ pkg, width, selected, onPress }: { pkg: StaffPackage; wid
       testID={`deliver-package-${pkg.id}`}
       accessibilityRole="checkbox"
       aria-checked={selected}
+      disabled={waiting}
+      aria-disabled={waiting}
       onPress={onPress}
       style={({ pressed }) => ({ width, opacity: pressed ? 0.8 : 1 })}
     >
@@ -94,7 +108,7 @@ function PackageCard({ pkg, width, selected, onPress }: { pkg: StaffPackage; wid
         <View style={{ flex: 1 }}>
           <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{pkg.ticketNumber}</Text>
           <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>
-            {pkg.currentLocation?.name ?? '—'}
+            {waiting ? WAITING_DELIVERY : (pkg.currentLocation?.name ?? '—')}
           </Text>
         </View>
         <Text testID={`deliver-charge-${pkg.id}`} style={{ fontSize: type.cardTitle, fontFamily: fonts.bold, color: colors.textDark }}>

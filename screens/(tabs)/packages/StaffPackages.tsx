@@ -5,6 +5,7 @@ import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { PACKAGE_FILTERS, staffQueries, type PackageFilter } from '../../../core/queries';
 import { readView } from '../../../core/readState';
+import { useWaitingDeliveries } from '../../../core/staffWriteQueue';
 import type { StaffPackage } from '../../../core/types';
 import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
@@ -14,6 +15,7 @@ import { useResponsive } from '../../../ui/responsive';
 import { BrandSheet } from '../../../ui/BrandSheet';
 import { Icon } from '../../../ui/icons';
 import { ownerName, stageLabel, stageTone } from '../../packages/packageText';
+import { WAITING_DELIVERY } from '../../OfflineBar';
 
 const FILTER_LABELS: Record<PackageFilter, string> = { pending: 'Pending', delivered: 'Delivered', all: 'All' };
 const OPTIONS = PACKAGE_FILTERS.map((key) => ({ key, label: FILTER_LABELS[key] }));
@@ -113,6 +115,7 @@ function WarehouseChip({ name, onClear }: { name: string; onClear: () => void })
 
 function PackageCard({ pkg, width }: { pkg: StaffPackage; width: number }) {
   const { type } = useResponsive();
+  const waiting = useWaitingDeliveries().has(pkg.id);
   const line = ownerName(pkg) + (pkg.currentLocation ? ` · ${pkg.currentLocation.name}` : '');
   return (
     <Pressable
@@ -126,7 +129,11 @@ function PackageCard({ pkg, width }: { pkg: StaffPackage; width: number }) {
           <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{pkg.ticketNumber}</Text>
           <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>{line}</Text>
         </View>
-        <Badge tone={stageTone(pkg.ticketDeliveryStatus)}>{stageLabel(pkg.ticketDeliveryStatus)}</Badge>
+        {waiting ? (
+          <Badge tone="warning">{WAITING_DELIVERY}</Badge>
+        ) : (
+          <Badge tone={stageTone(pkg.ticketDeliveryStatus)}>{stageLabel(pkg.ticketDeliveryStatus)}</Badge>
+        )}
       </Card>
     </Pressable>
   );

@@ -42,6 +42,7 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
   const [highValue, setHighValue] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const [waitingNote, setWaitingNote] = useState<string | null>(null);
   const { duplicate } = useDuplicate(tracking);
   const registration = useRegisterPackage();
 
@@ -57,8 +58,18 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
     }
     setSubmitting(true);
     setErrorText(null);
+    setWaitingNote(null);
     try {
-      props.onRegistered(await registration.mutateAsync(body));
+      const created = await registration.mutateAsync(body);
+      if (created) {
+        props.onRegistered(created);
+        return;
+      }
+      // Kept on the device until the network is back; the form is free for the next package.
+      setWaitingNote(`Registered for ${selected.firstName} ${selected.lastName} · waiting to send`);
+      setTracking('');
+      setCarrier('');
+      setWeight('');
     } catch (error) {
       setErrorText(failureText(error, 'Could not register the package.'));
     } finally {
@@ -160,6 +171,11 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
       <Revealed when={errorText}>
         <RedBox testID="manual-error">{errorText ?? ''}</RedBox>
       </Revealed>
+      {waitingNote ? (
+        <Text testID="manual-waiting" style={{ fontFamily: fonts.semibold, fontSize: type.label, color: colors.textDark }}>
+          {waitingNote}
+        </Text>
+      ) : null}
       <Button testID="manual-submit" size="lg" disabled={!selected || !!duplicate || submitting} onPress={() => void submit()} accessibilityLabel={submitting ? 'Registering…' : 'Register package'}>
         <Icon name="package-plus" size={control.iconMd} color={colors.white} />
         <Text style={{ color: colors.white, fontFamily: fonts.semibold, fontSize: control.buttonTextSize }}>{submitting ? 'Registering…' : 'Register package'}</Text>

@@ -326,6 +326,19 @@ export interface HandoversTable {
   created_at: CreatedAt;
 }
 
+export interface IdempotencyKeysTable {
+  caller: string;
+  key: string;
+  request_hash: string;
+  /** Null while the first request is still being worked. */
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
+  locked_until: Date | null;
+  created_at: CreatedAt;
+  expires_at: Date;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
   service_secrets: ServiceSecretsTable;
@@ -353,6 +366,7 @@ export interface Database {
   notice_settings: NoticeSettingsTable;
   push_tokens: PushTokensTable;
   handovers: HandoversTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

@@ -1,0 +1,60 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { staffWriteQueue, useWriteQueueState } from '../core/staffWriteQueue';
+import { waitingPackageIds, type QueuedKind } from '../core/writeQueue';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
+import { useResponsive } from '../ui/responsive';
+
+export const WAITING_DELIVERY = 'Delivered · waiting to send';
+
+const WHAT: Record<QueuedKind, string> = {
+  deliverAtDesk: 'Delivery',
+  markDelivered: 'Delivery',
+  markReady: 'Ready for pickup',
+  moveTote: 'Tote move',
+  registerPackage: 'Registration',
+};
+
+/** "Offline — 2 changes waiting to send" (one per package), or one change per write that names no package. */
+export function waitingText(count: number): string {
+  return `Offline — ${count} ${count === 1 ? 'change' : 'changes'} waiting to send`;
+}
+
+/** Staff writes still waiting for the network, and those the service refused when they finally arrived. */
+export function OfflineBar() {
+  const state = useWriteQueueState();
+  const { gutter, type, control } = useResponsive();
+  const count = waitingPackageIds(state).size + state.waiting.filter((w) => w.packageIds.length === 0).length;
+  if (count === 0 && state.conflicts.length === 0) return null;
+  return (
+    <View testID="offline-bar" accessibilityLiveRegion="polite" style={{ paddingHorizontal: gutter, paddingVertical: 8, gap: 6, backgroundColor: colors.warningSubtle, borderTopWidth: 1, borderColor: colors.border }}>
+      {count > 0 ? (
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+          <Icon name="cloud-off" size={control.iconSm} color={colors.statusWarning} />
+          <Text testID="offline-waiting" style={{ flex: 1, fontSize: type.label, fontFamily: fonts.semibold, color: colors.textDark }}>
+            {waitingText(count)}
+          </Text>
+        </View>
+      ) : null}
+      {state.conflicts.map(({ write, message }) => (
+        <View key={write.key} testID={`offline-conflict-${write.key}`} style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+          <Icon name="circle-alert" size={control.iconSm} color={colors.statusDanger} />
+          <Text style={{ flex: 1, fontSize: type.label, fontFamily: fonts.regular, color: colors.textDark }}>
+            {`${WHAT[write.kind]} not sent: ${message}`}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+            testID={`offline-conflict-dismiss-${write.key}`}
+            hitSlop={8}
+            onPress={() => void staffWriteQueue.dismissConflict(write.key)}
+          >
+            <Text style={{ fontSize: type.label, fontFamily: fonts.semibold, color: colors.primary }}>Dismiss</Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
