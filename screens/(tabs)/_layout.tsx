@@ -1,16 +1,32 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Tabs } from 'expo-router/js-tabs';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useResponsive, useTabBarClearance } from '../../ui/responsive';
 import LoadingScreen from '../LoadingScreen';
 import { OfflineBar } from '../OfflineBar';
 import { usePerson } from '../role';
 import { RouteGate } from '../RouteGate';
 import { useTemporaryPasswordRedirect } from '../team/temporaryPassword';
-import { hapticTabPress, TabBar } from './TabBar';
+import { hapticTabPress, TabBar, tabBarFrame } from './TabBar';
 import { TABS, tabsFor } from './tabs';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The tab bar floats over the screen, so the offline bar floats just above it, as wide, instead of behind it. */
+function FloatingOfflineBar() {
+  const { width, navBarMaxWidth } = useResponsive();
+  const insets = useSafeAreaInsets();
+  const clearance = useTabBarClearance();
+  const frame = tabBarFrame(width, navBarMaxWidth, insets.bottom);
+  return (
+    <View pointerEvents="box-none" style={{ position: 'absolute', left: frame.left, right: frame.right, bottom: clearance - 4, borderRadius: 12, overflow: 'hidden' }}>
+      <OfflineBar />
+    </View>
+  );
+}
 
 /**
  * Signed out: back to the welcome screen already in the stack (signed in from it, then out) rather than
@@ -41,7 +57,7 @@ export function TabsLayout() {
       screenLayout={({ route, children }) => <RouteGate routeName={route.name}>{children}</RouteGate>}
       tabBar={(props) => (
         <>
-          {person === 'staff' ? <OfflineBar /> : null}
+          {person === 'staff' ? <FloatingOfflineBar /> : null}
           <TabBar {...props} items={visible} />
         </>
       )}>
