@@ -91,7 +91,7 @@ it('shows a delivery made offline as waiting, then sends it with the same key on
   await waitFor(() => expect(screen.queryByTestId('offline-bar')).toBeNull());
   expect(screen.queryByText('Delivered · waiting to send')).toBeNull();
   expect(new Set(sends.map((s) => s.key)).size).toBe(1);
-  expect(sends.at(-1)?.body).toEqual({ packageIds: ['a', 'b'], paymentStatus: 'PAID' });
+  expect(sends.at(-1)?.body).toEqual({ packageIds: ['a', 'b'], paymentStatus: 'PAID', collectedBy: 'Maria Fernandez' });
 });
 
 it('shows a delivery the service refuses on arrival as a conflict with its message until dismissed', async () => {
