@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../auth/passwords';
 import { INVALID_RESET_LINK } from './passwordReset';
+import { PAGE_BASE_STYLE } from './pageStyle';
 
 // The page behind the link of the reset e-mail. Script and style are files of their own so the policy can
 // refuse everything inline; the script takes the token out of the address bar as soon as it has read it.
@@ -54,11 +55,7 @@ const PAGE = `<!doctype html>
 </html>
 `;
 
-const STYLE = `body { font-family: system-ui, sans-serif; margin: 0; background: #2E3192; color: #0f172a; min-height: 100vh; display: grid; place-items: center; }
-main { box-sizing: border-box; width: min(26rem, calc(100% - 2rem)); margin: 1rem; padding: 1.75rem; background: #fff; border-radius: 1.25rem; box-shadow: 0 10px 30px rgba(0, 8, 20, .25); }
-h1 { font-size: 1.5rem; margin: 0 0 .5rem; color: #2E3192; }
-h2 { font-size: 1.2rem; margin: 0 0 .5rem; }
-#reset-done h2 { color: #15803D; }
+const STYLE = `${PAGE_BASE_STYLE}#reset-done h2 { color: #15803D; }
 p { line-height: 1.5; margin: 0 0 1rem; color: #475569; }
 label { display: block; font-weight: 600; margin: 1rem 0 .35rem; }
 input { box-sizing: border-box; width: 100%; font: inherit; padding: .7rem .85rem; border: 1px solid #CBD5E1; border-radius: .75rem; }
@@ -66,8 +63,6 @@ input:focus { outline: 2px solid #2E3192; outline-offset: 1px; border-color: #2E
 .inline { color: #B91C1C; font-size: .9rem; margin: .35rem 0 0; }
 .problem { color: #B91C1C; font-weight: 600; }
 button { margin-top: 1.5rem; width: 100%; font: inherit; font-weight: 600; padding: .8rem; border: 0; border-radius: 999px; background: #2E3192; color: #fff; cursor: pointer; }
-button:disabled { opacity: .5; cursor: default; }
-[hidden] { display: none !important; }
 `;
 
 const SCRIPT = `'use strict';

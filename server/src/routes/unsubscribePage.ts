@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import { readUnsubscribeToken, unsubscribePath } from '../notices/unsubscribe';
 import { RESET_PAGE_CSP } from './resetPage';
+import { PAGE_BASE_STYLE } from './pageStyle';
 
 // The page behind "Turn off e-mail notices" in a notice e-mail. Opening the link changes nothing (mail scanners
 // open links); its one button, or a mail client's one-click POST (List-Unsubscribe-Post), turns e-mail off.
@@ -40,15 +41,9 @@ const PAGE = `<!doctype html>
 </html>
 `;
 
-const STYLE = `body { font-family: system-ui, sans-serif; margin: 0; background: #2E3192; color: #0f172a; min-height: 100vh; display: grid; place-items: center; }
-main { box-sizing: border-box; width: min(26rem, calc(100% - 2rem)); margin: 1rem; padding: 1.75rem; background: #fff; border-radius: 1.25rem; box-shadow: 0 10px 30px rgba(0, 8, 20, .25); }
-h1 { font-size: 1.5rem; margin: 0 0 .5rem; color: #2E3192; }
-h2 { font-size: 1.2rem; margin: 0 0 .5rem; }
-#done h2 { color: #15803D; }
+const STYLE = `${PAGE_BASE_STYLE}#done h2 { color: #15803D; }
 .problem { color: #B91C1C; }
 button { margin-top: 1rem; width: 100%; font: inherit; font-weight: 600; padding: .8rem; border: 0; border-radius: 999px; background: #2E3192; color: #fff; cursor: pointer; }
-button:disabled { opacity: .5; cursor: default; }
-[hidden] { display: none !important; }
 `;
 
 const SCRIPT = `'use strict';
