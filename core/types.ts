@@ -241,6 +241,8 @@ export interface VesselArrival {
 
 export interface ArrivalSyncResult {
   created: number;
+  /** Calls on file that the schedule now lists at another time, moved to it. */
+  updated: number;
   skipped: number;
   unmatchedShips: string[];
 }

@@ -151,8 +151,8 @@ describe('schedule import', () => {
     const first = await api('POST', '/vessel-arrivals/sync', {});
     assert.equal(first.statusCode, 200, first.body);
     // Dream twice, Allure once (listed twice), Vista is out of service.
-    assert.deepEqual(t.json(first), { created: 3, skipped: 2, unmatchedShips: ['Disney Magic'] });
-    assert.deepEqual(t.json(await api('POST', '/vessel-arrivals/sync', {})), { created: 0, skipped: 5, unmatchedShips: ['Disney Magic'] });
+    assert.deepEqual(t.json(first), { created: 3, updated: 0, skipped: 2, unmatchedShips: ['Disney Magic'] });
+    assert.deepEqual(t.json(await api('POST', '/vessel-arrivals/sync', {})), { created: 0, updated: 0, skipped: 5, unmatchedShips: ['Disney Magic'] });
     const rows = await t.db.selectFrom('vessel_arrivals').select(['port', 'arrival_at', 'source']).orderBy('arrival_at').execute();
     assert.deepEqual(rows.map((r) => [r.port, r.arrival_at.toISOString(), r.source]), [
       ['Galveston, TX', '2030-01-05T13:00:00.000Z', 'SYNC'],

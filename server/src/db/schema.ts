@@ -229,6 +229,8 @@ export interface VesselArrivalsTable {
   arrival_at: Timestamp;
   status: Generated<'SCHEDULED' | 'CANCELLED'>;
   source: Generated<'MANUAL' | 'SYNC'>;
+  /** The time the published schedule last gave for the call (imported calls). */
+  listed_at: Timestamp | null;
   created_by: string | null;
   created_at: CreatedAt;
 }

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
 import { z } from 'zod';
 import type { ArrivalSyncResult, VesselArrival } from '../../../core/types';
 import type { Db } from '../db';
@@ -7,6 +6,7 @@ import { requireStaff } from '../http/auth';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { isUuid, parseBody, parseQuery, requiredText } from '../http/validate';
 import { idParam, iso } from '../logistics/common';
+import { fileListedCalls } from '../logistics/arrivalSync';
 import { loadPortSchedule, ScheduleUnavailable } from '../logistics/portSchedule';
 import { shipMatcher, shipNameKey } from '../logistics/shipNames';
 import { noticeCallChanged } from '../notices/events';
@@ -208,20 +208,7 @@ export const arrivalRoutes: FastifyPluginAsync = async (app) => {
       else rows.set(slot, { vessel_id: vesselId, port: call.port, arrival_at: call.arrivalAt });
     }
 
-    let created = 0;
-    const values = [...rows.values()].map((row) => ({ ...row, source: 'SYNC' as const, created_by: request.staff.id }));
-    // One statement per chunk, so a second import running at the same time can only skip, never duplicate.
-    for (let i = 0; i < values.length; i += 500) {
-      const chunk = values.slice(i, i + 500);
-      const inserted = await app.db
-        .insertInto('vessel_arrivals')
-        .values(chunk)
-        .onConflict((oc) => oc.columns(['vessel_id', 'port', 'arrival_at']).doNothing())
-        .returning(sql<number>`1`.as('one'))
-        .execute();
-      created += inserted.length;
-      skipped += chunk.length - inserted.length;
-    }
-    return { created, skipped, unmatchedShips: [...unmatched.values()] };
+    const filed = await fileListedCalls(app.db, notices, [...rows.values()], request.staff.id);
+    return { created: filed.created, updated: filed.updated, skipped: skipped + filed.skipped, unmatchedShips: [...unmatched.values()] };
   });
 };
