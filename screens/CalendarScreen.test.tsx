@@ -27,10 +27,11 @@ const call = (id: string, at: string, status = 'SCHEDULED'): VesselArrival =>
 let arrivals: VesselArrival[];
 let seen: ReturnType<typeof recordRequests>;
 
-function serve({ vessels = VESSELS, sync, create, remove }: {
+function serve({ vessels = VESSELS, sync, create, edit, remove }: {
   vessels?: Vessel[];
   sync?: () => Response;
   create?: () => Response;
+  edit?: () => Response | Promise<Response>;
   remove?: () => Response;
 } = {}) {
   server.use(
@@ -38,6 +39,7 @@ function serve({ vessels = VESSELS, sync, create, remove }: {
     http.get(apiUrl('/vessels'), () => HttpResponse.json(vessels)),
     http.post(apiUrl('/vessel-arrivals/sync'), () => sync?.() ?? HttpResponse.json({ created: 2, skipped: 5, unmatchedShips: [] })),
     http.post(apiUrl('/vessel-arrivals'), () => create?.() ?? HttpResponse.json({ id: 'new' })),
+    http.patch(apiUrl('/vessel-arrivals/:id'), () => edit?.() ?? HttpResponse.json({ id: 'a1' })),
     http.delete(apiUrl('/vessel-arrivals/:id'), () => remove?.() ?? new HttpResponse(null, { status: 204 })),
   );
 }
@@ -93,10 +95,10 @@ it('shows the empty state when nothing remains', async () => {
 
 describe('sync', () => {
   it('reports the counts and re-reads the arrivals', async () => {
-    serve();
+    serve({ sync: () => HttpResponse.json({ created: 2, updated: 1, skipped: 5, unmatchedShips: [] }) });
     await show();
     fireEvent.press(screen.getByTestId('calendar-sync'));
-    expect(await screen.findByText('Synced: 2 new, 5 already on file.')).toBeTruthy();
+    expect(await screen.findByText('Synced: 2 new, 1 moved to a new time, 5 already on file.')).toBeTruthy();
     await waitFor(() => expect(paths('GET').filter((p) => p === ARRIVALS)).toHaveLength(2));
     expect(seen.find((r) => r.method === 'POST')?.body).toBe('{}');
   });
@@ -176,6 +178,69 @@ describe('schedule card', () => {
     fireEvent.changeText(screen.getByTestId('schedule-date'), date);
     fireEvent.changeText(screen.getByTestId('schedule-time'), time);
     expect(screen.getByTestId('schedule-submit')).toBeDisabled();
+  });
+});
+
+describe('editing a call', () => {
+  const open = async () => {
+    arrivals = [call('a1', '2026-01-11T15:30:00.000Z'), call('a2', '2026-01-12T15:30:00.000Z')];
+    await show();
+    fireEvent.press(screen.getByTestId('arrival-edit-a1'));
+    return screen.findByTestId('arrival-edit-card');
+  };
+
+  it('starts from the call on the device clock, saves the change and closes, re-reading the calendar', async () => {
+    serve();
+    await open();
+    expect(screen.getByText('Edit arrival')).toBeTruthy();
+    expect(screen.getByTestId('arrival-edit-vessel-v1')).toBeChecked();
+    expect(screen.getByTestId('arrival-edit-port').props.value).toBe('Galveston');
+    expect(screen.getByTestId('arrival-edit-date').props.value).toBe('2026-01-11');
+    expect(screen.getByTestId('arrival-edit-time').props.value).toBe('09:30');
+    // The other call keeps its card and its own edit action.
+    expect(screen.getByTestId('arrival-a2')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('arrival-edit-time'), '11:00');
+    fireEvent.press(screen.getByTestId('arrival-edit-submit'));
+    await waitFor(() => expect(screen.queryByTestId('arrival-edit-card')).not.toBeOnTheScreen());
+    const sent = seen.find((r) => r.method === 'PATCH');
+    expect(sent?.url).toMatch(/\/vessel-arrivals\/a1$/);
+    expect(JSON.parse(sent!.body)).toEqual({ vesselId: 'v1', port: 'Galveston', arrivalAt: '2026-01-11T17:00:00.000Z' });
+    await waitFor(() => expect(paths('GET').filter((p) => p === ARRIVALS)).toHaveLength(2));
+    expect(screen.getByTestId('arrival-a1')).toBeTruthy();
+  });
+
+  it('shows it is saving, then keeps the form and what was typed with the refusal', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    serve({ edit: () => new Promise<Response>((resolve) => (answer = resolve)) });
+    await open();
+    fireEvent.changeText(screen.getByTestId('arrival-edit-date'), '2026-01-13');
+    fireEvent.press(screen.getByTestId('arrival-edit-submit'));
+    expect(await screen.findByText('Saving…')).toBeTruthy();
+    expect(screen.getByTestId('arrival-edit-cancel')).toBeDisabled();
+    answer(HttpResponse.json({ message: 'This ship is already scheduled at that port and time.' }, { status: 409 }));
+    expect(await screen.findByText('This ship is already scheduled at that port and time.')).toBeTruthy();
+    expect(screen.getByTestId('arrival-edit-date').props.value).toBe('2026-01-13');
+    expect(screen.getByTestId('arrival-edit-submit')).toBeEnabled();
+  });
+
+  it('refuses a date that is not one before any request, and Cancel leaves the call as it was', async () => {
+    serve();
+    await open();
+    fireEvent.changeText(screen.getByTestId('arrival-edit-date'), '2026-02-30');
+    fireEvent.press(screen.getByTestId('arrival-edit-submit'));
+    expect(await screen.findByText('Enter a valid date (YYYY-MM-DD) and time (HH:MM).')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('arrival-edit-cancel'));
+    expect(await screen.findByTestId('arrival-a1')).toBeTruthy();
+    expect(paths('PATCH')).toEqual([]);
+  });
+
+  it('offers the call’s own ship even when it is out of service', async () => {
+    serve();
+    arrivals = [{ ...call('a1', '2026-01-11T15:30:00.000Z'), vessel: { id: 'v2', name: 'Retired Star' } }];
+    await show();
+    fireEvent.press(screen.getByTestId('arrival-edit-a1'));
+    expect(await screen.findByTestId('arrival-edit-vessel-v2')).toBeChecked();
+    expect(screen.getByTestId('arrival-edit-vessel-v1')).toBeTruthy();
   });
 });
 

@@ -27,6 +27,7 @@ export default function CalendarScreen() {
   const activeVessels = (vessels.data ?? []).filter((v) => v.isActive);
 
   const [formOpen, setFormOpen] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
   const [syncing, setSyncing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -180,9 +181,15 @@ export default function CalendarScreen() {
                     {group.label}
                   </Text>
                   <View style={{ flexDirection: isTabletUp ? 'row' : 'column', flexWrap: 'wrap', gap: 10 }}>
-                    {group.arrivals.map((a) => (
-                      <ArrivalCard key={a.id} arrival={a} width={cardWidth} onRemove={() => void remove(a.id)} />
-                    ))}
+                    {group.arrivals.map((a) =>
+                      a.id === editingId ? (
+                        <View key={a.id} style={{ width: '100%' }}>
+                          <ScheduleArrivalCard arrival={a} vessels={activeVessels} onClose={() => setEditingId(null)} onCreated={() => setEditingId(null)} />
+                        </View>
+                      ) : (
+                        <ArrivalCard key={a.id} arrival={a} width={cardWidth} onEdit={() => setEditingId(a.id)} onRemove={() => void remove(a.id)} />
+                      ),
+                    )}
                   </View>
                 </View>
               ))}
@@ -194,8 +201,9 @@ export default function CalendarScreen() {
   );
 }
 
-function ArrivalCard({ arrival, width, onRemove }: { arrival: VesselArrival; width: `${number}%`; onRemove: () => void }) {
-  const { type } = useResponsive();
+function ArrivalCard({ arrival, width, onEdit, onRemove }: { arrival: VesselArrival; width: `${number}%`; onEdit: () => void; onRemove: () => void }) {
+  const { type, control } = useResponsive();
+  const iconButton = { minWidth: control.touchTargetMin, minHeight: control.touchTargetMin, alignItems: 'center', justifyContent: 'center' } as const;
   return (
     <Card testID={`arrival-${arrival.id}`} style={{ width, flexDirection: 'row', alignItems: 'center', gap: 12 }}>
       <IconTile icon="ship" />
@@ -206,11 +214,20 @@ function ArrivalCard({ arrival, width, onRemove }: { arrival: VesselArrival; wid
         </Text>
       </View>
       <Pressable
+        testID={`arrival-edit-${arrival.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Edit the arrival of ${arrival.vessel.name}`}
+        onPress={tapThen(onEdit)}
+        style={iconButton}
+      >
+        <Icon name="pencil" size={16} color={colors.placeholder} />
+      </Pressable>
+      <Pressable
         testID={`arrival-remove-${arrival.id}`}
         accessibilityRole="button"
         accessibilityLabel={`Remove the arrival of ${arrival.vessel.name}`}
-        hitSlop={8}
         onPress={onRemove}
+        style={iconButton}
       >
         <Icon name="trash-2" size={16} color={colors.placeholder} />
       </Pressable>

@@ -17,6 +17,7 @@ import type {
   RegisterFromScanBody,
   RegisterPackageBody,
   RegisteredPackage,
+  VesselArrival,
   VesselBody,
   WarehouseBody,
 } from '../types';
@@ -65,6 +66,11 @@ export const staffWrites = {
     write: (body: ArrivalBody) => api('/vessel-arrivals', post(body)),
     invalidates: () => invalidations.vesselArrivalsChanged(),
   } satisfies WriteDefinition<ArrivalBody, unknown>,
+  /** A moved call: the service tells the crews with packages waiting. */
+  editArrival: {
+    write: ({ id, body }: { id: Id; body: Partial<ArrivalBody> }) => api<VesselArrival>(`/vessel-arrivals/${pathSegment(id)}`, patch(body)),
+    invalidates: () => invalidations.vesselArrivalsChanged(),
+  } satisfies WriteDefinition<{ id: Id; body: Partial<ArrivalBody> }, VesselArrival>,
   deleteArrival: {
     write: (id: Id) => api(`/vessel-arrivals/${encodeURIComponent(id)}`, REMOVE),
     invalidates: () => invalidations.vesselArrivalsChanged(),
@@ -133,6 +139,7 @@ export const useDeleteWarehouse = () => useWrite(staffWrites.deleteWarehouse);
 export const useSaveCustomer = () => useWrite(staffWrites.saveCustomer);
 export const useSyncArrivals = () => useWrite(staffWrites.syncArrivals);
 export const useScheduleArrival = () => useWrite(staffWrites.scheduleArrival);
+export const useEditArrival = () => useWrite(staffWrites.editArrival);
 export const useDeleteArrival = () => useWrite(staffWrites.deleteArrival);
 export const useRegisterPackage = () => useWrite(staffWrites.registerPackage);
 export const useRegisterFromScan = () => useWrite(staffWrites.registerFromScan);

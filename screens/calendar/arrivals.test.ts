@@ -3,7 +3,7 @@
  * @device-time-zone America/Chicago
  */
 import type { VesselArrival } from '../../core/types';
-import { arrivalWindow, dayGroups, formatArrivalTime, localInstant, syncMessage } from './arrivals';
+import { arrivalWindow, dayGroups, formatArrivalTime, localFields, localInstant, syncMessage } from './arrivals';
 
 // Chicago: six hours behind UTC in winter, five in summer.
 
@@ -65,8 +65,8 @@ it('shows times on the device clock with a plain space before the marker', () =>
 });
 
 it.each([
-  [{ created: 3, skipped: 1, unmatchedShips: [] }, 'Synced: 3 new, 1 already on file.'],
-  [{ created: 0, skipped: 4, unmatchedShips: ['Sea Star', 'Ocean Q'] }, 'Synced: 0 new, 4 already on file. Unmatched: Sea Star, Ocean Q.'],
+  [{ created: 3, updated: 0, skipped: 1, unmatchedShips: [] }, 'Synced: 3 new, 1 already on file.'],
+  [{ created: 0, updated: 2, skipped: 4, unmatchedShips: ['Sea Star', 'Ocean Q'] }, 'Synced: 0 new, 2 moved to a new time, 4 already on file. Unmatched: Sea Star, Ocean Q.'],
 ])('sync message %#', (result, text) => {
   expect(syncMessage(result)).toBe(text);
 });
@@ -76,4 +76,13 @@ it('the window runs 14 days back and 180 ahead', () => {
     from: '2025-12-27T12:00:00.000Z',
     to: '2026-07-09T12:00:00.000Z',
   });
+});
+
+it.each([
+  ['2026-01-10T15:30:00.000Z', '2026-01-10', '09:30'],
+  ['2026-01-11T05:05:00.000Z', '2026-01-10', '23:05'],
+  ['2026-03-08T08:30:00.000Z', '2026-03-08', '03:30'], // just after the clocks go forward
+])('fills the edit form for %s with %s %s, which reads back as the same time', (iso, date, time) => {
+  expect(localFields(iso)).toEqual({ date, time });
+  expect(localInstant(date, time)?.toISOString()).toBe(iso);
 });

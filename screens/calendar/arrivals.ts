@@ -46,7 +46,9 @@ export function dayGroups(arrivals: readonly VesselArrival[]): DayGroup[] {
 }
 
 export function syncMessage(result: ArrivalSyncResult): string {
-  const base = `Synced: ${result.created} new, ${result.skipped} already on file.`;
+  // Moved calls are named only when there are any, so the usual message stays short.
+  const moved = result.updated ? ` ${result.updated} moved to a new time,` : '';
+  const base = `Synced: ${result.created} new,${moved} ${result.skipped} already on file.`;
   const unmatched = result.unmatchedShips ?? [];
   return unmatched.length > 0 ? `${base} Unmatched: ${unmatched.join(', ')}.` : base;
 }
@@ -71,4 +73,15 @@ export function localInstant(date: string, time: string): Date | null {
   // The Date constructor reads years 0–99 as 1900–1999.
   if (year < 100) instant.setFullYear(year, month - 1, day);
   return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A call's time as the form's fields show it: the date and 24-hour time on the device's clock. */
+export function localFields(iso: string): { date: string; time: string } {
+  const at = new Date(iso);
+  return {
+    date: `${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())}`,
+    time: `${two(at.getHours())}:${two(at.getMinutes())}`,
+  };
 }
