@@ -51,6 +51,7 @@ function serveNotices(items: PortalNotice[]) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(router.canGoBack).mockReturnValue(true);
   signedInCustomer(crew);
 });
 
@@ -89,6 +90,20 @@ describe('the notice list', () => {
 
     fireEvent.press(screen.getByTestId('notice-new'));
     expect(router.push).toHaveBeenCalledWith('/packages/pkg-new');
+  });
+
+  it.each([
+    ['back', true, 'back'],
+    ['home when opened from a link', false, 'replace'],
+  ] as const)('has the brand header whose back control goes %s', async (_name, canGoBack, call) => {
+    serveNotices([]);
+    jest.mocked(router.canGoBack).mockReturnValue(canGoBack);
+    renderWithProviders(<NoticesScreen />);
+    expect(await screen.findByText('No notices yet')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Notices' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('notices-back'));
+    expect(router[call]).toHaveBeenCalledTimes(1);
+    if (call === 'replace') expect(router.replace).toHaveBeenCalledWith('/');
   });
 
   it('says so when there are none', async () => {

@@ -1,15 +1,16 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, Text, View } from 'react-native';
 
 import { useMarkNoticesRead, useNotices } from '../../core/queries';
 import type { PortalNotice } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { hapticLight } from '../../ui/haptics';
-import { BackButton, Button, Card, EmptyState, PageHeader, Spinner } from '../../ui/kit';
+import { Button, Card, EmptyState, ScreenHeader, Spinner } from '../../ui/kit';
+import { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
+import PortalScreen from '../portal/PortalScreen';
 import { groupNoticesByDay, noticeTarget, noticeTime } from './noticeDays';
 
 function NoticeRow({ notice, unread, isLast }: { notice: PortalNotice; unread: boolean; isLast: boolean }) {
@@ -48,8 +49,7 @@ function NoticeRow({ notice, unread, isLast }: { notice: PortalNotice; unread: b
 }
 
 export default function NoticesScreen() {
-  const insets = useSafeAreaInsets();
-  const { gutter, isTabletUp, maxContentWidth, type } = useResponsive();
+  const { isTabletUp, maxContentWidth, type } = useResponsive();
   const notices = useNotices();
   const markRead = useMarkNoticesRead();
   const items = useMemo(() => notices.data?.pages.flatMap((page) => page.items) ?? [], [notices.data]);
@@ -114,17 +114,15 @@ export default function NoticesScreen() {
   }
 
   return (
-    <ScrollView
+    <PortalScreen
       testID="screen-notices"
-      style={{ flex: 1, backgroundColor: colors.surfaceMuted }}
-      contentContainerStyle={{ paddingTop: insets.top + 8, paddingBottom: insets.bottom + gutter, paddingHorizontal: gutter }}
-      refreshControl={<RefreshControl refreshing={notices.isRefetching && !notices.isFetchingNextPage} onRefresh={() => void notices.refetch()} tintColor={colors.primary} />}
+      inTabs={false}
+      maxWidth={isTabletUp ? maxContentWidth : undefined}
+      refreshing={notices.isRefetching && !notices.isFetchingNextPage}
+      onRefresh={() => void notices.refetch()}
+      header={<ScreenHeader title="Notices" onBack={() => goBackOr('/')} testID="notices" />}
     >
-      <View style={{ width: '100%', maxWidth: isTabletUp ? maxContentWidth : undefined, alignSelf: 'center', gap: 16 }}>
-        <BackButton testID="notices-back" />
-        <PageHeader title="Notices" />
-        {body}
-      </View>
-    </ScrollView>
+      {body}
+    </PortalScreen>
   );
 }
