@@ -6,5 +6,8 @@ import { checkApiUrl, checkWebUrl, DEFAULT_API_URL, DEFAULT_WEB_URL, settingOr }
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkApiUrl(settingOr(process.env.EXPO_PUBLIC_API_URL, DEFAULT_API_URL));
   checkWebUrl(settingOr(process.env.EXPO_PUBLIC_WEB_URL, DEFAULT_WEB_URL));
-  return config as ExpoConfig;
+  // Push tokens belong to an Expo project; without EAS_PROJECT_ID the app runs as before and offers no push.
+  const projectId = process.env.EAS_PROJECT_ID?.trim();
+  if (!projectId) return config as ExpoConfig;
+  return { ...config, extra: { ...config.extra, eas: { ...(config.extra?.eas as object | undefined), projectId } } } as ExpoConfig;
 };

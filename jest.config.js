@@ -19,6 +19,8 @@ module.exports = {
     '^expo-secure-store$': '<rootDir>/test/mocks/expo-secure-store.ts',
     // Haptics are counted, not felt (see test/mocks/expo-haptics.ts).
     '^expo-haptics$': '<rootDir>/test/mocks/expo-haptics.ts',
+    // The system's notices: permission, push token and taps, played by each test (see test/mocks/expo-notifications.ts).
+    '^expo-notifications$': '<rootDir>/test/mocks/expo-notifications.ts',
     // The libraries' own in-memory stand-ins for the device storage and the network state.
     '^@react-native-async-storage/async-storage$': '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
     '^@react-native-community/netinfo$': '<rootDir>/node_modules/@react-native-community/netinfo/jest/netinfo-mock.js',

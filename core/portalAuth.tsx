@@ -7,6 +7,7 @@ import {
   setStoredPortalRefreshToken,
   tryPortalRefresh,
 } from './portalApi';
+import { forgetPushToken, registerPushToken } from './pushNotices';
 import { isRecord, signOut, useClearCache, useSessionRestore, type SessionClient } from './session';
 import type { PortalAuthResult, PortalCustomer, PortalRegisterBody, ProfileBody } from './types';
 
@@ -35,7 +36,12 @@ export function PortalAuthProvider({ children }: { children: ReactNode }) {
   const [customer, setCustomer] = useState<PortalCustomer | null>(null);
   const [loading, setLoading] = useState(true);
   const clearCache = useClearCache();
-  const mounted = useSessionRestore<PortalCustomer>(portalClient, setCustomer, setLoading, clearCache);
+  // A restored session renews this phone's push token but never asks for permission: that waits for a sign-in.
+  const restoreCustomer = useCallback((restored: PortalCustomer | null) => {
+    setCustomer(restored);
+    if (restored) void registerPushToken('never');
+  }, []);
+  const mounted = useSessionRestore<PortalCustomer>(portalClient, restoreCustomer, setLoading, clearCache);
 
   // Replaces the record only with a record: an empty answer must not look like a sign-out.
   const takeCustomer = useCallback((value: unknown) => {
@@ -49,6 +55,8 @@ export function PortalAuthProvider({ children }: { children: ReactNode }) {
     if (!mounted.current) return;
     clearCache();
     setCustomer(result.customer);
+    // Not awaited: the permission question comes over the first screen, not in the way of the sign-in.
+    void registerPushToken('first');
   }, [mounted, clearCache]);
 
   const register = useCallback((data: PortalRegisterBody) => signIn('/auth/register', data), [signIn]);
@@ -61,7 +69,11 @@ export function PortalAuthProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(
     () =>
       signOut(
-        () => portalApi('/auth/logout', { method: 'POST' }),
+        async () => {
+          // While the session still stands, so the service knows whose token it drops.
+          await forgetPushToken();
+          return portalApi('/auth/logout', { method: 'POST' });
+        },
         async () => {
           setPortalAccessToken(null);
           try {

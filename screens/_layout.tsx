@@ -12,6 +12,7 @@ import { PortalAuthProvider } from '../core/portalAuth';
 import { createQueryClient, wireQueryFocus } from '../core/queryClient';
 import { StaffAuthProvider } from '../core/staffAuth';
 import { FIRST_FACES, LATER_FACES } from '../ui/fontFaces';
+import { PushTaps } from './notices/PushTaps';
 import { PageChrome } from './PageChrome';
 import { RouteGate } from './RouteGate';
 
@@ -58,6 +59,7 @@ export function RootLayout() {
             <PortalAuthProvider>
               <StatusBar style="light" />
               <PageChrome />
+              <PushTaps />
               <Stack
                 screenOptions={{ headerShown: false }}
                 screenLayout={({ route, children }) => <RouteGate routeName={route.name}>{children}</RouteGate>}>

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setAccessToken } from '../core/api';
 import { setPortalAccessToken } from '../core/portalApi';
 import { staffWriteQueue } from '../core/staffWriteQueue';
+import { resetPushDevice } from './mocks/expo-notifications';
 import { server } from './msw';
 import { resetSecureStore } from './secureStore';
 
@@ -23,5 +24,6 @@ afterEach(() => {
   // Writes a test left waiting never reach the next one.
   staffWriteQueue.close();
   void AsyncStorage.clear();
+  resetPushDevice();
 });
 afterAll(() => server.close());

@@ -40,3 +40,10 @@ export function noticeTarget(notice: PortalNotice): string {
 }
 
 export const noticeTime = (notice: PortalNotice) => new Date(notice.createdAt).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+
+/** Where a tapped push notice leads: its package, home for a port call, else the list of notices. */
+export function pushTarget(data: { packageId?: string; vesselArrivalId?: string }): string {
+  if (data.vesselArrivalId) return '/';
+  if (data.packageId) return `/packages/${encodeURIComponent(data.packageId)}`;
+  return '/notices';
+}

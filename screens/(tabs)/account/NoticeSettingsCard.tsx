@@ -1,5 +1,6 @@
 import { Platform, Text, View } from 'react-native';
 
+import { registerPushToken } from '../../../core/pushNotices';
 import { useNoticeSettings, useSaveNoticeSettings } from '../../../core/queries';
 import type { NoticeSettings } from '../../../core/types';
 import { colors } from '../../../ui/colors';
@@ -55,7 +56,11 @@ export default function NoticeSettingsCard() {
               label="Push notices"
               detail="The same on this phone"
               value={shown.push}
-              onChange={(push) => change({ push })}
+              onChange={(push) => {
+                change({ push });
+                // Turned on by hand: the system may ask again if permission was refused before.
+                if (push) void registerPushToken('again');
+              }}
               busy={save.isPending}
               testID="account-notices-push"
             />
