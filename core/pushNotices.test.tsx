@@ -166,6 +166,27 @@ describe('sign-out', () => {
     expect(result.current.customer).toBeNull();
   });
 
+  it('is not held up by a token still being fetched when the push service hangs', async () => {
+    pushDevice.permission = 'granted';
+    jest.mocked(Notifications.getExpoPushTokenAsync).mockImplementationOnce(() => new Promise(() => undefined));
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const registering = push.registerPushToken('never');
+      await waitFor(() => expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalled());
+      let signedOut = false;
+      const forgetting = push.forgetPushToken().then(() => (signedOut = true));
+      await jest.advanceTimersByTimeAsync(push.PUSH_FORGET_WAIT_MS);
+      await forgetting;
+      expect(signedOut).toBe(true);
+      // The hung token request gives up in its own time, and a later registration is free to run.
+      await jest.advanceTimersByTimeAsync(push.PUSH_TOKEN_WAIT_MS);
+      expect(await registering).toBeNull();
+      expect(pushRequests()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('waits for a service that does not answer no longer than its bound', async () => {
     await AsyncStorage.setItem(PUSH_TOKEN_KEY, 'ExponentPushToken[test-phone]');
     server.use(http.delete(apiUrl('/portal/push-tokens/:token'), () => new Promise<Response>(() => undefined)));
@@ -173,8 +194,8 @@ describe('sign-out', () => {
     try {
       let done = false;
       const forgetting = push.forgetPushToken().then(() => (done = true));
-      await waitFor(() => expect(pushRequests()).toEqual([`DELETE ${TOKEN_PATH}`]));
       await jest.advanceTimersByTimeAsync(push.PUSH_FORGET_WAIT_MS - 1);
+      expect(pushRequests()).toEqual([`DELETE ${TOKEN_PATH}`]);
       expect(done).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       await forgetting;

@@ -14,7 +14,17 @@ export const pushOffered = (): boolean => Platform.OS === 'android';
 /** Sign-out waits at most this long for the service to drop the token; offline it goes on at once. */
 export const PUSH_FORGET_WAIT_MS = 3000;
 
+/** A push service that gives no token by then counts as out of reach (the next sign-in tries again). */
+export const PUSH_TOKEN_WAIT_MS = 15_000;
+
 const CHANNEL = 'notices';
+
+/** The promise's answer, or a rejection once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('timed out')), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 /**
  * When to show the system's permission question: `first` only if the app never asked on this phone (after the
@@ -68,7 +78,7 @@ async function register(ask: PushAsk): Promise<string | null> {
     }
   }
   if (!granted) return null;
-  const { data: token } = await Notifications.getExpoPushTokenAsync({ projectId });
+  const { data: token } = await within(Notifications.getExpoPushTokenAsync({ projectId }), PUSH_TOKEN_WAIT_MS);
   await portalApi('/push-tokens', { method: 'POST', body: JSON.stringify({ token, platform: 'android' }) });
   await AsyncStorage.setItem(PUSH_TOKEN_KEY, token);
   return token;
@@ -80,14 +90,22 @@ async function register(ask: PushAsk): Promise<string | null> {
  */
 export async function forgetPushToken(): Promise<void> {
   if (!pushOffered()) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, PUSH_FORGET_WAIT_MS)));
+  try {
+    await Promise.race([withdraw(), bound]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function withdraw(): Promise<void> {
+  // A registration still under way (a token being fetched) is let finish, so its token is the one withdrawn.
   if (inFlight) await inFlight;
   const token = await AsyncStorage.getItem(PUSH_TOKEN_KEY).catch(() => null);
   if (!token) return;
   await AsyncStorage.removeItem(PUSH_TOKEN_KEY).catch(() => undefined);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const told = portalApi(`/push-tokens/${pathSegment(token)}`, { method: 'DELETE' }).catch(() => undefined);
-  await Promise.race([told, new Promise<void>((resolve) => (timer = setTimeout(resolve, PUSH_FORGET_WAIT_MS)))]);
-  clearTimeout(timer);
+  await portalApi(`/push-tokens/${pathSegment(token)}`, { method: 'DELETE' }).catch(() => undefined);
 }
 
 function dataOf(response: Notifications.NotificationResponse): PushData {

@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 
 import type { Customer, CustomerPage, VesselArrival } from '../../core/types';
-import { byId, LANDSCAPE, type Road, TABLET } from '../lib';
+import { byId, LANDSCAPE, PHONE, type Road, TABLET } from '../lib';
+import { snap } from '../portalLib';
 import { apiGet, openAsStaff, tomorrowInBrowser } from '../operationsLib';
 
 const SYNCED = /^Synced: (\d+) new, (\d+) already on file\.( Unmatched: .+\.)?$/;
@@ -48,6 +49,23 @@ export const roads: Road[] = [
       // the card stands under tomorrow's heading
       const day = byId(page, 'calendar-day').filter({ has: card });
       assert.equal((await day.getByRole('heading').first().innerText()).trim(), heading);
+
+      // edited in place: the form starts from the call; the moved time is saved and shown
+      await byId(page, `arrival-edit-${arrival.id}`).click();
+      await byId(page, 'arrival-edit-card').waitFor();
+      assert.equal(await byId(page, 'arrival-edit-date').inputValue(), date);
+      assert.equal(await byId(page, 'arrival-edit-time').inputValue(), '09:30');
+      await byId(page, 'arrival-edit-time').fill('11:00');
+      for (const size of [PHONE, TABLET, LANDSCAPE]) {
+        await page.setViewportSize(size);
+        await snap(page, 'calendar-edit');
+      }
+      await page.setViewportSize(PHONE);
+      await byId(page, 'arrival-edit-submit').click();
+      await byId(page, 'arrival-edit-card').waitFor({ state: 'detached' });
+      await page.getByText(/11:00\sAM · Roraroraz, IV/).waitFor();
+      const edited = (await apiGet<VesselArrival[]>(env, token, `/vessel-arrivals?${farWindow()}`)).find((a) => a.id === arrival.id);
+      assert.equal(new Date(edited!.arrivalAt).getTime() - new Date(arrival.arrivalAt).getTime(), 90 * 60_000, 'moved by an hour and a half');
 
       // the dashboard reads the same resource by prefix; checked here through the API
       await byId(page, `arrival-remove-${arrival.id}`).click();

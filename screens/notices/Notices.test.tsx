@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -169,15 +170,22 @@ describe('the notice switches', () => {
   });
 
   it('asks the phone for permission again when push is turned on by hand, not when it is turned off', async () => {
-    const saved = serveSettings({ email: true, push: false });
-    renderWithProviders(<NoticeSettingsCard />);
-    fireEvent.press(await screen.findByTestId('account-notices-push'));
-    await waitFor(() => expect(saved).toEqual([{ email: true, push: true }]));
-    await waitFor(() => expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.getByTestId('account-notices-push')).toBeEnabled());
-    fireEvent.press(screen.getByTestId('account-notices-push'));
-    await waitFor(() => expect(saved).toHaveLength(2));
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    const config = Constants.expoConfig as { extra?: unknown };
+    const extra = config.extra;
+    config.extra = { eas: { projectId: 'tovra-test-project' } };
+    try {
+      const saved = serveSettings({ email: true, push: false });
+      renderWithProviders(<NoticeSettingsCard />);
+      fireEvent.press(await screen.findByTestId('account-notices-push'));
+      await waitFor(() => expect(saved).toEqual([{ email: true, push: true }]));
+      await waitFor(() => expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(screen.getByTestId('account-notices-push')).toBeEnabled());
+      fireEvent.press(screen.getByTestId('account-notices-push'));
+      await waitFor(() => expect(saved).toHaveLength(2));
+      expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    } finally {
+      config.extra = extra;
+    }
   });
 
   it('offers no push switch on the web', async () => {
