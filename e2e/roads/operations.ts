@@ -14,7 +14,7 @@ const farWindow = () => {
 
 export const roads: Road[] = [
   {
-    name: 'calendar: two syncs, an arrival scheduled for tomorrow 09:30 and removed again',
+    name: 'calendar: two syncs, an arrival scheduled for tomorrow 09:30, moved to 11:00 and removed again',
     async run(env, page) {
       const token = await openAsStaff(env, page, '/calendar', 'screen-calendar');
       const syncedText = async () => (await byId(page, 'calendar-synced').innerText()).trim();
