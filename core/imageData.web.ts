@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
-// In the browser a picture stays a Blob in the cache; each screen showing it makes an object URL of its own and
-// lets go of it when it closes, so nothing leaks however often the detail opens.
+// In the browser a picture stays a Blob in the cache; screens showing it share one object URL per Blob, let go of
+// once the last of them has closed, so nothing leaks however often the detail opens.
 
 export type ImageData = Blob;
 
@@ -9,16 +9,34 @@ export async function imageData(blob: Blob): Promise<ImageData> {
   return blob;
 }
 
+const urls = new WeakMap<Blob, { uri: string; users: number }>();
+
+function entryFor(blob: Blob) {
+  let entry = urls.get(blob);
+  if (!entry) {
+    entry = { uri: URL.createObjectURL(blob), users: 0 };
+    urls.set(blob, entry);
+  }
+  return entry;
+}
+
+function release(blob: Blob) {
+  const entry = urls.get(blob);
+  if (!entry) return;
+  entry.users -= 1;
+  // Later, not now: a screen drawn again at once (React's development checks do that) keeps using it.
+  setTimeout(() => {
+    if (entry.users > 0 || urls.get(blob) !== entry) return;
+    URL.revokeObjectURL(entry.uri);
+    urls.delete(blob);
+  }, 0);
+}
+
 export function useImageUri(data: ImageData | undefined): string | undefined {
-  const [uri, setUri] = useState<string | undefined>(undefined);
   useEffect(() => {
-    if (!data) {
-      setUri(undefined);
-      return;
-    }
-    const url = URL.createObjectURL(data);
-    setUri(url);
-    return () => URL.revokeObjectURL(url);
+    if (!data) return;
+    entryFor(data).users += 1;
+    return () => release(data);
   }, [data]);
-  return uri;
+  return data ? entryFor(data).uri : undefined;
 }

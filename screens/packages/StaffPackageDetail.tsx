@@ -84,7 +84,8 @@ export default function StaffPackageDetail() {
 
   return (
     <BrandSheet sideInsets testID="screen-staff-package-detail" header={header}>
-      <ScrollView contentContainerStyle={{ padding: gutter, paddingTop: sectionGap, paddingBottom: bottom }}>
+      {/* Focusable: a delivered package may have nothing else to tab to, and the keyboard must still scroll it. */}
+      <ScrollView focusable aria-label="Package details" contentContainerStyle={{ padding: gutter, paddingTop: sectionGap, paddingBottom: bottom }}>
         <View style={{ width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center', gap: 16 }}>
           <Facts pkg={pkg} charge={chargeText(quote)} />
           <ErrorNotice testID="detail-error" message={error} />
