@@ -39,6 +39,9 @@ export default function StaffPackageDetail() {
   // Null until edited: the owner collects unless someone else is named.
   const [collector, setCollector] = useState<string | null>(null);
   const [signature, setSignature] = useState<string | null>(null);
+  // While a finger is on the proof, the page holds still: Android's scroll view would otherwise take a downward
+  // stroke of the signature for a scroll.
+  const [signing, setSigning] = useState(false);
 
   const packageRead = useQuery({ ...staffQueries.packageById(id), enabled: id !== '' });
   const pkg = packageRead.data;
@@ -85,7 +88,7 @@ export default function StaffPackageDetail() {
   return (
     <BrandSheet sideInsets testID="screen-staff-package-detail" header={header}>
       {/* Focusable: a delivered package may have nothing else to tab to, and the keyboard must still scroll it. */}
-      <ScrollView focusable aria-label="Package details" contentContainerStyle={{ padding: gutter, paddingTop: sectionGap, paddingBottom: bottom }}>
+      <ScrollView focusable aria-label="Package details" scrollEnabled={!signing} contentContainerStyle={{ padding: gutter, paddingTop: sectionGap, paddingBottom: bottom }}>
         <View style={{ width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center', gap: 16 }}>
           <Facts pkg={pkg} charge={chargeText(quote)} />
           <ErrorNotice testID="detail-error" message={error} />
@@ -96,12 +99,14 @@ export default function StaffPackageDetail() {
           ) : null}
           {pkg.ticketDeliveryStatus === 'READY_FOR_PICKUP' ? (
             <>
-              <HandoverProof
-                collectedBy={collector ?? (pkg.customer ? ownerName(pkg) : '')}
-                onCollectedBy={setCollector}
-                onSignature={setSignature}
-                disabled={submitting}
-              />
+              <View onTouchStart={() => setSigning(true)} onTouchEnd={() => setSigning(false)} onTouchCancel={() => setSigning(false)}>
+                <HandoverProof
+                  collectedBy={collector ?? (pkg.customer ? ownerName(pkg) : '')}
+                  onCollectedBy={setCollector}
+                  onSignature={setSignature}
+                  disabled={submitting}
+                />
+              </View>
               <PaymentChips value={payment} onChange={setPayment} disabled={submitting} testID="detail-payment" />
               <Button
                 testID="detail-mark-delivered"

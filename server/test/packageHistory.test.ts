@@ -137,3 +137,56 @@ describe('package history', () => {
     assert.equal(left.length, 0);
   });
 });
+
+describe('history of packages that existed before it was kept', () => {
+  it('is made from their own columns and the events kept so far, in order, with their people', async () => {
+    const s = await startTestApp();
+    try {
+      const world = await intakeWorld(s);
+      const { down, up } = await import('../src/db/migrations/080_package_history');
+      await down(s.db as never);
+      // As such a package was left: registered by hand, moved with its tote, marked ready, delivered with a proof,
+      // and told about once.
+      const pkg = await s.db
+        .insertInto('packages')
+        .values({ ticket_number: 'TV-900001', customer_id: world.onShip.id, warehouse_id: world.warehouseId, status: 'DELIVERED', created_by: world.staffId, received_at: new Date('2026-01-01T10:00:00Z') })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const bare = await s.db.insertInto('packages').values({ ticket_number: 'TV-900002', received_at: new Date('2026-01-02T10:00:00Z') }).returning('id').executeTakeFirstOrThrow();
+      const handover = await s.db.insertInto('handovers').values({ delivered_by: world.staffId, collected_by: 'Ana Cruz', signature: Buffer.from('png') }).returning('id').executeTakeFirstOrThrow();
+      const event = (kind: 'MOVED' | 'MARKED_READY' | 'DELIVERED', at: string, details: object) =>
+        ({ package_id: pkg.id, kind, operator_id: world.staffId, at: new Date(at), details: JSON.stringify(details) });
+      await s.db
+        .insertInto('package_events')
+        .values([
+          event('DELIVERED', '2026-01-04T10:00:00Z', { paymentStatus: 'PARTIAL', handoverId: handover.id }),
+          event('MOVED', '2026-01-02T10:00:00Z', { boxId: world.boxId, fromLocationId: world.receivingId, toLocationId: world.shelfId }),
+          event('MARKED_READY', '2026-01-03T10:00:00Z', {}),
+        ])
+        .execute();
+      await s.db
+        .insertInto('notices')
+        .values({ customer_id: world.onShip.id, kind: 'PACKAGE_READY', subject_key: pkg.id, title: 'Ready for pickup', body: 'Ready.', package_ids: [pkg.id], email_queued: true, created_at: new Date('2026-01-03T10:00:01Z') })
+        .execute();
+
+      await up(s.db as never);
+
+      const read = async (id: string) => s.json(await s.inject({ method: 'GET', url: `/api/v1/packages/${id}/history`, token: world.token })).items;
+      const dana = { id: world.staffId, name: 'Dana Desk' };
+      assert.deepEqual(
+        (await read(pkg.id)).map((e: { kind: string; at: string; actor: unknown; details: unknown }) => [e.kind, e.at, e.actor, e.details]),
+        [
+          ['REGISTERED', '2026-01-01T10:00:00.000Z', dana, { source: 'manual', scanJobId: null, hasPhoto: false, tote: null, location: null }],
+          ['TOTE_MOVED', '2026-01-02T10:00:00.000Z', dana, { tote: 'T-01', from: 'Receiving', to: 'Shelf A' }],
+          ['STAGE_CHANGED', '2026-01-03T10:00:00.000Z', dana, { from: 'PENDING', to: 'READY_FOR_PICKUP' }],
+          ['NOTICE', '2026-01-03T10:00:01.000Z', null, { noticeId: (await s.db.selectFrom('notices').select('id').executeTakeFirstOrThrow()).id, noticeKind: 'PACKAGE_READY', title: 'Ready for pickup', channels: ['IN_APP', 'EMAIL'] }],
+          ['HANDED_OVER', '2026-01-04T10:00:00.000Z', dana, { collectedBy: 'Ana Cruz', hasSignature: true, paymentStatus: 'PARTIAL' }],
+        ],
+      );
+      // Nobody on record registered it: the line is there, without a person.
+      assert.deepEqual((await read(bare.id)).map((e: { kind: string; actor: unknown }) => [e.kind, e.actor]), [['REGISTERED', null]]);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -119,10 +119,14 @@ export interface NoticeMade {
 
 /** The notices just made, one line per package they speak of, with the channels they go out on. */
 export async function recordNotices(trx: Db, notices: NoticeMade[]) {
+  const named = [...new Set(notices.flatMap((notice) => notice.packageIds))];
+  if (named.length === 0) return;
+  // A notice may name an id that is no package (or no longer one): it has no history to join.
+  const known = new Set((await trx.selectFrom('packages').select('id').where('id', 'in', named).execute()).map((row) => row.id));
   await append(
     trx,
     notices.flatMap((notice) =>
-      notice.packageIds.map((packageId) => ({
+      notice.packageIds.filter((packageId) => known.has(packageId)).map((packageId) => ({
         packageId,
         kind: 'NOTICE' as const,
         actorId: null,
