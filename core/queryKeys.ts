@@ -23,6 +23,11 @@ export const staffKeys = {
   packages: (filter: PackageFilter) => [STAFF, 'packages', filter] as const,
   packageById: (id: Id) => [STAFF, 'packages', id] as const,
   priceQuote: (id: Id) => [STAFF, 'price-quote', id] as const,
+  /** Under the package, so every write that outdates packages outdates its record and proof too. */
+  packageHistory: (id: Id) => [STAFF, 'packages', id, 'history'] as const,
+  packageHandover: (id: Id) => [STAFF, 'packages', id, 'handover'] as const,
+  /** A picture kept with a package (its label photo, its handover signature): never changes once there. */
+  packageImage: (id: Id, which: 'label-photo' | 'signature') => [STAFF, 'package-image', id, which] as const,
   packagesByCustomer: (customerId: Id | undefined) => [STAFF, 'packages', 'byCustomer', customerId] as const,
   packagesByBox: (boxId: Id) => [STAFF, 'packages', 'byBox', boxId] as const,
   packagesByWarehouse: (warehouseId: Id, filter: PackageFilter) => [STAFF, 'packages', 'byWarehouse', warehouseId, filter] as const,
@@ -43,6 +48,7 @@ export const staffKeys = {
 export const portalKeys = {
   packages: () => [PORTAL, 'packages'] as const,
   packageById: (id: string) => [PORTAL, 'packages', id] as const,
+  packageHandover: (id: string) => [PORTAL, 'packages', id, 'handover'] as const,
   content: () => [PORTAL, 'content'] as const,
   esimPlans: () => [PORTAL, 'esim', 'plans'] as const,
   esimOrders: () => [PORTAL, 'esim', 'orders'] as const,

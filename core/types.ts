@@ -508,3 +508,43 @@ export interface PushTokenBody {
   token: string;
   platform: 'android' | 'ios';
 }
+
+/** The proof of a handover (`GET /packages/{id}/handover`, and the owner's own under `/portal`). */
+export interface PackageHandover {
+  deliveredAt: string;
+  deliveredBy: { id: Id; name: string } | null;
+  /** Who took the package; the owner's name when nobody else was given. */
+  collectedBy: string | null;
+  hasSignature: boolean;
+  paymentStatus: PaymentStatus | null;
+}
+
+export type HistoryActor = { id: Id; name: string };
+export type NoticeChannel = 'IN_APP' | 'EMAIL' | 'PUSH';
+
+interface HistoryBase {
+  id: string;
+  at: string;
+  /** The staff member who did it; null for what the system did by itself (a notice). */
+  actor: HistoryActor | null;
+}
+
+/** One line of a package's custody record (`GET /packages/{id}/history`), oldest first. */
+export type PackageHistoryEntry =
+  | (HistoryBase & {
+      kind: 'REGISTERED';
+      details: { source: 'scan' | 'manual'; scanJobId: string | null; hasPhoto: boolean; tote: string | null; location: string | null };
+    })
+  | (HistoryBase & { kind: 'STAGE_CHANGED'; details: { from: string; to: string } })
+  | (HistoryBase & { kind: 'TOTE_MOVED'; details: { tote: string | null; from: string | null; to: string | null } })
+  | (HistoryBase & {
+      kind: 'HANDED_OVER';
+      details: { collectedBy: string | null; hasSignature: boolean; paymentStatus: PaymentStatus | null };
+    })
+  | (HistoryBase & { kind: 'NOTICE'; details: { noticeId: string; noticeKind: NoticeKind; title: string; channels: NoticeChannel[] } });
+
+export type PackageHistoryKind = PackageHistoryEntry['kind'];
+
+export interface PackageHistory {
+  items: PackageHistoryEntry[];
+}

@@ -84,5 +84,7 @@ export const shapes = {
     inTransit: listOf(record),
   }),
   scanJob: shape({ status: text, parsedFields: record }),
+  history: shape({ items: listOf(shape({ kind: text, at: text, details: record })) }),
+  handover: shape({ deliveredAt: text }),
   portalContent: shape({ cruiseLines: listOf(text) }),
 };

@@ -6,6 +6,7 @@ export {
   useEsimOrders,
   useEsimPlans,
   usePortalContent,
+  usePortalHandover,
   usePortalPackage,
   usePortalPackages,
 } from './portal';

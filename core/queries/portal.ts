@@ -6,7 +6,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { pathSegment } from '../http';
 import { portalApi } from '../portalApi';
 import { portalKeys } from '../queryKeys';
-import type { EsimOrder, EsimPlan, PortalContent, PortalPackage, PortalVessel } from '../types';
+import type { EsimOrder, EsimPlan, PackageHandover, PortalContent, PortalPackage, PortalVessel } from '../types';
 import { checked, shapes } from '../wireShape';
 import { esimOrderRefetchInterval } from './rules';
 
@@ -23,6 +23,15 @@ export const portalQueries = {
       queryKey: portalKeys.packageById(id),
       queryFn: () => checked<PortalPackage>('the package', shapes.record, () => portalApi(`/packages/${pathSegment(id)}`)),
       enabled: id !== '',
+    }),
+
+  /** Who took the customer's delivered package; idle until it is known to be delivered. */
+  packageHandover: (id: string, delivered: boolean) =>
+    queryOptions({
+      queryKey: portalKeys.packageHandover(id),
+      queryFn: () =>
+        checked<PackageHandover>('the handover', shapes.handover, () => portalApi(`/packages/${pathSegment(id)}/handover`)),
+      enabled: delivered && id !== '',
     }),
 
   /** Answered without a session too: the login screen reads it signed out. */
@@ -68,6 +77,10 @@ export function usePortalPackages() {
 
 export function usePortalPackage(id: string) {
   return useQuery(portalQueries.packageById(id));
+}
+
+export function usePortalHandover(id: string, delivered: boolean) {
+  return useQuery(portalQueries.packageHandover(id, delivered));
 }
 
 export function usePortalContent() {

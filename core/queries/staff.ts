@@ -5,6 +5,7 @@ import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import { api } from '../api';
 import { pathSegment } from '../http';
 import { staffKeys, type PackageFilter } from '../queryKeys';
+import { fetchStaffImage } from '../staffImage';
 import { checked, shapes } from '../wireShape';
 import type {
   AnalyticsSummary,
@@ -14,6 +15,8 @@ import type {
   DashboardSummary,
   Id,
   Location,
+  PackageHandover,
+  PackageHistory,
   PackagePage,
   PriceQuote,
   ScanJob,
@@ -105,6 +108,32 @@ export const staffQueries = {
       queryFn: () =>
         checked<PriceQuote>('the price quote', shapes.record, () => api(`/packages/${pathSegment(id)}/price-quote`)),
       enabled: id !== '',
+    }),
+
+  /** The package's custody record, oldest first. */
+  packageHistory: (id: Id) =>
+    queryOptions({
+      queryKey: staffKeys.packageHistory(id),
+      queryFn: () =>
+        checked<PackageHistory>('the package history', shapes.history, () => api(`/packages/${pathSegment(id)}/history`)),
+      enabled: isReadablePackageId(id),
+    }),
+
+  /** Who took a delivered package; idle until the package is known to be delivered. */
+  packageHandover: (id: Id, delivered: boolean) =>
+    queryOptions({
+      queryKey: staffKeys.packageHandover(id),
+      queryFn: () => checked<PackageHandover>('the handover', shapes.handover, () => api(`/packages/${pathSegment(id)}/handover`)),
+      enabled: delivered && isReadablePackageId(id),
+    }),
+
+  /** A picture kept with the package, read with the staff token; it never changes, so it is read once. */
+  packageImage: (id: Id, which: 'label-photo' | 'signature', enabled = true) =>
+    queryOptions({
+      queryKey: staffKeys.packageImage(id, which),
+      queryFn: () => fetchStaffImage(`/packages/${pathSegment(id)}/${which === 'signature' ? 'handover/signature' : 'label-photo'}`),
+      enabled: enabled && isReadablePackageId(id),
+      staleTime: Infinity,
     }),
 
   /** Undelivered packages of the chosen customer; idle until one is chosen. */

@@ -3,16 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { moneyText } from '../../core/format/money';
 import { plainNumber } from '../../core/format/numbers';
-import { usePortalPackage } from '../../core/queries';
+import { usePortalHandover, usePortalPackage } from '../../core/queries';
 import { readView } from '../../core/readState';
 import type { PortalPackage } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Badge, Card, DetailRow, ReadState, ScreenHeader } from '../../ui/kit';
+import { Badge, Card, DetailRow, EmptyState, ReadState, ScreenHeader } from '../../ui/kit';
 import { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
 import { StatusProgression } from '../../ui/widgets';
 import PortalScreen from '../portal/PortalScreen';
+import { isPackageId, routeId, whenText } from './packageText';
 
 /** The rows of the facts card, each only when it has something to say. */
 export function packageFacts(pkg: PortalPackage): { label: string; value: string }[] {
@@ -28,10 +29,27 @@ export function packageFacts(pkg: PortalPackage): { label: string; value: string
 
 export default function CustomerPackageDetail() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const linked = routeId(params.id);
+  // Not an id at all ("/packages/all"): nothing to read, and nothing would ever answer.
+  const id = isPackageId(linked) ? linked : '';
   const packageRead = usePortalPackage(id);
   const pkg = packageRead.data;
+  const handover = usePortalHandover(id, pkg?.deliveryStatus === 'DELIVERED');
   const { maxFormWidth, isTabletUp, type, sectionGap } = useResponsive();
+
+  if (id === '') {
+    return (
+      <View style={[styles.loading, { padding: 24 }]} testID="screen-customer-package-detail">
+        <EmptyState
+          testID="package-not-found"
+          icon="package"
+          title="Package not found"
+          description="This link does not lead to one of your packages. Open it from your package list."
+          style={{ alignSelf: 'stretch', maxWidth: maxFormWidth }}
+        />
+      </View>
+    );
+  }
 
   if (!pkg) {
     return (
@@ -67,6 +85,13 @@ export default function CustomerPackageDetail() {
     >
       <View style={{ gap: sectionGap }}>
         <StatusProgression deliveryStatus={stage} receivedAt={pkg.receivedAt} deliveredAt={pkg.deliveredAt} testID="package-progress" />
+        {handover.data ? (
+          <Card testID="package-handover">
+            <Text testID="package-collected-by" style={{ fontSize: type.cardBody, fontFamily: fonts.semibold, color: colors.textDark }}>
+              Collected by {handover.data.collectedBy ?? 'someone not named'} · {whenText(handover.data.deliveredAt)}
+            </Text>
+          </Card>
+        ) : null}
         {facts.length > 0 || dueAtPickup ? (
           <Card testID="package-facts">
             {facts.map((row) => (

@@ -302,6 +302,13 @@ describe('wire shapes on the demo data', () => {
     { url: '/packages?boxId={boxId}', who: 'staff', shape: page(StaffPackage) },
     { url: '/packages/{packageId}', who: 'staff', shape: StaffPackage },
     { url: '/packages/{packageId}/price-quote', who: 'staff', shape: obj({ result: obj({ currency: str, total: num }) }) },
+    {
+      url: '/packages/{packageId}/history',
+      who: 'staff',
+      shape: obj({
+        items: list(obj({ id: str, kind: oneOf('REGISTERED', 'STAGE_CHANGED', 'TOTE_MOVED', 'HANDED_OVER', 'NOTICE'), at: time, actor: orNull(idName), details: obj({}) })),
+      }),
+    },
     { url: '/packages/scan/{tracking}', who: 'staff', shape: obj({ id: str, barcode: str }) },
     { url: '/system-config', who: 'staff', shape: obj({ settings: obj({ featureFlags: obj({ volumeSurchargeEnabled: bool }) }) }) },
     { url: '/boxes', who: 'staff', shape: list(Box) },

@@ -328,6 +328,19 @@ export interface HandoversTable {
   created_at: CreatedAt;
 }
 
+export type PackageHistoryKind = 'REGISTERED' | 'STAGE_CHANGED' | 'TOTE_MOVED' | 'HANDED_OVER' | 'NOTICE';
+
+/** Append-only (migration 080): rows are inserted, never updated or deleted. */
+export interface PackageHistoryTable {
+  id: Generated<string>;
+  package_id: string;
+  kind: PackageHistoryKind;
+  at: ColumnType<Date, Date | string | undefined, never>;
+  actor_id: ColumnType<string | null, string | null | undefined, never>;
+  actor_name: ColumnType<string | null, string | null | undefined, never>;
+  details: ColumnType<Record<string, unknown>, string | undefined, never>;
+}
+
 export interface IdempotencyKeysTable {
   caller: string;
   key: string;
@@ -369,6 +382,7 @@ export interface Database {
   push_tokens: PushTokensTable;
   handovers: HandoversTable;
   idempotency_keys: IdempotencyKeysTable;
+  package_history: PackageHistoryTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

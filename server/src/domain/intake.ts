@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Dimensions } from '../../../core/types';
 import { conflict, notFound } from '../http/errors';
 import { shipMatcher } from '../logistics/shipNames';
+import { recordRegistered } from './packageHistory';
 import { type Db } from './packageRecords';
 import { computeCharge } from './pricing';
 import { volumeSurchargeEnabled } from './settings';
@@ -22,6 +23,8 @@ export interface Registration {
   isHighValue: boolean;
   boxId?: string | null;
   scanJobId?: string | null;
+  /** When it arrived, for packages entered after the fact (demo data); else now. */
+  receivedAt?: Date;
 }
 
 /** The carrier row for a name, made on first use; names compare without case. */
@@ -153,6 +156,7 @@ export async function registerPackage(trx: Db, input: Registration): Promise<{ i
       currency: charge.currency,
       scan_job_id: input.scanJobId ?? null,
       created_by: input.operatorId,
+      ...(input.receivedAt && { received_at: input.receivedAt }),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -166,6 +170,7 @@ export async function registerPackage(trx: Db, input: Registration): Promise<{ i
       details: JSON.stringify({ source: input.scanJobId ? 'scan' : 'manual', ...(input.boxId && { boxId: input.boxId }) }),
     })
     .execute();
+  await recordRegistered(trx, { packageId: row.id, actorId: input.operatorId, scanJobId: input.scanJobId, at: input.receivedAt });
 
   return { id: row.id, ticketNumber };
 }

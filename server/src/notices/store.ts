@@ -1,6 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db';
 import type { NoticeKind } from '../db/schema';
+import { type NoticeMade, recordNotices } from '../domain/packageHistory';
 import { noticeEmail } from './email';
 import { unsubscribeUrl } from './unsubscribe';
 
@@ -44,7 +45,7 @@ export async function createNotices(trx: Db, ctx: NoticeContext, drafts: NoticeD
       })),
     )
     .onConflict((oc) => oc.columns(['customer_id', 'kind', 'subject_key']).doNothing())
-    .returning(['id', 'customer_id', 'title', 'body'])
+    .returning(['id', 'customer_id', 'kind', 'title', 'body', 'package_ids'])
     .execute();
   if (inserted.length === 0) return 0;
 
@@ -82,5 +83,34 @@ export async function createNotices(trx: Db, ctx: NoticeContext, drafts: NoticeD
     await trx.insertInto('outbox').values(mails).execute();
     await trx.updateTable('notices').set({ email_queued: true }).where('id', 'in', mailed).execute();
   }
+  await recordNotices(trx, await withChannels(trx, ctx, inserted, mailed, pushed));
   return inserted.length;
+}
+
+/** The channels each new notice goes out on, for the packages' history: push only to a device the service can reach. */
+async function withChannels(
+  trx: Db,
+  ctx: NoticeContext,
+  notices: { id: string; customer_id: string; kind: NoticeKind; title: string; package_ids: string[] }[],
+  mailed: string[],
+  pushed: string[],
+): Promise<NoticeMade[]> {
+  const about = notices.filter((n) => n.package_ids.length > 0);
+  if (about.length === 0) return [];
+  const customers = [...new Set(about.filter((n) => pushed.includes(n.id)).map((n) => n.customer_id))];
+  const devices =
+    ctx.config.notices.pushEnabled && customers.length
+      ? new Set((await trx.selectFrom('push_tokens').select('customer_id').where('customer_id', 'in', customers).execute()).map((r) => r.customer_id))
+      : new Set<string>();
+  return about.map((n) => ({
+    id: n.id,
+    kind: n.kind,
+    title: n.title,
+    packageIds: n.package_ids,
+    channels: [
+      'IN_APP',
+      ...(mailed.includes(n.id) ? (['EMAIL'] as const) : []),
+      ...(pushed.includes(n.id) && devices.has(n.customer_id) ? (['PUSH'] as const) : []),
+    ],
+  }));
 }

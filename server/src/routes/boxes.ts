@@ -9,6 +9,7 @@ import { notFound } from '../http/errors';
 import { isUuid, parseBody, parseQuery, requiredText } from '../http/validate';
 import { labelQuery, sendLabel } from './labels';
 import { renderLabel } from '../domain/ticketLabel';
+import { recordToteMoved } from '../domain/packageHistory';
 import { idParam, ref } from '../logistics/common';
 
 function boxQuery(db: Kysely<Database>) {
@@ -172,6 +173,13 @@ export const boxRoutes: FastifyPluginAsync = async (app) => {
           .insertInto('package_events')
           .values(moved.map((p) => ({ package_id: p.id, kind: 'MOVED' as const, operator_id: request.staff.id, details })))
           .execute();
+        await recordToteMoved(trx, {
+          packageIds: moved.map((p) => p.id),
+          actorId: request.staff.id,
+          boxId: id,
+          fromLocationId: box.current_location_id,
+          toLocationId: target.id,
+        });
       }
     });
     return toBox((await boxQuery(app.db).where('b.id', '=', id).executeTakeFirstOrThrow()) as BoxRow);

@@ -7,6 +7,7 @@ import { customerRoutes } from './customers';
 import { dashboardRoutes } from './dashboard';
 import { ocrRoutes } from './ocr';
 import { packageRoutes } from './packages';
+import { packageHistoryRoutes } from './packageHistory';
 import { portalPackageRoutes } from './portalPackages';
 import { portalNoticeRoutes } from './portalNotices';
 import { arrivalRoutes } from './arrivals';
@@ -22,6 +23,7 @@ export const routePlugins: FastifyPluginAsync[] = [
   portalContentRoutes,
   esimRoutes,
   packageRoutes,
+  packageHistoryRoutes,
   customerRoutes,
   ocrRoutes,
   dashboardRoutes,

@@ -10,6 +10,7 @@ import { packageListJson } from '../domain/packageList';
 import { num, packageQuery, toStaffPackage } from '../domain/packageRecords';
 import { computeCharge } from '../domain/pricing';
 import { volumeSurchargeEnabled } from '../domain/settings';
+import { recordHandedOver, recordStageChanged } from '../domain/packageHistory';
 import { normalizeTrackingNumber } from '../domain/tracking';
 import { requireStaff } from '../http/auth';
 import { homeWarehouse, requireWarehouseInScope, warehouseScope } from '../auth/warehouseScope';
@@ -236,6 +237,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
         .insertInto('package_events')
         .values(packageIds.map((id) => ({ package_id: id, kind: 'MARKED_READY' as const, operator_id: staff.id })))
         .execute();
+      await recordStageChanged(trx, { packageIds, actorId: staff.id, from: 'PENDING', to: 'READY_FOR_PICKUP' });
       await noticePackagesReady(trx, notices, packageIds);
     });
     return { updated: packageIds.length };
@@ -283,6 +285,14 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
           })),
         )
         .execute();
+      await recordHandedOver(trx, {
+        packageIds,
+        actorId: staff.id,
+        handoverId: handover.id,
+        collectedBy: collectedBy ?? (await ownerNames(trx, packageIds)),
+        hasSignature: signatureBytes !== null,
+        paymentStatus,
+      });
       await noticePackagesDelivered(trx, notices, packageIds);
     });
     return { updated: packageIds.length };
@@ -302,6 +312,19 @@ async function lockPackages(trx: Parameters<typeof packageQuery>[0], ids: string
   if (rows.length !== ids.length) throw notFound(ids.length === 1 ? 'Package not found.' : 'One of these packages was not found.');
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)!);
+}
+
+/** Who collected when nobody else was named: the owner, when all the packages are one customer's. */
+async function ownerNames(trx: Parameters<typeof packageQuery>[0], ids: string[]): Promise<string | null> {
+  const owners = await trx
+    .selectFrom('packages as p')
+    .innerJoin('customers as c', 'c.id', 'p.customer_id')
+    .select(['c.id', 'c.first_name', 'c.last_name'])
+    .distinct()
+    .where('p.id', 'in', ids)
+    .execute();
+  if (owners.length !== 1) return null;
+  return [owners[0]!.first_name, owners[0]!.last_name].filter((part) => part && part.trim()).join(' ') || null;
 }
 
 /** One package by id, if it lies in the member's warehouses. */

@@ -1,6 +1,7 @@
 import { sql, type Transaction } from 'kysely';
 import type { Database, PackageStatus } from '../db/schema';
 import { registerPackage } from '../domain/intake';
+import { recordHandedOver, recordRegistered, recordStageChanged, recordToteMoved } from '../domain/packageHistory';
 import { computeCharge } from '../domain/pricing';
 import { nextTicketNumber } from '../domain/tickets';
 import { CARRIERS } from './data';
@@ -166,6 +167,7 @@ export async function seedPackages(trx: Trx, input: Input): Promise<void> {
       ({ id: packageId } = await registerPackage(trx, {
         customerId: plan.owner.id,
         operatorId: operator,
+        receivedAt,
         warehouseId: looseAt?.warehouseId ?? mainWarehouseId,
         trackingNumber: trackingFor(carrier, rnd),
         carrierName: carrier,
@@ -196,6 +198,7 @@ export async function seedPackages(trx: Trx, input: Input): Promise<void> {
         .returning('id')
         .executeTakeFirstOrThrow());
       await trx.insertInto('package_events').values({ package_id: packageId, kind: 'RECEIVED', operator_id: operator, details: JSON.stringify({ source: 'scan' }) }).execute();
+      await recordRegistered(trx, { packageId, actorId: operator, at: receivedAt });
     }
 
     const delivered = plan.stage === 'DELIVERED';
@@ -224,10 +227,18 @@ export async function seedPackages(trx: Trx, input: Input): Promise<void> {
     if (plan.stage !== 'PENDING') events.push({ kind: 'MARKED_READY', at: readyAt, details: {} });
     if (delivered) events.push({ kind: 'DELIVERED', at: deliveredAt, details: { paymentStatus: plan.payment ?? 'PAID' } });
     if (events.length) {
+      const done = events.map((e) => ({ ...e, operator: rnd.pick(operators) }));
       await trx
         .insertInto('package_events')
-        .values(events.map((e) => ({ package_id: packageId, kind: e.kind, operator_id: rnd.pick(operators), at: e.at, details: JSON.stringify(e.details) })))
+        .values(done.map((e) => ({ package_id: packageId, kind: e.kind, operator_id: e.operator, at: e.at, details: JSON.stringify(e.details) })))
         .execute();
+      // The same story in the custody record, with the same people and times.
+      for (const e of done) {
+        const line = { packageIds: [packageId], actorId: e.operator, at: e.at };
+        if (e.kind === 'MOVED') await recordToteMoved(trx, { ...line, boxId: String(e.details.boxId), fromLocationId: null, toLocationId: String(e.details.toLocationId) });
+        else if (e.kind === 'MARKED_READY') await recordStageChanged(trx, { ...line, from: 'PENDING', to: 'READY_FOR_PICKUP' });
+        else await recordHandedOver(trx, { ...line, handoverId: null, collectedBy: null, hasSignature: false, paymentStatus: plan.payment ?? 'PAID' });
+      }
     }
   }
 }
