@@ -9,6 +9,7 @@ import { ocrRoutes } from './ocr';
 import { packageRoutes } from './packages';
 import { portalPackageRoutes } from './portalPackages';
 import { portalNoticeRoutes } from './portalNotices';
+import { portalMoneyRoutes } from './portalMoney';
 import { arrivalRoutes } from './arrivals';
 import { boxRoutes } from './boxes';
 import { vesselRoutes } from './vessels';
@@ -27,6 +28,7 @@ export const routePlugins: FastifyPluginAsync[] = [
   dashboardRoutes,
   portalPackageRoutes,
   portalNoticeRoutes,
+  portalMoneyRoutes,
   vesselRoutes,
   arrivalRoutes,
   warehouseRoutes,
