@@ -85,4 +85,6 @@ export const shapes = {
   }),
   scanJob: shape({ status: text, parsedFields: record }),
   portalContent: shape({ cruiseLines: listOf(text) }),
+  shippingAddress: shape({ lines: listOf(shape({ label: text, text })), text }),
+  money: shape({ currency: text, due: shape({ total: number, items: listOf(shape({ ticketNumber: text, amount: number })) }), handovers: listOf(shape({ at: text, total: number, packages: listOf(record) })) }),
 };

@@ -7,7 +7,9 @@ export {
   useEsimPlans,
   usePortalContent,
   usePortalPackage,
+  usePortalMoney,
   usePortalPackages,
+  useShippingAddress,
 } from './portal';
 export { invalidations, portalKeys, staffKeys, PACKAGE_FILTERS, type PackageFilter } from '../queryKeys';
 export {

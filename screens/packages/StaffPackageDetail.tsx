@@ -13,7 +13,7 @@ import { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
 import { BrandSheet } from '../../ui/BrandSheet';
 import { PaymentChips } from './PaymentChips';
-import { chargeText, cruiseLine, locationText, ownerName, stageLabel, stageTone } from './packageText';
+import { chargeText, storageLineText, cruiseLine, locationText, ownerName, stageLabel, stageTone } from './packageText';
 
 const READY_FAILED = 'Could not mark this package ready.';
 const DELIVER_FAILED = 'Could not mark this package delivered.';
@@ -67,7 +67,7 @@ export default function StaffPackageDetail() {
     <BrandSheet sideInsets testID="screen-staff-package-detail" header={header}>
       <ScrollView contentContainerStyle={{ padding: gutter, paddingTop: sectionGap, paddingBottom: bottom }}>
         <View style={{ width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center', gap: 16 }}>
-          <Facts pkg={pkg} charge={chargeText(quote)} />
+          <Facts pkg={pkg} charge={chargeText(quote)} storage={storageLineText(quote)} />
           <ErrorNotice testID="detail-error" message={error} />
           {pkg.ticketDeliveryStatus === 'PENDING' ? (
             <Button testID="detail-mark-ready" size="lg" disabled={submitting} onPress={() => run(() => markReady.mutateAsync(id), READY_FAILED)}>
@@ -93,7 +93,7 @@ export default function StaffPackageDetail() {
   );
 }
 
-function Facts({ pkg, charge }: { pkg: StaffPackage; charge: string }) {
+function Facts({ pkg, charge, storage }: { pkg: StaffPackage; charge: string; storage: string | null }) {
   const location = locationText(pkg);
   const hasWeight = typeof pkg.weight === 'number';
   return (
@@ -108,6 +108,7 @@ function Facts({ pkg, charge }: { pkg: StaffPackage; charge: string }) {
       {pkg.trackingNumber ? <DetailRow label="Tracking" value={pkg.trackingNumber} /> : null}
       {hasWeight ? <DetailRow label="Weight" value={`${pkg.weight} lb`} /> : null}
       <DetailRow label="Charge" value={charge} testID="detail-charge" />
+      {storage ? <DetailRow label="of which storage" value={storage} testID="detail-storage" /> : null}
     </Card>
   );
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { loadConfig } from '../src/config';
 import { storageDays } from '../src/domain/storage';
 import { runJobsOnce } from '../src/jobs/runner';
@@ -171,7 +172,7 @@ describe('money page and shipping address', () => {
       assert.equal(res.statusCode, 200, res.body);
     };
     await deliver([ids[0]!, ids[1]!], 'PAID');
-    await t.db.updateTable('handovers').set({ created_at: new Date('2020-01-01T00:00:00Z') }).execute();
+    await sql`UPDATE handovers SET created_at = '2020-01-01T00:00:00Z'`.execute(t.db);
     await deliver([ids[2]!], 'UNPAID');
     const money = t.json(await t.inject({ method: 'GET', url: '/api/v1/portal/money', token: await tokenOf(t, w.onShip.id) }));
     assert.equal(money.currency, 'USD');
@@ -191,7 +192,7 @@ describe('money page and shipping address', () => {
     assert.equal(maria.note, null);
     const john = await get(w.ashore.id);
     assert.equal(john.lines[2].text, "Ship YOUR SHIP'S NAME");
-    assert.match(john.note, /^Replace the capital words with the name of the ship you work on/);
+    assert.equal(john.note, "Write the name of the ship you work on in place of YOUR SHIP'S NAME, or add it in your account and this address fills it in.");
     assert.equal((await t.inject({ method: 'GET', url: '/api/v1/portal/shipping-address' })).statusCode, 401);
   });
 

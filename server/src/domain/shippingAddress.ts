@@ -27,9 +27,9 @@ export function shippingAddress(owner: AddressOwner, warehouse: ShippingAddressC
     { label: 'City, state, ZIP', text: `${warehouse.city}, ${warehouse.state} ${warehouse.zip}` },
     { label: 'Country', text: warehouse.country },
   ];
-  const missing = [!crewId && 'your Crew ID (add it in your account)', !ship && 'the name of the ship you work on'].filter(Boolean);
+  const missing = [!crewId && ['your Crew ID', NO_CREW_ID], !ship && ["the name of the ship you work on", NO_SHIP]].filter((m): m is string[] => Boolean(m));
   const note = missing.length
-    ? `Replace the capital words with ${missing.join(' and ')}, so we know the package is yours and where to bring it.`
+    ? `Write ${missing.map(([what, word]) => `${what} in place of ${word}`).join(' and ')}, or add ${missing.length > 1 ? 'them' : 'it'} in your account and this address fills ${missing.length > 1 ? 'them' : 'it'} in.`
     : null;
   return { lines, text: lines.map((line) => line.text).join('\n'), note };
 }
