@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import type { PortalCustomer } from '../../core/types';
@@ -17,6 +17,11 @@ async function show(extra: Parameters<typeof servePortal>[0] = {}) {
   servePortal(extra);
   const view = renderWithProviders(<ShippingAddressCard />);
   await view.settled();
+  // The address is asked for once the session has its customer.
+  await waitFor(() => {
+    expect(screen.queryByTestId('shipping-address')).not.toBeNull();
+    expect(screen.queryByTestId('shipping-address-read-loading')).toBeNull();
+  });
   return view;
 }
 

@@ -68,6 +68,9 @@ export default function ShippingAddressCard({ testID = 'shipping-address' }: { t
     if (timer.current) clearTimeout(timer.current);
   }, []);
 
+  // Only a signed-in customer has an address; staff looking at a customer screen see none.
+  if (!customer) return null;
+
   const copy = (text: string, what: string) => {
     void copyText(text).then((ok) => {
       setStatus({ kind: ok ? 'copied' : 'failed', what });
