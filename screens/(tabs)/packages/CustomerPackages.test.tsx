@@ -90,8 +90,8 @@ it.each<[string, Parameters<typeof servePortal>[0]['packages']]>([
 it('puts the signed-in customer\'s shipping address above the list', async () => {
   signedInCustomer(crew);
   await show(list);
-  const address = await screen.findByTestId('packages-address');
-  expect(address).toHaveTextContent(/My shipping address/);
-  expect(screen.getByText('Crew ID CRW1001')).toBeTruthy();
+  // The address is asked for once the session has restored its customer.
+  expect(await screen.findByText('Crew ID CRW1001')).toBeTruthy();
+  expect(screen.getByTestId('packages-address')).toHaveTextContent(/My shipping address/);
   expect(screen.getByTestId('portal-package-a')).toBeTruthy();
 });
