@@ -108,7 +108,7 @@ function Facts({ pkg, charge, storage }: { pkg: StaffPackage; charge: string; st
       {pkg.trackingNumber ? <DetailRow label="Tracking" value={pkg.trackingNumber} /> : null}
       {hasWeight ? <DetailRow label="Weight" value={`${pkg.weight} lb`} /> : null}
       <DetailRow label="Charge" value={charge} testID="detail-charge" />
-      {storage ? <DetailRow label="of which storage" value={storage} testID="detail-storage" /> : null}
+      {storage ? <DetailRow label="Storage" value={storage} testID="detail-storage" /> : null}
     </Card>
   );
 }

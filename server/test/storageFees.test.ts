@@ -28,6 +28,17 @@ describe('storage days', () => {
   }
 });
 
+describe('STORAGE_FEE_PER_DAY', () => {
+  it('is 0 (off) unless set, and takes an amount of at most two decimals', () => {
+    assert.equal(loadConfig({}).notices.storageFeePerDay, 0);
+    assert.equal(loadConfig({ STORAGE_FEE_PER_DAY: '0.5' }).notices.storageFeePerDay, 0.5);
+    assert.equal(loadConfig({ STORAGE_FEE_PER_DAY: ' 2 ' }).notices.storageFeePerDay, 2);
+    for (const bad of ['-1', 'abc', '1.234', '0x10', '1e3', '1001']) {
+      assert.throws(() => loadConfig({ STORAGE_FEE_PER_DAY: bad }), /STORAGE_FEE_PER_DAY must be an amount from 0 to 1000/, bad);
+    }
+  });
+});
+
 describe('storage fees', () => {
   let off: TestApp;
   let on: TestApp;
