@@ -69,4 +69,29 @@ export const roads: Road[] = [
       await page.getByText(/^USD \d+\.\d\d \(\d+ days? at USD 0\.50\)$/).first().waitFor();
     },
   },
+  {
+    name: 'Money: staff see the storage line on the package and the desk counts it in the total it collects',
+    async run(env, page) {
+      const maria = await apiToken(env, 'maria@example.com');
+      const money = (await (await fetch(`${env.apiUrl}/portal/money`, { headers: { Authorization: `Bearer ${maria}` } })).json()) as {
+        due: { items: { packageId: string; amount: number; reason: string; storage: { days: number; amount: number } | null }[] };
+      };
+      const pkg = money.due.items.find((i) => i.reason === 'WAITING' && (i.storage?.days ?? 0) > 0);
+      assert.ok(pkg, 'a waiting demo package owes storage');
+
+      await signInAs(env, page, 'desk');
+      await page.goto(`${env.webUrl}/packages/${pkg.packageId}`);
+      const storage = byId(page, 'detail-storage');
+      await storage.getByText(new RegExp(`^USD ${pkg.storage!.amount.toFixed(2)} · ${pkg.storage!.days} days? at USD 0\\.50$`)).waitFor();
+      await byId(page, 'detail-charge').getByText(`USD ${pkg.amount.toFixed(2)}`).waitFor();
+      await atEachSize(page, 'staff-package-storage', 'detail-storage');
+
+      await page.goto(`${env.webUrl}/deliver`);
+      await byId(page, 'deliver-search').fill('Maria');
+      await page.getByRole('button', { name: /^Maria Fernandez/ }).filter({ visible: true }).click();
+      await byId(page, `deliver-package-${pkg.packageId}`).click();
+      await byId(page, 'deliver-count').filter({ hasText: '1 selected' }).waitFor();
+      assert.equal((await byId(page, 'deliver-total').innerText()).trim(), `$${pkg.amount.toFixed(2)}`);
+    },
+  },
 ];
