@@ -57,6 +57,9 @@ export const portalKeys = {
   /** The notice list's pages; the bell reads its unread count from the first. */
   notices: () => [PORTAL, 'notices'] as const,
   noticeSettings: () => [PORTAL, 'notice-settings'] as const,
+  /** Keyed by what the address is made of, so a profile edit reads it again. */
+  shippingAddress: (owner: { crewId: string | null; vesselId: string | null }) => [PORTAL, 'shipping-address', owner] as const,
+  money: () => [PORTAL, 'money'] as const,
 };
 
 export type QueryKeyPrefix = readonly unknown[];

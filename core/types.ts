@@ -382,6 +382,53 @@ export interface PortalPackage {
   carrier: string | null;
   trackingNumber: string | null;
   weight: number | null;
+  /** Storage fees while they are on: accruing until handover, then what was charged. Included in chargeAmount. */
+  storage?: PackageStorage | null;
+}
+
+/** Paid storage of one package: `days` started after the free ones, at `perDay`, from `startsAt`. */
+export interface PackageStorage {
+  days: number;
+  amount: number;
+  perDay: number;
+  startsAt: IsoTime;
+}
+
+/** The address a customer gives online shops, line by line, and what to do about a missing Crew ID or ship. */
+export interface ShippingAddress {
+  lines: { label: string; text: string }[];
+  /** The whole block as one text, the lines joined by new lines. */
+  text: string;
+  note: string | null;
+}
+
+/** What the customer owes and what they paid, in the tariff's currency. */
+export interface PortalMoney {
+  currency: string;
+  due: {
+    total: number;
+    items: MoneyDueItem[];
+  };
+  handovers: MoneyHandover[];
+  /** The storage rule while fees are on. */
+  storage: { freeDays: number; perDay: number } | null;
+}
+
+export interface MoneyDueItem {
+  packageId: Id;
+  ticketNumber: string;
+  amount: number;
+  /** WAITING: due at pickup; UNPAID: handed over without payment. */
+  reason: 'WAITING' | 'UNPAID';
+  storage: PackageStorage | null;
+}
+
+export interface MoneyHandover {
+  id: string;
+  at: IsoTime;
+  total: number;
+  paymentStatus: PaymentStatus | null;
+  packages: { packageId: Id; ticketNumber: string; amount: number; storage: number }[];
 }
 
 export interface PortalContent {

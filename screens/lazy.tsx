@@ -12,6 +12,7 @@ export { default as EsimPlansScreen } from './esim/EsimPlansScreen';
 export { default as ForgotPasswordScreen } from './auth/ForgotPasswordScreen';
 export { default as HomeScreen } from './(tabs)/HomeScreen';
 export { default as LogisticsScreen } from './logistics/LogisticsScreen';
+export { default as MoneyScreen } from './money/MoneyScreen';
 export { default as MoreScreen } from './(tabs)/MoreScreen';
 export { default as PackageDetailScreen } from './packages/PackageDetailScreen';
 export { default as PackagesScreen } from './(tabs)/PackagesScreen';

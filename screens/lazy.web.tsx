@@ -14,6 +14,7 @@ export const EsimPlansScreen = lazyScreen(() => import('./esim/EsimPlansScreen')
 export const ForgotPasswordScreen = lazyScreen(() => import('./auth/ForgotPasswordScreen'));
 export const HomeScreen = lazyScreen(() => import('./(tabs)/HomeScreen'));
 export const LogisticsScreen = lazyScreen(() => import('./logistics/LogisticsScreen'));
+export const MoneyScreen = lazyScreen(() => import('./money/MoneyScreen'));
 export const MoreScreen = lazyScreen(() => import('./(tabs)/MoreScreen'));
 export const PackageDetailScreen = lazyScreen(() => import('./packages/PackageDetailScreen'));
 export const PackagesScreen = lazyScreen(() => import('./(tabs)/PackagesScreen'));

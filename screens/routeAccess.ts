@@ -22,6 +22,7 @@ const ROUTE_AUDIENCE: Readonly<Record<string, Audience>> = {
   'logistics/warehouses': 'staff',
   'totes/index': 'staff',
   'totes/[id]': 'staff',
+  money: 'customer',
   'esim/plans': 'customer',
   'esim/orders/index': 'customer',
   'esim/orders/[id]': 'customer',

@@ -13,6 +13,7 @@ const TITLES: readonly [RegExp, string][] = [
   [/^\/activity$/, 'Activity'],
   [/^\/account$/, 'Account'],
   [/^\/notices$/, 'Notices'],
+  [/^\/money$/, 'Money'],
   [/^\/more$/, 'More'],
   [/^\/analytics$/, 'Analytics'],
   [/^\/calendar$/, 'Calendar'],

@@ -8,7 +8,9 @@ export {
   usePortalContent,
   usePortalHandover,
   usePortalPackage,
+  usePortalMoney,
   usePortalPackages,
+  useShippingAddress,
 } from './portal';
 export { invalidations, portalKeys, staffKeys, PACKAGE_FILTERS, type PackageFilter } from '../queryKeys';
 export {

@@ -6,7 +6,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { pathSegment } from '../http';
 import { portalApi } from '../portalApi';
 import { portalKeys } from '../queryKeys';
-import type { EsimOrder, EsimPlan, PackageHandover, PortalContent, PortalPackage, PortalVessel } from '../types';
+import type { EsimOrder, EsimPlan, PackageHandover, PortalContent, PortalMoney, PortalPackage, PortalVessel, ShippingAddress } from '../types';
 import { checked, shapes } from '../wireShape';
 import { esimOrderRefetchInterval } from './rules';
 
@@ -62,6 +62,20 @@ export const portalQueries = {
       queryFn: () => checked<EsimOrder[]>('your eSIM orders', shapes.list, () => portalApi('/esim/orders')),
     }),
 
+  /** The address to give online shops, made by the service from the profile so the app and the mail agree. */
+  shippingAddress: (owner: { crewId: string | null; vesselId: string | null }) =>
+    queryOptions({
+      queryKey: portalKeys.shippingAddress(owner),
+      queryFn: () => checked<ShippingAddress>('your shipping address', shapes.shippingAddress, () => portalApi('/shipping-address')),
+      staleTime: 5 * 60_000,
+    }),
+
+  money: () =>
+    queryOptions({
+      queryKey: portalKeys.money(),
+      queryFn: () => checked<PortalMoney>('your charges and receipts', shapes.money, () => portalApi('/money')),
+    }),
+
   esimOrderById: (id: string) =>
     queryOptions({
       queryKey: portalKeys.esimOrderById(id),
@@ -97,4 +111,16 @@ export function useEsimOrders() {
 
 export function useEsimOrder(id: string) {
   return useQuery(portalQueries.esimOrderById(id));
+}
+
+/** The signed-in customer's shipping address; waits while nobody is signed in. */
+export function useShippingAddress(customer: { externalId: string | null; assignedVesselId: string | null } | null) {
+  return useQuery({
+    ...portalQueries.shippingAddress({ crewId: customer?.externalId ?? null, vesselId: customer?.assignedVesselId ?? null }),
+    enabled: customer !== null,
+  });
+}
+
+export function usePortalMoney() {
+  return useQuery(portalQueries.money());
 }

@@ -38,6 +38,11 @@ describe('packageFacts', () => {
     ['no currency reads USD', { currency: null, chargeAmount: 20 }, [['Estimated charge', 'USD 20']]],
     ['delivered: Charged', { delivered: true, currency: 'EUR', chargeAmount: 7.25, weight: 2.5 }, [['Weight', '2.5 lb'], ['Charged', 'EUR 7.25']]],
     ['empty carrier has no row', { carrier: '', trackingNumber: '' }, []],
+    [
+      'storage so far, part of the charge',
+      { chargeAmount: 4.5, storage: { days: 3, amount: 1.5, perDay: 0.5, startsAt: '2026-11-01T12:00:00Z' } },
+      [['Estimated charge', 'USD 4.5'], ['Storage', 'USD 1.50 (3 days at USD 0.50)']],
+    ],
   ])('%s', (_name, over, rows) => {
     expect(packageFacts(portalPackage('0b3c2a1e-5d4f-4e6a-9b7c-8d9e0f1a2b3c', over)).map((r) => [r.label, r.value])).toEqual(rows);
   });

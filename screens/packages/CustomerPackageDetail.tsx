@@ -14,6 +14,7 @@ import { useResponsive } from '../../ui/responsive';
 import { StatusProgression } from '../../ui/widgets';
 import PortalScreen from '../portal/PortalScreen';
 import { isPackageId, routeId, whenText } from './packageText';
+import { storageText } from '../money/moneyText';
 
 /** The rows of the facts card, each only when it has something to say. */
 export function packageFacts(pkg: PortalPackage): { label: string; value: string }[] {
@@ -24,6 +25,8 @@ export function packageFacts(pkg: PortalPackage): { label: string; value: string
   if (pkg.chargeAmount !== null && pkg.chargeAmount !== undefined) {
     rows.push({ label: pkg.delivered ? 'Charged' : 'Estimated charge', value: moneyText(pkg.chargeAmount, pkg.currency) });
   }
+  // Part of the charge above: what storage adds so far, or from when it will.
+  if (pkg.storage) rows.push({ label: 'Storage', value: storageText(pkg.storage, pkg.currency) });
   return rows;
 }
 

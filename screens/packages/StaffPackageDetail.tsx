@@ -16,7 +16,7 @@ import { HandoverProof } from '../(tabs)/deliver/HandoverProof';
 import { HandoverSection } from './detail/HandoverSection';
 import { HistorySection, NoticesSection } from './detail/HistorySection';
 import { PaymentChips } from './PaymentChips';
-import { chargeText, cruiseLine, isPackageId, locationText, ownerName, routeId, stageLabel, stageTone } from './packageText';
+import { chargeText, cruiseLine, isPackageId, locationText, ownerName, routeId, stageLabel, stageTone, storageLineText } from './packageText';
 
 const READY_FAILED = 'Could not mark this package ready.';
 const DELIVER_FAILED = 'Could not mark this package delivered.';
@@ -90,7 +90,7 @@ export default function StaffPackageDetail() {
       {/* Focusable: a delivered package may have nothing else to tab to, and the keyboard must still scroll it. */}
       <ScrollView focusable aria-label="Package details" scrollEnabled={!signing} contentContainerStyle={{ padding: gutter, paddingTop: sectionGap, paddingBottom: bottom }}>
         <View style={{ width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center', gap: 16 }}>
-          <Facts pkg={pkg} charge={chargeText(quote)} />
+          <Facts pkg={pkg} charge={chargeText(quote)} storage={storageLineText(quote)} />
           <ErrorNotice testID="detail-error" message={error} />
           {pkg.ticketDeliveryStatus === 'PENDING' ? (
             <Button testID="detail-mark-ready" size="lg" disabled={submitting} onPress={() => run(() => markReady.mutateAsync(id), READY_FAILED)}>
@@ -138,7 +138,7 @@ export default function StaffPackageDetail() {
   );
 }
 
-function Facts({ pkg, charge }: { pkg: StaffPackage; charge: string }) {
+function Facts({ pkg, charge, storage }: { pkg: StaffPackage; charge: string; storage: string | null }) {
   const location = locationText(pkg);
   const hasWeight = typeof pkg.weight === 'number';
   return (
@@ -153,6 +153,7 @@ function Facts({ pkg, charge }: { pkg: StaffPackage; charge: string }) {
       {pkg.trackingNumber ? <DetailRow label="Tracking" value={pkg.trackingNumber} /> : null}
       {hasWeight ? <DetailRow label="Weight" value={`${pkg.weight} lb`} /> : null}
       <DetailRow label="Charge" value={charge} testID="detail-charge" />
+      {storage ? <DetailRow label="Storage" value={storage} testID="detail-storage" /> : null}
     </Card>
   );
 }

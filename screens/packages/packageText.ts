@@ -35,6 +35,18 @@ export function locationText(pkg: Pick<StaffPackage, 'currentLocation' | 'box'>)
 }
 
 /** "USD 12.50"; "—" until (or unless) the quote arrives. */
+/** The quote's Storage line, "USD 1.50 · 3 days at USD 0.50", or null when storage adds nothing. */
+export function storageLineText(quote: PriceQuote | undefined): string | null {
+  const lines = quote?.result?.lines;
+  if (!Array.isArray(lines)) return null;
+  const line = lines.find((l): l is { label: string; amount: number; days?: number; perDay?: number } => typeof l === 'object' && l !== null && l.label === 'Storage' && typeof l.amount === 'number');
+  if (!line) return null;
+  const amount = moneyText(line.amount, quote?.result.currency, 'cents');
+  return typeof line.days === 'number' && typeof line.perDay === 'number'
+    ? `${amount} · ${line.days} day${line.days === 1 ? '' : 's'} at ${moneyText(line.perDay, quote?.result.currency, 'cents')}`
+    : amount;
+}
+
 export function chargeText(quote: PriceQuote | undefined): string {
   const total = quote?.result?.total;
   if (typeof total !== 'number' || !Number.isFinite(total)) return '—';

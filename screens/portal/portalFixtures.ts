@@ -1,6 +1,6 @@
 // Records and handlers for the customer screens' tests.
 import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from '../../core/storageKeys';
-import type { EsimOrder, EsimPlan, PortalContent, PortalCustomer, PortalPackage, StaffUser } from '../../core/types';
+import type { EsimOrder, EsimPlan, PortalContent, PortalCustomer, PortalMoney, PortalPackage, ShippingAddress, StaffUser } from '../../core/types';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { seedSecureStore } from '../../test/renderWithProviders';
 export { esimOrder, portalPackage } from '../../test/fixtures';
@@ -20,6 +20,21 @@ export function esimPlan(id: string, over: Partial<EsimPlan> = {}): EsimPlan {
 
 export const content: PortalContent = { esimEnabled: true, cruiseLines: ['Aurora Line', 'Blue Wake', 'Coral Seas'] };
 
+export const shippingAddress: ShippingAddress = {
+  lines: [
+    { label: 'Name', text: 'Maria Santos' },
+    { label: 'Crew ID', text: 'Crew ID CRW1001' },
+    { label: 'Ship', text: 'Ship Carnival Dream' },
+    { label: 'Street', text: '1200 Harbor Way' },
+    { label: 'City, state, ZIP', text: 'Roraroraz, IV 77550' },
+    { label: 'Country', text: 'United States' },
+  ],
+  text: 'Maria Santos\nCrew ID CRW1001\nShip Carnival Dream\n1200 Harbor Way\nRoraroraz, IV 77550\nUnited States',
+  note: null,
+};
+
+export const noMoney: PortalMoney = { currency: 'USD', due: { total: 0, items: [] }, handovers: [], storage: null };
+
 type Answer<T> = T | { status: number };
 
 function reply<T>(answer: Answer<T>) {
@@ -35,12 +50,16 @@ export function servePortal(answers: {
   orders?: Answer<EsimOrder[]>;
   content?: Answer<PortalContent>;
   plans?: Answer<EsimPlan[]>;
+  address?: Answer<ShippingAddress>;
+  money?: Answer<PortalMoney>;
 }) {
   server.use(
     http.get(apiUrl('/portal/packages'), () => reply(answers.packages ?? [])),
     http.get(apiUrl('/portal/esim/orders'), () => reply(answers.orders ?? [])),
     http.get(apiUrl('/portal/content'), () => reply(answers.content ?? content)),
     http.get(apiUrl('/portal/esim/plans'), () => reply(answers.plans ?? [])),
+    http.get(apiUrl('/portal/shipping-address'), () => reply(answers.address ?? shippingAddress)),
+    http.get(apiUrl('/portal/money'), () => reply(answers.money ?? noMoney)),
     http.get(apiUrl('/portal/notices'), () => HttpResponse.json({ items: [], unread: 0, nextCursor: null })),
     http.get(apiUrl('/portal/notice-settings'), () => HttpResponse.json({ email: true, push: true })),
   );

@@ -114,7 +114,7 @@ async function main(): Promise<void> {
 function addJoinedList(app: Awaited<ReturnType<typeof buildApp>>): void {
   app.get(JOINED_LIST_PATH, { preHandler: requireStaff }, async () => {
     const rows = await packageQuery(app.db).orderBy('p.received_at', 'desc').orderBy('p.id', 'desc').limit(200).execute();
-    return { items: rows.map(toStaffPackage) };
+    return { items: rows.map((row) => toStaffPackage(row)) };
   });
 }
 

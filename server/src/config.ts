@@ -61,6 +61,8 @@ export interface Config {
   /** Days sent mail (outbox rows and .eml files) is kept. */
   mailRetentionDays: number;
   notices: NoticeConfig;
+  /** The warehouse's street address, printed under the customer's lines of their shipping address. */
+  shippingAddress: ShippingAddressConfig;
   limits: {
     signInPerIdentifier: RateLimitRule;
     signInPerAddress: RateLimitRule;
@@ -87,10 +89,20 @@ export interface HttpLimits {
 export interface NoticeConfig {
   /** Days a package is stored free; the reminder comes 3 days before their end. */
   storageFreeDays: number;
+  /** STORAGE_FEE_PER_DAY in the tariff's currency; 0 stores for free however long a package waits. */
+  storageFeePerDay: number;
   pushEnabled: boolean;
   pushUrl: string;
   /** The clock of the notice jobs and of the notices' times (tests fix it). */
   now: () => Date;
+}
+
+export interface ShippingAddressConfig {
+  street: string;
+  city: string;
+  state: string;
+  zip: string;
+  country: string;
 }
 
 export type HandoverSignature = 'required' | 'optional' | 'off';
@@ -108,6 +120,16 @@ function int(env: Env, name: string, fallback: number, min: number, max: number)
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min || value > max) {
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function money(env: Env, name: string, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return 0;
+  const value = Number(raw);
+  if (!/^\d+(\.\d{1,2})?$/.test(raw) || value > max) {
+    throw new Error(`${name} must be an amount from 0 to ${max} with at most two decimals, got "${raw}"`);
   }
   return value;
 }
@@ -208,9 +230,17 @@ export function loadConfig(env: Env = process.env): Config {
     mailRetentionDays: int(env, 'MAIL_RETENTION_DAYS', 30, 1, 3650),
     notices: {
       storageFreeDays: int(env, 'STORAGE_FREE_DAYS', 30, 4, 3650),
+      storageFeePerDay: money(env, 'STORAGE_FEE_PER_DAY', 1000),
       pushEnabled: onOff(env, 'PUSH_ENABLED') ?? false,
       pushUrl: text(env, 'PUSH_URL') ?? 'https://exp.host/--/api/v2/push/send',
       now: () => new Date(),
+    },
+    shippingAddress: {
+      street: text(env, 'SHIPPING_STREET') ?? '1200 Harbor Way',
+      city: text(env, 'SHIPPING_CITY') ?? 'Roraroraz',
+      state: text(env, 'SHIPPING_STATE') ?? 'IV',
+      zip: text(env, 'SHIPPING_ZIP') ?? '77550',
+      country: text(env, 'SHIPPING_COUNTRY') ?? 'United States',
     },
     handoverSignature: handoverSignature(env),
     limits: DEFAULT_LIMITS,

@@ -168,6 +168,8 @@ describe('password change', () => {
 
 describe('forgot password', () => {
   it('answers the same for known and unknown addresses and puts the link in the outbox only', async () => {
+    // The welcome messages of the accounts registered above are not this test's business.
+    await t.db.deleteFrom('outbox').execute();
     await t.createCustomer({ email: 'forgetful@ship.example', firstName: 'Omar' });
     const known = await post('/portal/auth/forgot-password', { email: '  Forgetful@ship.example ' });
     const unknown = await post('/portal/auth/forgot-password', { email: 'nobody@ship.example' });

@@ -171,3 +171,15 @@ describe('on a tablet', () => {
     expect(hostViewAbove(screen.getByTestId('home-status') as never)).toBe(hostViewAbove(topRow as never));
   });
 });
+
+it('shows the shipping address and what is due, and opens the money page', async () => {
+  await show([transit('1')], complete, {
+    money: { currency: 'USD', due: { total: 12.5, items: [{ packageId: '1', ticketNumber: 'TV-1', amount: 12.5, reason: 'WAITING', storage: null }] }, handovers: [], storage: null },
+  });
+  expect(await screen.findByText('Crew ID CRW1001')).toBeTruthy();
+  expect(screen.getByTestId('home-address')).toBeTruthy();
+  expect(screen.getByTestId('home-money-due')).toHaveTextContent('USD 12.50');
+  expect(screen.getByText('For 1 package')).toBeTruthy();
+  fireEvent.press(screen.getByText('See charges and receipts'));
+  expect(router.push).toHaveBeenCalledWith('/money');
+});

@@ -17,6 +17,8 @@ import { IconTile } from '../../../ui/IconTile';
 import ProfileCompletionCard from '../../portal/ProfileCompletionCard';
 import ActivityRow from '../activity/ActivityRow';
 import NoticeBell from '../../notices/NoticeBell';
+import ShippingAddressCard from '../../portal/ShippingAddressCard';
+import MoneyCard from '../../money/MoneyCard';
 
 interface Props {
   name: string;
@@ -168,12 +170,17 @@ export default function CustomerHome({ name }: Props) {
       <ProfileCompletionCard percent={completion.percent} missing={completion.missing} onPress={() => router.push('/account')} />
     ) : null;
 
+  const addressCard = <ShippingAddressCard testID="home-address" />;
+  const moneyCard = <MoneyCard />;
+
   const half = { flex: 1, minWidth: 0 } as const;
   let sections: ReactNode;
   if (!isTabletUp) {
     sections = (
       <>
         {stageCard}
+        {addressCard}
+        {moneyCard}
         {quickActions}
         {recentActivity}
         {profileCard}
@@ -194,6 +201,10 @@ export default function CustomerHome({ name }: Props) {
         ) : (
           (stageCard ?? profileCard)
         )}
+        <View style={{ flexDirection: 'row', gap: sectionGap, alignItems: 'flex-start' }}>
+          <View style={half}>{addressCard}</View>
+          <View style={half}>{moneyCard}</View>
+        </View>
       </>
     );
   }

@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { WAREHOUSE_ADDRESS } from '../../../core/config';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { badgeTones } from '../../../ui/kit/Badge';
-import { portalPackage, servePortal } from '../../portal/portalFixtures';
+import { crew } from '../../../test/fixtures';
+import { portalPackage, servePortal, signedInCustomer } from '../../portal/portalFixtures';
 import CustomerPackages from './CustomerPackages';
 
 jest.mock('expo-router', () => ({
@@ -84,4 +85,13 @@ it.each<[string, Parameters<typeof servePortal>[0]['packages']]>([
   expect(screen.getByText('Pick up and pay when your ship is in port')).toBeTruthy();
   expect(screen.getByText('Shop from any of these — or anywhere else')).toBeTruthy();
   expect(screen.getAllByTestId(/^retailer-(?!logos)/)).toHaveLength(4);
+});
+
+it('puts the signed-in customer\'s shipping address above the list', async () => {
+  signedInCustomer(crew);
+  await show(list);
+  // The address is asked for once the session has restored its customer.
+  expect(await screen.findByText('Crew ID CRW1001')).toBeTruthy();
+  expect(screen.getByTestId('packages-address')).toHaveTextContent(/My shipping address/);
+  expect(screen.getByTestId('portal-package-a')).toBeTruthy();
 });

@@ -11,6 +11,7 @@ import { Card, EmptyState, ScreenHeader, ReadState, SegmentedTabs, useTabBarClea
 import { useResponsive } from '../../../ui/responsive';
 import HowToSendExplainer from '../../portal/HowToSendExplainer';
 import RetailerLogos from '../../portal/RetailerLogos';
+import ShippingAddressCard from '../../portal/ShippingAddressCard';
 import PortalPackageRow from './PortalPackageRow';
 
 export type PortalPackageFilter = 'all' | 'PENDING' | 'READY_FOR_PICKUP' | 'DELIVERED';
@@ -85,6 +86,11 @@ export default function CustomerPackages() {
             <PortalPackageRow item={item} last={index === rows.length - 1} onPress={() => router.push(`/packages/${encodeURIComponent(item.id)}`)} />
           </Card>
         )}
+        ListHeaderComponent={
+          <View style={[column, { marginBottom: sectionGap }]}>
+            <ShippingAddressCard testID="packages-address" />
+          </View>
+        }
         ListEmptyComponent={<View style={column}>{empty}</View>}
         contentContainerStyle={{ paddingHorizontal: gutter, paddingTop: gutter, paddingBottom: clearance }}
         refreshControl={

@@ -115,6 +115,15 @@ export interface PasswordResetsTable {
   used_at: Timestamp | null;
 }
 
+/** A line of a package's charge; the Storage line written at handover also keeps how it was counted. */
+export interface StoredChargeLine {
+  label: string;
+  amount: number;
+  days?: number;
+  perDay?: number;
+  startsAt?: string;
+}
+
 export interface OutboxTable {
   id: Generated<string>;
   to_address: string;
@@ -179,7 +188,7 @@ export interface PackagesTable {
   is_high_value: Generated<boolean>;
   charge_amount: ColumnType<string, number | string | undefined, number | string>;
   /** Lines of the charge as computed at registration (migration 010); [] for rows priced elsewhere. */
-  charge_lines: ColumnType<{ label: string; amount: number }[], string | undefined, string>;
+  charge_lines: ColumnType<StoredChargeLine[], string | undefined, string>;
   currency: Generated<string>;
   payment_status: 'PAID' | 'UNPAID' | 'PARTIAL' | null;
   scan_job_id: string | null;

@@ -1,5 +1,6 @@
 import { type RawBuilder, sql } from 'kysely';
 import type { Db } from './packageRecords';
+import { type StorageRule, storageFeeSql } from './storage';
 
 // The staff package list, built as one JSON text inside Postgres. The record is the one toStaffPackage() makes
 // (same fields, same order); this path exists because the list is the service's hottest read, and handing ~30 values
@@ -15,6 +16,8 @@ export interface PackageListFilter {
   /** Only these warehouses' packages; null or absent: all. */
   warehouseIds?: string[] | null;
   limit: number;
+  /** Storage fees in force: waiting packages' charges include what they owe so far. */
+  storage?: StorageRule | null;
 }
 
 const isoText = (column: RawBuilder<unknown>) => sql`to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
@@ -51,7 +54,7 @@ export function packageListQuery(db: Db, filter: PackageListFilter) {
         'carrier', CASE WHEN ca.id IS NOT NULL THEN json_build_object('id', ca.id, 'name', ca.name) END,
         'trackingNumber', p.tracking_number,
         'weight', p.weight,
-        'chargeAmount', p.charge_amount,
+        'chargeAmount', ${filter.storage ? sql`p.charge_amount + ${storageFeeSql(filter.storage)}` : sql`p.charge_amount`},
         'paymentStatus', p.payment_status,
         'isHighValue', p.is_high_value,
         'dimensions', CASE WHEN p.length_cm IS NOT NULL AND p.width_cm IS NOT NULL AND p.height_cm IS NOT NULL

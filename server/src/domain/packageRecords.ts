@@ -1,7 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { PaymentStatus, PortalPackage, StaffPackage } from '../../../core/types';
+import type { PackageStorage, PaymentStatus, PortalPackage, StaffPackage } from '../../../core/types';
 import type { Database, PackageStatus } from '../db/schema';
 import { ref } from '../logistics/common';
+import { STORAGE_LINE, type StorageRule, storageFee } from './storage';
 
 export type Db = Kysely<Database> | Transaction<Database>;
 
@@ -55,7 +56,27 @@ export function packageQuery(db: Db) {
 
 export type PackageRow = Awaited<ReturnType<ReturnType<typeof packageQuery>['executeTakeFirstOrThrow']>>;
 
-export function toStaffPackage(row: PackageRow): StaffPackage {
+/**
+ * Storage of a package under the rule: accruing while it waits, the Storage line written at its handover once
+ * delivered; null while storage is free and nothing was charged for it.
+ */
+export function packageStorage(row: Pick<PackageRow, 'status' | 'received_at' | 'charge_lines'>, rule: StorageRule | null): PackageStorage | null {
+  if (row.status === 'DELIVERED') {
+    const line = Array.isArray(row.charge_lines) ? row.charge_lines.find((l) => l.label === STORAGE_LINE) : undefined;
+    if (!line) return null;
+    return { days: line.days ?? 0, amount: line.amount, perDay: line.perDay ?? 0, startsAt: line.startsAt ?? new Date(row.received_at).toISOString() };
+  }
+  return rule ? storageFee(rule, new Date(row.received_at)) : null;
+}
+
+/** The stored charge plus the storage still accruing (a delivered package's charge already holds its storage). */
+export function chargeWithStorage(row: Pick<PackageRow, 'status' | 'received_at' | 'charge_amount' | 'charge_lines'>, rule: StorageRule | null): number {
+  const stored = Number(row.charge_amount);
+  if (row.status === 'DELIVERED' || !rule) return stored;
+  return Math.round((stored + storageFee(rule, new Date(row.received_at)).amount) * 100) / 100;
+}
+
+export function toStaffPackage(row: PackageRow, rule: StorageRule | null = null): StaffPackage {
   const dims = [row.length_cm, row.width_cm, row.height_cm].map(num);
   const [length, width, height] = dims;
   return {
@@ -73,7 +94,7 @@ export function toStaffPackage(row: PackageRow): StaffPackage {
     carrier: ref(row.carrier_id, row.carrier_name),
     trackingNumber: row.tracking_number,
     weight: num(row.weight),
-    chargeAmount: Number(row.charge_amount),
+    chargeAmount: chargeWithStorage(row, rule),
     paymentStatus: row.payment_status as PaymentStatus | null,
     isHighValue: row.is_high_value,
     dimensions:
@@ -92,7 +113,8 @@ const STATUS_TEXT: Record<PackageStatus, string> = {
   DELIVERED: 'Delivered',
 };
 
-export function toPortalPackage(row: PackageRow): PortalPackage {
+export function toPortalPackage(row: PackageRow, rule: StorageRule | null = null): PortalPackage {
+  const storage = packageStorage(row, rule);
   return {
     id: row.id,
     ticketNumber: row.ticket_number,
@@ -101,10 +123,11 @@ export function toPortalPackage(row: PackageRow): PortalPackage {
     delivered: row.status === 'DELIVERED',
     receivedAt: new Date(row.received_at).toISOString(),
     deliveredAt: iso(row.delivered_at),
-    chargeAmount: num(row.charge_amount),
+    chargeAmount: row.charge_amount === null ? null : chargeWithStorage(row, rule),
     currency: row.currency,
     carrier: row.carrier_name,
     trackingNumber: row.tracking_number,
     weight: num(row.weight),
+    ...(storage ? { storage } : {}),
   };
 }

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { loadTokenSecret } from '../auth/sessions';
 import type { Config } from '../config';
 import type { Db } from '../db';
+import { TARIFF } from '../domain/pricing';
 import { waitingByCustomer } from './events';
 import { formatDay, formatTime, ticketList, warehouseZone } from './format';
 import { type NoticeContext, type NoticeDraft, createNotices } from './store';
@@ -99,7 +100,8 @@ export async function shipInPortDrafts(db: Db, now: Date): Promise<NoticeDraft[]
   return drafts;
 }
 
-export async function storageReminderDrafts(db: Db, now: Date, freeDays: number): Promise<NoticeDraft[]> {
+/** With a fee per day, the reminder also says from which day storage is charged and how much. */
+export async function storageReminderDrafts(db: Db, now: Date, freeDays: number, feePerDay = 0): Promise<NoticeDraft[]> {
   const rows = await db
     .selectFrom('packages as p')
     .leftJoin('warehouses as w', 'w.id', 'p.warehouse_id')
@@ -124,12 +126,17 @@ export async function storageReminderDrafts(db: Db, now: Date, freeDays: number)
   const fallback = rows.length ? await warehouseZone(db, null) : 'UTC';
   return rows.map((row) => {
     const ends = new Date(row.received_at.getTime() + freeDays * DAY);
+    const zone = row.timezone ?? fallback;
+    const fee =
+      feePerDay > 0
+        ? ` From day ${freeDays + 1}, ${formatTime(ends, zone)}, storage costs ${TARIFF.currency} ${feePerDay.toFixed(2)} per day, added to the package's charge until it is picked up.`
+        : '';
     return {
       customerId: row.customer_id!,
       kind: 'STORAGE_REMINDER' as const,
       subjectKey: row.id,
       title: 'Free storage ends soon',
-      body: `Package ${row.ticket_number} has waited since ${formatDay(row.received_at, row.timezone ?? fallback)}. Its ${freeDays} days of free storage end on ${formatTime(ends, row.timezone ?? fallback)}.`,
+      body: `Package ${row.ticket_number} has waited since ${formatDay(row.received_at, row.timezone ?? fallback)}. Its ${freeDays} days of free storage end on ${formatTime(ends, zone)}.${fee}`,
       packageIds: [row.id],
     };
   });
@@ -152,7 +159,7 @@ export async function makeDueNotices(db: Db, _logger: FastifyBaseLogger, config:
   const drafts = [
     ...(await pickupSoonDrafts(db, now)),
     ...(await shipInPortDrafts(db, now)),
-    ...(await storageReminderDrafts(db, now, config.notices.storageFreeDays)),
+    ...(await storageReminderDrafts(db, now, config.notices.storageFreeDays, config.notices.storageFeePerDay)),
   ];
   if (drafts.length === 0) return false;
   const ctx = await noticeContext(db, config);

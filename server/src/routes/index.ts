@@ -10,6 +10,7 @@ import { packageRoutes } from './packages';
 import { packageHistoryRoutes } from './packageHistory';
 import { portalPackageRoutes } from './portalPackages';
 import { portalNoticeRoutes } from './portalNotices';
+import { portalMoneyRoutes } from './portalMoney';
 import { arrivalRoutes } from './arrivals';
 import { boxRoutes } from './boxes';
 import { vesselRoutes } from './vessels';
@@ -29,6 +30,7 @@ export const routePlugins: FastifyPluginAsync[] = [
   dashboardRoutes,
   portalPackageRoutes,
   portalNoticeRoutes,
+  portalMoneyRoutes,
   vesselRoutes,
   arrivalRoutes,
   warehouseRoutes,

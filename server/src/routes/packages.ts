@@ -7,7 +7,9 @@ import { findByTicketNumber, findByTrackingNumber, registerPackage, ticketNumber
 import { registrationDate, renderLabel } from '../domain/ticketLabel';
 import { labelQuery, sendLabel } from './labels';
 import { packageListJson } from '../domain/packageList';
-import { num, packageQuery, toStaffPackage } from '../domain/packageRecords';
+import { num, type PackageRow, packageQuery, toStaffPackage } from '../domain/packageRecords';
+import { STORAGE_LINE, storageFee, storageRule } from '../domain/storage';
+import type { StoredChargeLine } from '../db/schema';
 import { computeCharge } from '../domain/pricing';
 import { volumeSurchargeEnabled } from '../domain/settings';
 import { recordHandedOver, recordStageChanged } from '../domain/packageHistory';
@@ -78,7 +80,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
   // The page comes out of Postgres as JSON text, sent as it is (see packageList.ts).
   app.get('/packages', async (request, reply) => {
     const query = parseQuery(listQuery, request.query);
-    const page = await packageListJson(app.db, { ...query, warehouseIds: warehouseScope(request.staff), limit: query.limit ?? PACKAGE_LIST_LIMIT });
+    const page = await packageListJson(app.db, { ...query, warehouseIds: warehouseScope(request.staff), limit: query.limit ?? PACKAGE_LIST_LIMIT, storage: storageRule(app.config) });
     return reply.type('application/json; charset=utf-8').send(page);
   });
 
@@ -126,7 +128,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     const { id } = parseParams(idParams, request.params, 'Package not found.');
     const row = await scopedPackage(app.db, id, warehouseScope(request.staff));
     if (!row) throw notFound('Package not found.');
-    return toStaffPackage(row);
+    return toStaffPackage(row, storageRule(app.config));
   });
 
   app.get('/packages/:id/handover', async (request) => {
@@ -154,18 +156,16 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     const { id } = parseParams(idParams, request.params, 'Package not found.');
     const row = await scopedPackage(app.db, id, warehouseScope(request.staff));
     if (!row) throw notFound('Package not found.');
-    const total = Number(row.charge_amount);
-    let lines = row.charge_lines;
-    if (!Array.isArray(lines) || lines.length === 0) {
-      // Priced elsewhere (imported or seeded): explain it with today's tariff when that gives the same amount.
-      const again = computeCharge({
-        weightLb: num(row.weight),
-        manualPrice: num(row.manual_price),
-        isHighValue: row.is_high_value,
-        dimensions: toStaffPackage(row).dimensions,
-        volumeSurchargeEnabled: await volumeSurchargeEnabled(app.db),
-      });
-      lines = again.total === total ? again.lines : [{ label: 'Charge', amount: total }];
+    let total = Number(row.charge_amount);
+    const lines = await chargeLines(app.db, row);
+    const storage = storageRule(app.config);
+    if (storage && row.status !== 'DELIVERED') {
+      // Still waiting: the storage so far, which grows until the handover writes it into the charge.
+      const fee = storageFee(storage, new Date(row.received_at));
+      if (fee.amount > 0) {
+        lines.push({ label: STORAGE_LINE, amount: fee.amount, days: fee.days, perDay: fee.perDay, startsAt: fee.startsAt });
+        total = Math.round((total + fee.amount) * 100) / 100;
+      }
     }
     return { result: { currency: row.currency, total, lines } };
   });
@@ -255,6 +255,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
       const done = rows.find((row) => row.status === 'DELIVERED');
       if (done) throw conflict(`Package ${done.ticket_number} was already delivered.`);
       if (signatureBytes === null) signatureToStore(rule, null);
+      await chargeStorage(trx, packageIds, storageRule(app.config));
       const handover = await trx
         .insertInto('handovers')
         .values({ delivered_by: staff.id, collected_by: collectedBy, signature: signatureBytes })
@@ -298,6 +299,42 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     return { updated: packageIds.length };
   });
 };
+
+/** The lines that explain a package's stored charge. */
+async function chargeLines(db: Parameters<typeof packageQuery>[0], row: PackageRow): Promise<StoredChargeLine[]> {
+  const total = Number(row.charge_amount);
+  if (Array.isArray(row.charge_lines) && row.charge_lines.length > 0) return [...row.charge_lines];
+  // Priced elsewhere (imported or seeded): explain it with today's tariff when that gives the same amount.
+  const again = computeCharge({
+    weightLb: num(row.weight),
+    manualPrice: num(row.manual_price),
+    isHighValue: row.is_high_value,
+    dimensions: toStaffPackage(row).dimensions,
+    volumeSurchargeEnabled: await volumeSurchargeEnabled(db),
+  });
+  return again.total === total ? again.lines : [{ label: 'Charge', amount: total }];
+}
+
+/** At handover the storage owed so far becomes a line of the charge, which then no longer grows. */
+async function chargeStorage(trx: Parameters<typeof packageQuery>[0], ids: string[], rule: ReturnType<typeof storageRule>) {
+  if (!rule) return;
+  const rows = await packageQuery(trx).where('p.id', 'in', ids).execute();
+  const at = rule.now();
+  for (const row of rows) {
+    const fee = storageFee(rule, new Date(row.received_at), at);
+    if (fee.amount <= 0) continue;
+    const lines = (await chargeLines(trx, row)).filter((line) => line.label !== STORAGE_LINE);
+    lines.push({ label: STORAGE_LINE, amount: fee.amount, days: fee.days, perDay: fee.perDay, startsAt: fee.startsAt });
+    await trx
+      .updateTable('packages')
+      .set({
+        charge_amount: Math.round((Number(row.charge_amount) + fee.amount) * 100) / 100,
+        charge_lines: JSON.stringify(lines),
+      })
+      .where('id', '=', row.id)
+      .execute();
+  }
+}
 
 /** Locks the packages in id order (so two desks cannot deadlock) and insists that every one exists. */
 async function lockPackages(trx: Parameters<typeof packageQuery>[0], ids: string[], scope: string[] | null) {

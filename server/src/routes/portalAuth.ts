@@ -13,7 +13,19 @@ import { requireCustomer } from '../http/auth';
 import { badRequest, conflict } from '../http/errors';
 import { UUID, parseBody } from '../http/validate';
 import { refreshBody } from './staffAuth';
+import type { ShippingAddressConfig } from '../config';
+import type { Db } from '../db';
+import { customerShippingAddress } from '../domain/shippingAddress';
+import { WELCOME_MAIL, welcomeMail } from '../mail/welcomeMail';
 import { passwordResetRoutes } from './passwordReset';
+
+/** The welcome message with the new account's shipping address, sent by the outbox after the account is made. */
+async function queueWelcomeMail(trx: Db, customer: { id: string; email: string; first_name: string }, warehouse: ShippingAddressConfig): Promise<void> {
+  const address = await customerShippingAddress(trx, customer.id, warehouse);
+  if (!address) return;
+  const mail = welcomeMail(customer.first_name, address);
+  await trx.insertInto('outbox').values({ to_address: customer.email, subject: mail.subject, body: mail.text, html: mail.html, kind: WELCOME_MAIL }).execute();
+}
 
 export const WRONG_CUSTOMER_CREDENTIALS = 'Incorrect e-mail or password.';
 export const EMAIL_TAKEN = 'An account with this e-mail already exists. Log in or reset your password.';
@@ -90,8 +102,8 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
       if (!existing?.external_id && (await crewIdHolder(trx, body.crewId, existing?.id))) {
         throw conflict(CREW_ID_ON_FILE, { field: 'crewId' });
       }
-      if (existing) {
-        return trx
+      const made = existing
+        ? await trx
           .updateTable('customers')
           .set({
             password_hash: passwordHash,
@@ -104,23 +116,24 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
           // Someone else finishing the same claim first wins.
           .where('password_hash', 'is', null)
           .returningAll()
+          .executeTakeFirst()
+        : await trx
+          .insertInto('customers')
+          .values({
+            code: await newCustomerCode(trx),
+            first_name: body.firstName,
+            last_name: body.lastName,
+            email: normalEmail(body.email),
+            external_id: body.crewId,
+            phone: body.phone ?? null,
+            country: body.country ?? null,
+            password_hash: passwordHash,
+          })
+          .onConflict((oc) => oc.column('email').where('email', 'is not', null).doNothing())
+          .returningAll()
           .executeTakeFirst();
-      }
-      return trx
-        .insertInto('customers')
-        .values({
-          code: await newCustomerCode(trx),
-          first_name: body.firstName,
-          last_name: body.lastName,
-          email: normalEmail(body.email),
-          external_id: body.crewId,
-          phone: body.phone ?? null,
-          country: body.country ?? null,
-          password_hash: passwordHash,
-        })
-        .onConflict((oc) => oc.column('email').where('email', 'is not', null).doNothing())
-        .returningAll()
-        .executeTakeFirst();
+      if (made?.email) await queueWelcomeMail(trx, { id: made.id, email: made.email, first_name: made.first_name }, app.config.shippingAddress);
+      return made;
     });
     if (!row) throw conflict(EMAIL_TAKEN);
     return signIn(row.id, row);

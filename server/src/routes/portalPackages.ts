@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { PortalPackage } from '../../../core/types';
 import { type HandoverRecord, readHandover } from '../domain/handover';
 import { packageQuery, toPortalPackage } from '../domain/packageRecords';
+import { storageRule } from '../domain/storage';
 import { requireCustomer } from '../http/auth';
 import { notFound } from '../http/errors';
 import { idParams, parseParams } from '../http/validate';
@@ -17,7 +18,8 @@ export const portalPackageRoutes: FastifyPluginAsync = async (app) => {
       .orderBy('p.id', 'desc')
       .limit(500)
       .execute();
-    return rows.map(toPortalPackage);
+    const rule = storageRule(app.config);
+    return rows.map((row) => toPortalPackage(row, rule));
   });
 
   app.get('/portal/packages/:id', async (request): Promise<PortalPackage> => {
@@ -27,7 +29,7 @@ export const portalPackageRoutes: FastifyPluginAsync = async (app) => {
       .where('p.customer_id', '=', request.customer.id)
       .executeTakeFirst();
     if (!row) throw notFound('Package not found.');
-    return toPortalPackage(row);
+    return toPortalPackage(row, storageRule(app.config));
   });
 
   // The owner's own proof; another customer's package answers as unknown.

@@ -1,0 +1,2 @@
+export { MoneyScreen as default } from '../screens/lazy';
+export { ErrorBoundary } from '../screens/ScreenError';
