@@ -43,12 +43,13 @@ export const roads: Road[] = [
       await boxes.nth(1).click();
       await page.context().setOffline(true);
       await byId(page, 'deliver-submit').click();
-      await page.getByText('2 packages delivered').filter({ visible: true }).waitFor();
+      await page.getByText('2 packages handed over · waiting to send').filter({ visible: true }).waitFor();
       await byId(page, 'offline-waiting').filter({ hasText: 'Offline — 2 changes waiting to send' }).waitFor();
       await snap(page, 'offline-waiting');
 
       await page.context().setOffline(false);
       await waitFor(async () => (await byId(page, 'offline-bar').count()) === 0, 'the offline bar to go');
+      await page.getByText('2 packages delivered').filter({ visible: true }).waitFor();
       assert.equal(new Set(delivers).size, 1, 'every try carried the one key');
       assert.match(delivers[0] ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
