@@ -30,6 +30,8 @@ export const MAX_CACHE_AGE_MS = 24 * 60 * 60 * 1000;
 export const MAX_CACHE_CHARS = 1_000_000;
 /** Changed when the shape of a kept answer changes, so an old copy is dropped rather than misread. */
 export const CACHE_BUSTER = 'staff-v1';
+/** TanStack's own default: an answer no screen shows is dropped after five minutes. */
+const DEFAULT_GC_MS = 5 * 60 * 1000;
 
 /** The reads kept: every package read (lists, by customer, single packages), the customer search, the dashboard. */
 export const PERSISTED_PREFIXES: readonly QueryKey[] = [
@@ -111,8 +113,11 @@ export function persistStaffCache(
       shouldDehydrateMutation: () => false,
     },
   };
-  // A kept answer is only useful if the cache keeps it while no screen shows it.
-  for (const queryKey of PERSISTED_PREFIXES) queryClient.setQueryDefaults(queryKey, { gcTime: MAX_CACHE_AGE_MS });
+  // A kept answer is only useful if the cache keeps it while no screen shows it (never shortened, though).
+  const gcTime = queryClient.getDefaultOptions().queries?.gcTime ?? DEFAULT_GC_MS;
+  if (gcTime < MAX_CACHE_AGE_MS) {
+    for (const queryKey of PERSISTED_PREFIXES) queryClient.setQueryDefaults(queryKey, { gcTime: MAX_CACHE_AGE_MS });
+  }
 
   let unsubscribe: (() => void) | null = null;
   const restored = (async () => {
