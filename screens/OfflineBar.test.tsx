@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, useIsRestoring } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { cacheStorageKey } from '../core/queryPersistence';
@@ -138,9 +139,11 @@ describe('reads offline', () => {
     expect(shownAsOfText(Date.parse(read), new Date(now))).toBe(text);
   });
 
-  function Restored({ who }: { who: { current: StaffAuthValue | null } }) {
+  function Restored({ sessionRef }: { sessionRef: { current: StaffAuthValue | null } }) {
     const auth = useStaffAuth();
-    who.current = auth;
+    useEffect(() => {
+      sessionRef.current = auth;
+    });
     const restoring = useIsRestoring();
     return <Text>{auth.user && !restoring ? `desk of ${auth.user.firstName}` : ''}</Text>;
   }
@@ -149,15 +152,15 @@ describe('reads offline', () => {
   async function danaLoadsMaria() {
     serve();
     signedInStaff(dana);
-    const who: { current: StaffAuthValue | null } = { current: null };
-    const first = renderWithProviders(<><Restored who={who} /><DeliverScreen /></>);
+    const sessionRef: { current: StaffAuthValue | null } = { current: null };
+    const first = renderWithProviders(<><Restored sessionRef={sessionRef} /><DeliverScreen /></>);
     await screen.findByText('desk of Dana');
     fireEvent.changeText(screen.getByTestId('deliver-search'), 'Maria');
     fireEvent.press(await screen.findByTestId('deliver-customer-c-maria'));
     await screen.findByTestId('deliver-package-c');
     expect(screen.queryByTestId('deliver-shown-as-of')).toBeNull();
     await waitFor(async () => expect(await AsyncStorage.getItem(cacheStorageKey('staff-7'))).toContain('TK-c'));
-    return { ...first, who };
+    return { ...first, sessionRef };
   }
 
   it('shows the desk and the package list from the kept copy after a restart without network, with its time', async () => {
@@ -172,7 +175,7 @@ describe('reads offline', () => {
       http.get(apiUrl('/customers'), () => HttpResponse.error()),
       http.get(apiUrl('/packages'), () => HttpResponse.error()),
     );
-    const again = renderWithProviders(<><Restored who={{ current: null }} /><DeliverScreen /></>);
+    const again = renderWithProviders(<><Restored sessionRef={{ current: null }} /><DeliverScreen /></>);
     await screen.findByText('desk of Dana');
     fireEvent.changeText(screen.getByTestId('deliver-search'), 'Maria');
     fireEvent.press(await screen.findByTestId('deliver-customer-c-maria'));
@@ -185,7 +188,7 @@ describe('reads offline', () => {
     expect(screen.getByTestId('deliver-search-shown-as-of')).toHaveTextContent(SHOWN);
     again.unmount();
 
-    renderWithProviders(<><Restored who={{ current: null }} /><StaffPackages /></>);
+    renderWithProviders(<><Restored sessionRef={{ current: null }} /><StaffPackages /></>);
     expect(await screen.findByTestId('package-a')).toBeTruthy();
     expect(screen.getByTestId('packages-shown-as-of')).toHaveTextContent(SHOWN);
 
@@ -203,10 +206,10 @@ describe('reads offline', () => {
         HttpResponse.json({ accessToken: 'ben-access', refreshToken: 'ben-refresh', user: { ...(dana as object), id: 'staff-9', firstName: 'Ben' } }),
       ),
     );
-    await act(() => first.who.current!.logout());
+    await act(() => first.sessionRef.current!.logout());
     expect(await AsyncStorage.getItem(cacheStorageKey('staff-7'))).toBeNull();
     act(() => onlineManager.setOnline(false));
-    await act(() => first.who.current!.login('ben', 'secret'));
+    await act(() => first.sessionRef.current!.login('ben', 'secret'));
     await screen.findByText('desk of Ben');
     // The desk still has Maria open from before: back to the search, as the next staff member would.
     fireEvent.press(screen.getByTestId('deliver-back'));
