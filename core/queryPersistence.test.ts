@@ -94,6 +94,7 @@ describe('the kept copy', () => {
           {
             queryKey: staffKeys.packages('pending'),
             queryHash: JSON.stringify(staffKeys.packages('pending')),
+            dehydratedAt: now - savedAgo,
             state: { data: page('TK-OLD'), dataUpdatedAt: now - readAgo, status: 'success' } as never,
           },
         ],
@@ -144,6 +145,7 @@ describe('capPersistedClient', () => {
   const query = (name: string, dataUpdatedAt: number, size: number) => ({
     queryKey: ['staff', 'packages', name],
     queryHash: name,
+    dehydratedAt: dataUpdatedAt,
     state: { data: 'x'.repeat(size), dataUpdatedAt, status: 'success' } as never,
   });
   const client = (queries: ReturnType<typeof query>[]): PersistedClient => ({
