@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { calendarDayOf, formatDate, monthDayTimeText } from '../core/format/dates';
 import { isNetworkFailure, useIsOnline } from '../core/queryClient';
@@ -77,13 +77,13 @@ export interface ShownRead {
 }
 
 /** Under a list drawn from the last copy while there is no network: when that copy was read. */
-export function ShownAsOf({ read, testID = 'shown-as-of' }: { read: ShownRead; testID?: string }) {
+export function ShownAsOf({ read, testID = 'shown-as-of', style }: { read: ShownRead; testID?: string; style?: StyleProp<ViewStyle> }) {
   const online = useIsOnline();
   const { type, control } = useResponsive();
   const offline = !online || isNetworkFailure(read.error);
   if (!offline || read.data === undefined || read.dataUpdatedAt === 0) return null;
   return (
-    <View testID={testID} accessibilityLiveRegion="polite" style={{ flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, backgroundColor: colors.warningSubtle }}>
+    <View testID={testID} accessibilityLiveRegion="polite" style={[{ flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, backgroundColor: colors.warningSubtle }, style]}>
       <Icon name="cloud-off" size={control.iconSm} color={colors.statusWarning} />
       <Text style={{ fontSize: type.label, fontFamily: fonts.semibold, color: colors.textDark }}>{shownAsOfText(read.dataUpdatedAt)}</Text>
     </View>

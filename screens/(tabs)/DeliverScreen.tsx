@@ -97,7 +97,7 @@ export default function DeliverScreen() {
         header={<CustomerHeader name={`${customer.firstName} ${customer.lastName}`} onBack={reset} />}
       >
         <View style={{ flex: 1 }}>
-          <ShownAsOf read={packages} testID="deliver-shown-as-of" />
+          <ShownAsOf read={packages} testID="deliver-shown-as-of" style={{ marginTop: 12 }} />
           <PackageGrid
             packages={items}
             read={readView(packages, (page) => page.items.length === 0)}
