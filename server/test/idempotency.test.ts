@@ -125,6 +125,41 @@ describe('idempotency keys', () => {
     }
   });
 
+  it('leaves a claim taken over after its lease to the request that took it, however late the first one answers', async () => {
+    // Creating a customer stores its answer just before sending it: the first instance freezes right there.
+    let revive!: () => void;
+    const slow = await buildApp({ db: t.db, config: t.config, logger: createLogger('silent'), jobs: false });
+    slow.addHook('onSend', () => new Promise<void>((resolve) => (revive = resolve)));
+    await slow.ready();
+    try {
+      const key = randomUUID();
+      const payload = { firstName: 'Lease', lastName: `Taker ${key.slice(0, 8)}` };
+      const headers = { 'idempotency-key': key, authorization: `Bearer ${w.token}` };
+      const named = () => t.db.selectFrom('customers').select('id').where('last_name', '=', payload.lastName).execute();
+      const late = slow.inject({ method: 'POST', url: '/api/v1/customers', headers, payload });
+      for (let i = 0; (await named()).length === 0; i++) {
+        assert.ok(i < 400, 'the first instance never did the work');
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      // Its lease runs out; the retry takes the key over (and, the work not being in the answer's transaction,
+      // is refused as a duplicate of the first run's customer).
+      await t.db.updateTable('idempotency_keys').set({ locked_until: new Date(Date.now() - 1000) }).where('key', '=', key).execute();
+      const retry = await t.inject({ method: 'POST', url: '/api/v1/customers', headers, payload });
+      assert.equal(retry.statusCode, 422, retry.body);
+      const stored = await t.db.selectFrom('idempotency_keys').select(['status', 'body']).where('key', '=', key).executeTakeFirstOrThrow();
+      assert.deepEqual(stored, { status: retry.statusCode, body: retry.body });
+
+      revive();
+      const first = await late;
+      assert.notEqual(first.body, retry.body);
+      const after = await t.db.selectFrom('idempotency_keys').select(['status', 'body']).where('key', '=', key).executeTakeFirstOrThrow();
+      assert.deepEqual(after, stored, 'the late answer did not overwrite the claim that took over');
+    } finally {
+      revive?.();
+      await slow.close();
+    }
+  });
+
   it('takes an expired key over as a new one', async () => {
     const key = randomUUID();
     const first = t.json(await register(key, { customerId: w.onShip.id, isHighValue: false }));
