@@ -1,4 +1,6 @@
-import { QueryClient, focusManager, type QueryKey } from '@tanstack/react-query';
+import NetInfo from '@react-native-community/netinfo';
+import { QueryClient, focusManager, onlineManager, type QueryKey } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 export const QUERY_RETRY = 1;
@@ -32,4 +34,29 @@ export function wireQueryFocus(): () => void {
 /** Marks every entry under each prefix outdated; the ones on screen re-read at once. */
 export function invalidatePrefixes(client: QueryClient, prefixes: readonly QueryKey[]): Promise<void> {
   return Promise.all(prefixes.map((queryKey) => client.invalidateQueries({ queryKey }))).then(() => undefined);
+}
+
+/**
+ * Native apps have no online events either: NetInfo tells the cache, so reads pause while the device has no
+ * network (keeping their last answer) and go again when it returns. The web keeps the library's own listener.
+ */
+export function wireQueryOnline(): void {
+  if (Platform.OS === 'web') return;
+  onlineManager.setEventListener((setOnline) =>
+    NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)),
+  );
+}
+
+/** Whether the cache thinks the device is online, as a screen's state. */
+export function useIsOnline(): boolean {
+  return useSyncExternalStore(
+    (notify) => onlineManager.subscribe(notify),
+    () => onlineManager.isOnline(),
+    () => onlineManager.isOnline(),
+  );
+}
+
+/** A read that got no answer at all (fetch rejects with a TypeError): no network, a dropped connection. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TypeError;
 }

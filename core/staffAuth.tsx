@@ -1,3 +1,4 @@
+import { IsRestoringProvider } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import {
@@ -7,6 +8,7 @@ import {
   setStoredRefreshToken,
   tryRefresh,
 } from './api';
+import { forgetStaffCache, useStaffCachePersistence } from './queryPersistence';
 import { signOut, useClearCache, useSessionRestore, type SessionClient } from './session';
 import { staffWriteQueue, useStaffWriteQueue } from './staffWriteQueue';
 import type { Permission, StaffAuthResult, StaffUser } from './types';
@@ -38,6 +40,7 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
   const mounted = useSessionRestore<StaffUser>(staffClient, setUser, setLoading, clearCache);
   const userId = user?.id ?? null;
   useStaffWriteQueue(userId);
+  const restoringCache = useStaffCachePersistence(userId);
 
   const login = useCallback(async (identifier: string, password: string) => {
     const result = await api<StaffAuthResult>('/auth/login', {
@@ -62,6 +65,7 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
           } finally {
             // Signing out gives up what still waits to be sent (the screen asks first); an expiry keeps it.
             if (userId !== null) await staffWriteQueue.clear(userId).catch(() => undefined);
+            if (userId !== null) await forgetStaffCache(userId).catch(() => undefined);
             if (mounted.current) {
               clearCache();
               setUser(null);
@@ -89,7 +93,11 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
     () => ({ user, loading, login, logout, can, changePassword }),
     [user, loading, login, logout, can, changePassword],
   );
-  return <StaffAuthContext.Provider value={value}>{children}</StaffAuthContext.Provider>;
+  return (
+    <StaffAuthContext.Provider value={value}>
+      <IsRestoringProvider value={restoringCache}>{children}</IsRestoringProvider>
+    </StaffAuthContext.Provider>
+  );
 }
 
 export function useStaffAuth(): StaffAuthValue {

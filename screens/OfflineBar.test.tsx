@@ -1,15 +1,23 @@
-import { onlineManager } from '@tanstack/react-query';
+/**
+ * @jest-environment ./test/zoneEnvironment.js
+ * @device-time-zone Europe/Lisbon
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager, useIsRestoring } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useStaffAuth } from '../core/staffAuth';
+import { cacheStorageKey } from '../core/queryPersistence';
+import { useStaffAuth, type StaffAuthValue } from '../core/staffAuth';
 import { staffWriteQueue } from '../core/staffWriteQueue';
 import type { Customer, StaffPackage } from '../core/types';
 import { setWindow } from '../test/layout';
 import { apiUrl, http, HttpResponse, server } from '../test/msw';
 import { renderWithProviders } from '../test/renderWithProviders';
 import DeliverScreen from './(tabs)/DeliverScreen';
-import { OfflineBar, waitingText } from './OfflineBar';
+import StaffPackages from './(tabs)/packages/StaffPackages';
+import { OfflineBar, shownAsOfText, waitingText } from './OfflineBar';
 import { signedInStaff } from './portal/portalFixtures';
 
 // The desk with the offline bar under it, the network cut and back: what staff see while writes wait.
@@ -60,7 +68,7 @@ async function deliverOffline(ids: string[]) {
   fireEvent.press(await screen.findByTestId('deliver-customer-c-maria'));
   for (const id of ids) fireEvent.press(await screen.findByTestId(`deliver-package-${id}`));
   // The cache knows it is offline: the write still runs (into the queue) instead of pausing until online.
-  onlineManager.setOnline(false);
+  act(() => onlineManager.setOnline(false));
   fireEvent.press(screen.getByTestId('deliver-submit'));
   await screen.findByTestId('deliver-done');
 }
@@ -78,7 +86,7 @@ it('shows a delivery made offline as waiting, then sends it with the same key on
   expect(screen.getByTestId('offline-waiting')).toHaveTextContent('Offline — 2 changes waiting to send');
 
   // Back at the customer: the two rows read as handed over and cannot be ticked again.
-  onlineManager.setOnline(true);
+  act(() => onlineManager.setOnline(true));
   fireEvent.press(screen.getByTestId('deliver-another'));
   fireEvent.changeText(screen.getByTestId('deliver-search'), 'Maria');
   fireEvent.press(await screen.findByTestId('deliver-customer-c-maria'));
@@ -107,4 +115,108 @@ it('shows a delivery the service refuses on arrival as a conflict with its messa
   const [conflict] = staffWriteQueue.getState().conflicts;
   fireEvent.press(screen.getByTestId(`offline-conflict-dismiss-${conflict!.write.key}`));
   await waitFor(() => expect(screen.queryByTestId('offline-bar')).toBeNull());
+});
+
+it('says a hand-over made offline waits to be sent, and that it is delivered once it is', async () => {
+  const { net } = serve();
+  await deliverOffline(['a', 'b']);
+  expect(screen.getByTestId('deliver-done-title')).toHaveTextContent('2 packages handed over · waiting to send');
+  act(() => onlineManager.setOnline(true));
+  net.deliver = { status: 200, body: { delivered: 2 } };
+  await act(() => staffWriteQueue.flush());
+  await waitFor(() => expect(screen.getByTestId('deliver-done-title')).toHaveTextContent('2 packages delivered'));
+});
+
+describe('reads offline', () => {
+  const dana = { id: 'staff-7', firstName: 'Dana', lastName: 'Ng', role: 'Port operator', permissions: [] } as never;
+  const SHOWN = /^Offline — shown as of \d{1,2}:\d{2} (AM|PM)$/;
+
+  it.each([
+    ['the same day', '2026-07-03T08:05:00Z', '2026-07-03T17:00:00Z', 'Offline — shown as of 9:05 AM'],
+    ['the day before', '2026-07-02T21:40:00Z', '2026-07-03T07:00:00Z', 'Offline — shown as of Jul 2 · 10:40 PM'],
+    ['late the day before, shortly after midnight here', '2026-07-02T23:30:00Z', '2026-07-03T00:10:00Z', 'Offline — shown as of 12:30 AM'],
+  ])('names the time the copy was read: %s', (_name, read, now, text) => {
+    expect(shownAsOfText(Date.parse(read), new Date(now))).toBe(text);
+  });
+
+  function Restored({ sessionRef }: { sessionRef: { current: StaffAuthValue | null } }) {
+    const auth = useStaffAuth();
+    useEffect(() => {
+      sessionRef.current = auth;
+    });
+    const restoring = useIsRestoring();
+    return <Text>{auth.user && !restoring ? `desk of ${auth.user.firstName}` : ''}</Text>;
+  }
+
+  /** Dana opens Maria at the desk online; the desk's reads are then kept on the device. */
+  async function danaLoadsMaria() {
+    serve();
+    signedInStaff(dana);
+    const sessionRef: { current: StaffAuthValue | null } = { current: null };
+    const first = renderWithProviders(<><Restored sessionRef={sessionRef} /><DeliverScreen /></>);
+    await screen.findByText('desk of Dana');
+    fireEvent.changeText(screen.getByTestId('deliver-search'), 'Maria');
+    fireEvent.press(await screen.findByTestId('deliver-customer-c-maria'));
+    await screen.findByTestId('deliver-package-c');
+    expect(screen.queryByTestId('deliver-shown-as-of')).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem(cacheStorageKey('staff-7'))).toContain('TK-c'));
+    return { ...first, sessionRef };
+  }
+
+  it('shows the desk and the package list from the kept copy after a restart without network, with its time', async () => {
+    const first = await danaLoadsMaria();
+    first.queryClient.setQueryData(['staff', 'packages', 'pending'], { items: [pkg('a')] });
+    await waitFor(async () => expect(await AsyncStorage.getItem(cacheStorageKey('staff-7'))).toContain('"pending"'));
+    first.unmount();
+
+    // The app starts again with no network: a new cache, and the service unreachable for data.
+    act(() => onlineManager.setOnline(false));
+    server.use(
+      http.get(apiUrl('/customers'), () => HttpResponse.error()),
+      http.get(apiUrl('/packages'), () => HttpResponse.error()),
+    );
+    const again = renderWithProviders(<><Restored sessionRef={{ current: null }} /><DeliverScreen /></>);
+    await screen.findByText('desk of Dana');
+    fireEvent.changeText(screen.getByTestId('deliver-search'), 'Maria');
+    fireEvent.press(await screen.findByTestId('deliver-customer-c-maria'));
+    expect(screen.getByTestId('deliver-shown-as-of')).toHaveTextContent(SHOWN);
+    for (const id of ['a', 'b', 'c']) expect(screen.getByTestId(`deliver-package-${id}`)).toBeTruthy();
+    // Offline, a name not searched before still finds a customer an earlier search brought.
+    fireEvent.press(screen.getByTestId('deliver-back'));
+    fireEvent.changeText(screen.getByTestId('deliver-search'), 'fernandez');
+    expect(await screen.findByTestId('deliver-customer-c-maria')).toBeTruthy();
+    expect(screen.getByTestId('deliver-search-shown-as-of')).toHaveTextContent(SHOWN);
+    again.unmount();
+
+    renderWithProviders(<><Restored sessionRef={{ current: null }} /><StaffPackages /></>);
+    expect(await screen.findByTestId('package-a')).toBeTruthy();
+    expect(screen.getByTestId('packages-shown-as-of')).toHaveTextContent(SHOWN);
+
+    // Back online the list reads again and the line goes.
+    server.use(http.get(apiUrl('/packages'), () => HttpResponse.json({ items: [pkg('a'), pkg('d')] })));
+    act(() => onlineManager.setOnline(true));
+    expect(await screen.findByTestId('package-d')).toBeTruthy();
+    expect(screen.queryByTestId('packages-shown-as-of')).toBeNull();
+  });
+
+  it('removes the copy at sign-out: the next staff member sees nothing of it, even offline', async () => {
+    const first = await danaLoadsMaria();
+    server.use(
+      http.post(apiUrl('/auth/login'), () =>
+        HttpResponse.json({ accessToken: 'ben-access', refreshToken: 'ben-refresh', user: { ...(dana as object), id: 'staff-9', firstName: 'Ben' } }),
+      ),
+    );
+    await act(() => first.sessionRef.current!.logout());
+    expect(await AsyncStorage.getItem(cacheStorageKey('staff-7'))).toBeNull();
+    act(() => onlineManager.setOnline(false));
+    await act(() => first.sessionRef.current!.login('ben', 'secret'));
+    await screen.findByText('desk of Ben');
+    // The desk still has Maria open from before: back to the search, as the next staff member would.
+    fireEvent.press(screen.getByTestId('deliver-back'));
+    fireEvent.changeText(screen.getByTestId('deliver-search'), 'Maria');
+    expect(await screen.findByText('Searching…')).toBeTruthy();
+    expect(screen.queryByTestId('deliver-customer-c-maria')).toBeNull();
+    expect(first.queryClient.getQueryCache().findAll({ queryKey: ['staff', 'packages'] }).filter((q) => q.state.data !== undefined)).toEqual([]);
+    expect(await AsyncStorage.getItem(cacheStorageKey('staff-7'))).toBeNull();
+  });
 });

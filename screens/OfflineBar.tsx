@@ -1,5 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { calendarDayOf, formatDate, monthDayTimeText } from '../core/format/dates';
+import { isNetworkFailure, useIsOnline } from '../core/queryClient';
 import { staffWriteQueue, useWriteQueueState } from '../core/staffWriteQueue';
 import { waitingPackageIds, type QueuedKind } from '../core/writeQueue';
 import { colors } from '../ui/colors';
@@ -55,6 +57,35 @@ export function OfflineBar() {
           </Pressable>
         </View>
       ))}
+    </View>
+  );
+}
+
+/** "Offline — shown as of 9:30 AM"; a copy from another day names the day too. */
+export function shownAsOfText(updatedAt: number, now: Date = new Date()): string {
+  const a = calendarDayOf(new Date(updatedAt));
+  const b = calendarDayOf(now);
+  const sameDay = a.year === b.year && a.month === b.month && a.day === b.day;
+  return `Offline — shown as of ${sameDay ? formatDate(updatedAt, 'time') : monthDayTimeText(updatedAt)}`;
+}
+
+/** What a read gives that the line needs; TanStack's results fit as they are. */
+export interface ShownRead {
+  data: unknown;
+  dataUpdatedAt: number;
+  error: unknown;
+}
+
+/** Under a list drawn from the last copy while there is no network: when that copy was read. */
+export function ShownAsOf({ read, testID = 'shown-as-of', style }: { read: ShownRead; testID?: string; style?: StyleProp<ViewStyle> }) {
+  const online = useIsOnline();
+  const { type, control } = useResponsive();
+  const offline = !online || isNetworkFailure(read.error);
+  if (!offline || read.data === undefined || read.dataUpdatedAt === 0) return null;
+  return (
+    <View testID={testID} accessibilityLiveRegion="polite" style={[{ flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, backgroundColor: colors.warningSubtle }, style]}>
+      <Icon name="cloud-off" size={control.iconSm} color={colors.statusWarning} />
+      <Text style={{ fontSize: type.label, fontFamily: fonts.semibold, color: colors.textDark }}>{shownAsOfText(read.dataUpdatedAt)}</Text>
     </View>
   );
 }

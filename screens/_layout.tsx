@@ -9,7 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PortalAuthProvider } from '../core/portalAuth';
-import { createQueryClient, wireQueryFocus } from '../core/queryClient';
+import { createQueryClient, wireQueryFocus, wireQueryOnline } from '../core/queryClient';
 import { StaffAuthProvider } from '../core/staffAuth';
 import { FIRST_FACES, LATER_FACES } from '../ui/fontFaces';
 import { PushTaps } from './notices/PushTaps';
@@ -26,6 +26,7 @@ try {
 /** The one cache of server data for the life of the process. */
 export const queryClient = createQueryClient();
 wireQueryFocus();
+wireQueryOnline();
 
 function hideSplash() {
   try {

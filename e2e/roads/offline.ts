@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { figure, registerForMaria, snap } from '../deskLib';
-import { byId, PHONE, type Road, signInAs } from '../lib';
+import { apiToken, byId, PHONE, type Road, signInAs } from '../lib';
 
 async function waitFor(check: () => Promise<boolean>, what: string, timeout = 20_000): Promise<void> {
   const end = Date.now() + timeout;
@@ -43,17 +43,71 @@ export const roads: Road[] = [
       await boxes.nth(1).click();
       await page.context().setOffline(true);
       await byId(page, 'deliver-submit').click();
-      await page.getByText('2 packages delivered').filter({ visible: true }).waitFor();
+      await page.getByText('2 packages handed over · waiting to send').filter({ visible: true }).waitFor();
       await byId(page, 'offline-waiting').filter({ hasText: 'Offline — 2 changes waiting to send' }).waitFor();
       await snap(page, 'offline-waiting');
 
       await page.context().setOffline(false);
       await waitFor(async () => (await byId(page, 'offline-bar').count()) === 0, 'the offline bar to go');
+      await page.getByText('2 packages delivered').filter({ visible: true }).waitFor();
       assert.equal(new Set(delivers).size, 1, 'every try carried the one key');
       assert.match(delivers[0] ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
       await byId(page, 'tab-index').click();
       await waitFor(async () => (await figure(page, 'kpi-delivered')) === before + 2, `"Delivered today" to reach ${before + 2}`);
+    },
+  },
+  {
+    name: 'a delivery whose answer is cut after the service took it is sent again with the same key and recorded once',
+    viewport: PHONE,
+    async run(env, page) {
+      await registerForMaria(env, 1);
+      await signInAs(env, page, 'desk');
+      await byId(page, 'kpi-delivered-value').waitFor({ timeout: 20_000 });
+      const before = await figure(page, 'kpi-delivered');
+
+      // The first answer is dropped on its way back: the service did the work, the page hears only a reset.
+      const sends: { key: string; packageIds: string[] }[] = [];
+      const answers: { status: number; replayed: boolean; body: string }[] = [];
+      let cut = false;
+      await page.route('**/packages/deliver', async (route) => {
+        const request = route.request();
+        if (request.method() !== 'POST') return route.continue();
+        const body = request.postDataJSON() as { packageIds: string[] };
+        sends.push({ key: request.headers()['idempotency-key'] ?? '', packageIds: body.packageIds });
+        const response = await route.fetch();
+        answers.push({ status: response.status(), replayed: response.headers()['idempotent-replayed'] === 'true', body: await response.text() });
+        if (!cut) {
+          cut = true;
+          return route.abort('connectionreset');
+        }
+        return route.fulfill({ response });
+      });
+
+      await chooseMaria(page);
+      const boxes = page.getByRole('checkbox').filter({ visible: true });
+      await boxes.first().waitFor();
+      await boxes.nth(0).click();
+      await byId(page, 'deliver-submit').click();
+      await page.getByText('1 package handed over · waiting to send').filter({ visible: true }).waitFor();
+      await snap(page, 'cut-answer-waiting');
+      await page.getByText('1 package delivered').filter({ visible: true }).waitFor({ timeout: 30_000 });
+      await waitFor(async () => (await byId(page, 'offline-bar').count()) === 0, 'the offline bar to go');
+
+      assert.ok(sends.length >= 2, `sent again after the cut answer (${sends.length} sends)`);
+      assert.equal(new Set(sends.map((s) => s.key)).size, 1, 'every try carried the one key');
+      assert.deepEqual(answers[0], { status: 200, replayed: false, body: '{"updated":1}' }, 'the service did the work the first time');
+      for (const answer of answers.slice(1)) assert.deepEqual(answer, { status: 200, replayed: true, body: '{"updated":1}' });
+
+      // The service's own record: delivered, one hand-over, and "Delivered today" up by one, not two.
+      const id = sends[0]!.packageIds[0]!;
+      const headers = { Authorization: `Bearer ${await apiToken(env, 'desk')}` };
+      const pkg = (await (await fetch(`${env.apiUrl}/packages/${id}`, { headers })).json()) as { ticketDeliveryStatus: string };
+      assert.equal(pkg.ticketDeliveryStatus, 'DELIVERED');
+      assert.equal((await fetch(`${env.apiUrl}/packages/${id}/handover`, { headers })).status, 200);
+      await byId(page, 'tab-index').click();
+      await waitFor(async () => (await figure(page, 'kpi-delivered')) === before + 1, `"Delivered today" to reach ${before + 1}`);
+      assert.equal(await figure(page, 'kpi-delivered'), before + 1);
     },
   },
 ];

@@ -13,6 +13,7 @@ import { Icon } from '../../ui/icons';
 import { ScreenHeader, useTabBarClearance } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import { BrandSheet } from '../../ui/BrandSheet';
+import { ShownAsOf } from '../OfflineBar';
 import { DeliverBar } from './deliver/DeliverBar';
 import { DoneView } from './deliver/DoneView';
 import { HandoverProof } from './deliver/HandoverProof';
@@ -83,7 +84,7 @@ export default function DeliverScreen() {
   if (done) {
     return (
       <BrandSheet sideInsets testID="screen-deliver" header={<ScreenHeader title="Deliver" />}>
-        <DoneView count={selection.length} onAgain={reset} />
+        <DoneView count={selection.length} packageIds={selection} onAgain={reset} />
       </BrandSheet>
     );
   }
@@ -96,6 +97,7 @@ export default function DeliverScreen() {
         header={<CustomerHeader name={`${customer.firstName} ${customer.lastName}`} onBack={reset} />}
       >
         <View style={{ flex: 1 }}>
+          <ShownAsOf read={packages} testID="deliver-shown-as-of" style={{ marginTop: 12 }} />
           <PackageGrid
             packages={items}
             read={readView(packages, (page) => page.items.length === 0)}

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { createHash, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { NOT_A_KEY, OTHER_BODY } from '../src/http/idempotency';
+import { buildApp } from '../src/app';
+import { createLogger } from '../src/logger';
 import { type Peer, startPeer } from './peer';
 import { type TestApp, startTestApp } from './helpers';
 import { type IntakeWorld, intakeWorld } from './intakeFixtures';
@@ -86,6 +88,76 @@ describe('idempotency keys', () => {
     assert.deepEqual(answers.map((a) => a.statusCode), [201, 201, 201]);
     assert.equal(new Set(answers.map((a) => a.body)).size, 1);
     assert.equal(await packagesOf(w.onShip.id), before + 1);
+  });
+
+  it('keeps the answer of work an instance finished just before it died, so a retry after the lease gets it', async () => {
+    // A second instance on the same database that stops dead once its work is done: its answer never leaves it.
+    let revive!: () => void;
+    const dies = await buildApp({ db: t.db, config: t.config, logger: createLogger('silent'), jobs: false });
+    dies.addHook('onSend', () => new Promise<void>((resolve) => (revive = resolve)));
+    await dies.ready();
+    try {
+      const key = randomUUID();
+      const payload = { customerId: w.onShip.id, isHighValue: false, manualPrice: 7 };
+      const headers = { 'idempotency-key': key, authorization: `Bearer ${w.token}` };
+      const before = await packagesOf(w.onShip.id);
+      const lost = dies.inject({ method: 'POST', url: '/api/v1/packages', headers, payload });
+      for (let i = 0; (await packagesOf(w.onShip.id)) === before; i++) {
+        assert.ok(i < 400, 'the first instance never did the work');
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      // The lease of the dead instance's claim runs out; the app sends the write again to the one still up.
+      await t.db.updateTable('idempotency_keys').set({ locked_until: new Date(Date.now() - 1000) }).where('key', '=', key).execute();
+      const retry = await register(key, payload);
+      assert.equal(retry.statusCode, 201, retry.body);
+      assert.equal(retry.headers['idempotent-replayed'], 'true');
+      assert.equal(await packagesOf(w.onShip.id), before + 1);
+      const made = await t.db.selectFrom('packages').select('id').where('id', '=', t.json(retry).id).executeTakeFirst();
+      assert.ok(made, 'the replayed answer names the package the dead instance made');
+
+      // Should the frozen instance wake up, its late reply changes nothing stored.
+      revive();
+      assert.equal((await lost).statusCode, 201);
+      assert.equal((await register(key, payload)).body, retry.body);
+    } finally {
+      revive?.();
+      await dies.close();
+    }
+  });
+
+  it('leaves a claim taken over after its lease to the request that took it, however late the first one answers', async () => {
+    // Creating a customer stores its answer just before sending it: the first instance freezes right there.
+    let revive!: () => void;
+    const slow = await buildApp({ db: t.db, config: t.config, logger: createLogger('silent'), jobs: false });
+    slow.addHook('onSend', () => new Promise<void>((resolve) => (revive = resolve)));
+    await slow.ready();
+    try {
+      const key = randomUUID();
+      const payload = { firstName: 'Lease', lastName: `Taker ${key.slice(0, 8)}` };
+      const headers = { 'idempotency-key': key, authorization: `Bearer ${w.token}` };
+      const named = () => t.db.selectFrom('customers').select('id').where('last_name', '=', payload.lastName).execute();
+      const late = slow.inject({ method: 'POST', url: '/api/v1/customers', headers, payload });
+      for (let i = 0; (await named()).length === 0; i++) {
+        assert.ok(i < 400, 'the first instance never did the work');
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      // Its lease runs out; the retry takes the key over (and, the work not being in the answer's transaction,
+      // is refused as a duplicate of the first run's customer).
+      await t.db.updateTable('idempotency_keys').set({ locked_until: new Date(Date.now() - 1000) }).where('key', '=', key).execute();
+      const retry = await t.inject({ method: 'POST', url: '/api/v1/customers', headers, payload });
+      assert.equal(retry.statusCode, 422, retry.body);
+      const stored = await t.db.selectFrom('idempotency_keys').select(['status', 'body']).where('key', '=', key).executeTakeFirstOrThrow();
+      assert.deepEqual(stored, { status: retry.statusCode, body: retry.body });
+
+      revive();
+      const first = await late;
+      assert.notEqual(first.body, retry.body);
+      const after = await t.db.selectFrom('idempotency_keys').select(['status', 'body']).where('key', '=', key).executeTakeFirstOrThrow();
+      assert.deepEqual(after, stored, 'the late answer did not overwrite the claim that took over');
+    } finally {
+      revive?.();
+      await slow.close();
+    }
   });
 
   it('takes an expired key over as a new one', async () => {

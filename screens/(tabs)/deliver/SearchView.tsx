@@ -1,7 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { deskCustomerSearchEnabled, staffQueries } from '../../../core/queries';
+import { useIsOnline } from '../../../core/queryClient';
+import { cachedCustomerMatches } from '../../../core/queryPersistence';
 import { readView } from '../../../core/readState';
 import type { Customer } from '../../../core/types';
 import { colors } from '../../../ui/colors';
@@ -10,6 +12,7 @@ import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
 import { Icon } from '../../../ui/icons';
 import { Card, EmptyState, Input, ReadFailed, Spinner, useTabBarClearance } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
+import { ShownAsOf } from '../../OfflineBar';
 
 type Props = {
   search: string;
@@ -24,7 +27,13 @@ export function SearchView({ search, onSearch, onChoose }: Props) {
   const term = search.trim();
   const enabled = deskCustomerSearchEnabled(search, false);
   const matches = useQuery(staffQueries.customerSearch(search, enabled));
-  const { data, isError } = matches;
+  // Offline, a name not searched before is looked up among the customers earlier searches brought.
+  const client = useQueryClient();
+  const online = useIsOnline();
+  const kept = !online && enabled && matches.data === undefined ? cachedCustomerMatches(client, search) : undefined;
+  const shown = kept ? { data: kept.page, dataUpdatedAt: kept.updatedAt, error: null } : matches;
+  const data = matches.data ?? kept?.page;
+  const { isError } = matches;
   const available = Math.min(width - 2 * gutter, maxContentWidth);
   const columnWidth = gridColumnWidth(available, columns);
 
@@ -54,6 +63,8 @@ export function SearchView({ search, onSearch, onChoose }: Props) {
   } else {
     body = (
       <FlatList
+        ListHeaderComponent={<ShownAsOf read={shown} testID="deliver-search-shown-as-of" />}
+        ListHeaderComponentStyle={{ marginBottom: GRID_GAP }}
         key={`customers-${columns}`}
         data={data.items}
         keyExtractor={(c) => c.id}

@@ -15,7 +15,7 @@ import { useResponsive } from '../../../ui/responsive';
 import { BrandSheet } from '../../../ui/BrandSheet';
 import { Icon } from '../../../ui/icons';
 import { ownerName, stageLabel, stageTone } from '../../packages/packageText';
-import { WAITING_DELIVERY } from '../../OfflineBar';
+import { ShownAsOf, WAITING_DELIVERY } from '../../OfflineBar';
 
 const FILTER_LABELS: Record<PackageFilter, string> = { pending: 'Pending', delivered: 'Delivered', all: 'All' };
 const OPTIONS = PACKAGE_FILTERS.map((key) => ({ key, label: FILTER_LABELS[key] }));
@@ -73,6 +73,8 @@ export default function StaffPackages() {
         style={{ width: available, alignSelf: 'center' }}
         columnWrapperStyle={columns > 1 ? { gap: GRID_GAP } : undefined}
         ItemSeparatorComponent={Gap}
+        ListHeaderComponent={<ShownAsOf read={query} testID="packages-shown-as-of" />}
+        ListHeaderComponentStyle={{ marginBottom: GRID_GAP }}
         contentContainerStyle={{ paddingTop: sectionGap, paddingBottom: clearance }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
         ListEmptyComponent={

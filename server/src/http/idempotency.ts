@@ -1,13 +1,17 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler, onSendHookHandler } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db';
+import type { Database } from '../db/schema';
 import { badRequest, conflict, unprocessable } from './errors';
 
 // Writes sent with an Idempotency-Key run once per caller and key: the first request claims the key in the database
 // (insert-on-conflict, so any number of instances agree), its answer is stored, and a repeat of the same request
 // gets that answer again without running anything. A repeat that arrives while the first is still being worked
 // waits for its answer, up to WAIT_MS. Answers that say nothing final (5xx, 429) free the key for a retry.
+// Routes whose work is one transaction run it through `answerInTransaction`, which stores the answer in that same
+// transaction: an instance dying after the commit cannot leave done work behind an unanswered claim, which a retry
+// after the lease would run again. Other routes store the answer just before it is sent.
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEEP_MS = 24 * 60 * 60 * 1000;
@@ -26,6 +30,10 @@ export const IN_PROGRESS = 'A request with this Idempotency-Key is still in prog
 interface Claim {
   caller: string;
   key: string;
+  /** This claim's lease end, as written: a claim taken over after its lease has another one. */
+  lease: Date;
+  /** Set once the answer was stored with the work (see answerInTransaction). */
+  answered?: boolean;
 }
 
 declare module 'fastify' {
@@ -50,11 +58,11 @@ function requestHash(request: FastifyRequest): string {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function tryClaim(db: Db, caller: string, key: string, hash: string): Promise<boolean> {
+async function tryClaim(db: Db, caller: string, key: string, hash: string, lease: Date): Promise<boolean> {
   const now = Date.now();
   const claimed = await sql<{ key: string }>`
     INSERT INTO idempotency_keys (caller, key, request_hash, locked_until, expires_at)
-    VALUES (${caller}, ${key}, ${hash}, ${new Date(now + LEASE_MS)}, ${new Date(now + KEEP_MS)})
+    VALUES (${caller}, ${key}, ${hash}, ${lease}, ${new Date(now + KEEP_MS)})
     ON CONFLICT (caller, key) DO UPDATE SET
       request_hash = excluded.request_hash, status = NULL, content_type = NULL, body = NULL,
       locked_until = excluded.locked_until, created_at = now(), expires_at = excluded.expires_at
@@ -89,8 +97,9 @@ const claimKey: preHandlerHookHandler = async function (request: FastifyRequest,
   sweepExpired(db);
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
-    if (await tryClaim(db, caller, key, hash)) {
-      request.idempotencyClaim = { caller, key };
+    const lease = new Date(Date.now() + LEASE_MS);
+    if (await tryClaim(db, caller, key, hash, lease)) {
+      request.idempotencyClaim = { caller, key, lease };
       return;
     }
     const row = await db
@@ -121,8 +130,15 @@ const storeAnswer: onSendHookHandler = async function (request, reply, payload) 
   const claim = request.idempotencyClaim;
   if (!claim) return payload;
   request.idempotencyClaim = null;
+  // Stored and committed with the work: whatever happens to this reply, a repeat gets that answer.
+  if (claim.answered) return payload;
   const db = request.server.db;
-  const where = db.deleteFrom('idempotency_keys').where('caller', '=', claim.caller).where('key', '=', claim.key);
+  // Only this claim's row: after a takeover (the lease ran out) the row is another request's.
+  const where = db
+    .deleteFrom('idempotency_keys')
+    .where('caller', '=', claim.caller)
+    .where('key', '=', claim.key)
+    .where('locked_until', '=', claim.lease);
   const status = reply.statusCode;
   const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : payload == null ? '' : null;
   if (status >= 500 || status === 429 || body === null) {
@@ -135,6 +151,7 @@ const storeAnswer: onSendHookHandler = async function (request, reply, payload) 
     .set({ status, body, content_type: typeof type === 'string' ? type : null, locked_until: null })
     .where('caller', '=', claim.caller)
     .where('key', '=', claim.key)
+    .where('locked_until', '=', claim.lease)
     .execute();
   return payload;
 };
@@ -142,9 +159,49 @@ const storeAnswer: onSendHookHandler = async function (request, reply, payload) 
 // A request that fails before it is answered (its connection gone before onSend) still frees its key.
 async function releaseUnanswered(request: FastifyRequest): Promise<void> {
   const claim = request.idempotencyClaim;
-  if (!claim) return;
+  if (!claim || claim.answered) return;
   request.idempotencyClaim = null;
-  await request.server.db.deleteFrom('idempotency_keys').where('caller', '=', claim.caller).where('key', '=', claim.key).execute();
+  await request.server.db
+    .deleteFrom('idempotency_keys')
+    .where('caller', '=', claim.caller)
+    .where('key', '=', claim.key)
+    .where('locked_until', '=', claim.lease)
+    .execute();
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Runs a write's work in one transaction and, when the request holds a key, stores its answer (`status` and the
+ * result as JSON, as the route then sends it) in that same transaction, before the commit. When the claim was
+ * taken over meanwhile (its lease ran out), the work is rolled back and the other request's run stands.
+ */
+export async function answerInTransaction<T>(
+  request: FastifyRequest,
+  status: number,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return request.server.db.transaction().execute(async (trx) => {
+    const result = await work(trx);
+    const claim = request.idempotencyClaim;
+    if (claim) {
+      const stored = await trx
+        .updateTable('idempotency_keys')
+        .set({ status, body: JSON.stringify(result), content_type: JSON_TYPE, locked_until: null })
+        .where('caller', '=', claim.caller)
+        .where('key', '=', claim.key)
+        .where('status', 'is', null)
+        .where('locked_until', '=', claim.lease)
+        .executeTakeFirst();
+      if (Number(stored.numUpdatedRows) !== 1) throw conflict(IN_PROGRESS);
+    }
+    return result;
+  }).then((result) => {
+    // Marked only once committed: should the commit fail, the hooks treat the claim as unanswered and free it.
+    const claim = request.idempotencyClaim;
+    if (claim) claim.answered = true;
+    return result;
+  });
 }
 
 const asArray = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);

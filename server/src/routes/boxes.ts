@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { BoardBox, Box, BoxBoard } from '../../../core/types';
 import type { Database } from '../db/schema';
 import { requireStaff } from '../http/auth';
+import { answerInTransaction } from '../http/idempotency';
 import { inScope, warehouseScope } from '../auth/warehouseScope';
 import { notFound } from '../http/errors';
 import { isUuid, parseBody, parseQuery, requiredText } from '../http/validate';
@@ -145,7 +146,7 @@ export const boxRoutes: FastifyPluginAsync = async (app) => {
     const id = idParam(request.params, 'Tote not found.');
     const { toLocationId } = parseBody(moveBody, request.body);
     const scope = warehouseScope(request.staff);
-    await app.db.transaction().execute(async (trx) => {
+    return answerInTransaction(request, 200, async (trx) => {
       const box = await trx
         .selectFrom('boxes as b')
         .leftJoin('locations as l', 'l.id', 'b.current_location_id')
@@ -181,7 +182,8 @@ export const boxRoutes: FastifyPluginAsync = async (app) => {
           toLocationId: target.id,
         });
       }
+      // Read inside the move, so the stored answer of a keyed request is the tote as this move left it.
+      return toBox((await boxQuery(trx).where('b.id', '=', id).executeTakeFirstOrThrow()) as BoxRow);
     });
-    return toBox((await boxQuery(app.db).where('b.id', '=', id).executeTakeFirstOrThrow()) as BoxRow);
   });
 };

@@ -15,6 +15,7 @@ import { volumeSurchargeEnabled } from '../domain/settings';
 import { recordHandedOver, recordStageChanged } from '../domain/packageHistory';
 import { normalizeTrackingNumber } from '../domain/tracking';
 import { requireStaff } from '../http/auth';
+import { answerInTransaction } from '../http/idempotency';
 import { homeWarehouse, requireWarehouseInScope, warehouseScope } from '../auth/warehouseScope';
 import { noticePackagesDelivered, noticePackagesReady, noticePackagesReceived } from '../notices/events';
 import { conflict, notFound } from '../http/errors';
@@ -173,7 +174,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
   app.post('/packages', async (request, reply): Promise<RegisteredPackage> => {
     const body = parseBody(registerBody, request.body);
     const staff = request.staff;
-    const created = await app.db.transaction().execute(async (trx) => {
+    const created = await answerInTransaction(request, 201, async (trx) => {
       const result = await registerPackage(trx, { ...body, operatorId: staff.id, warehouseId: homeWarehouse(staff) });
       await noticePackagesReceived(trx, notices, [result.id]);
       return result;
@@ -185,7 +186,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     const { jobId } = parseParams(z.object({ jobId: uuidParam }), request.params, 'Scan not found.');
     const body = parseBody(fromScanBody, request.body);
     const staff = request.staff;
-    const created = await app.db.transaction().execute(async (trx) => {
+    const created = await answerInTransaction(request, 201, async (trx) => {
       const job = await trx
         .selectFrom('scan_jobs as s')
         .leftJoin('packages as p', 'p.id', 's.package_id')
@@ -222,7 +223,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
   app.post('/packages/mark-ready', async (request) => {
     const { packageIds } = parseBody(markReadyBody, request.body);
     const staff = request.staff;
-    await app.db.transaction().execute(async (trx) => {
+    return answerInTransaction(request, 200, async (trx) => {
       const rows = await lockPackages(trx, packageIds, warehouseScope(staff));
       for (const row of rows) {
         if (row.status === 'READY_FOR_PICKUP') throw conflict(`Package ${row.ticket_number} is already ready for pickup.`);
@@ -239,8 +240,8 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
         .execute();
       await recordStageChanged(trx, { packageIds, actorId: staff.id, from: 'PENDING', to: 'READY_FOR_PICKUP' });
       await noticePackagesReady(trx, notices, packageIds);
+      return { updated: packageIds.length };
     });
-    return { updated: packageIds.length };
   });
 
   app.post('/packages/deliver', async (request) => {
@@ -250,7 +251,7 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     // over, so an id outside the member's warehouses still reads as unknown.
     const rule = app.config.handoverSignature;
     const signatureBytes = signature === null ? null : signatureToStore(rule, signature);
-    await app.db.transaction().execute(async (trx) => {
+    return answerInTransaction(request, 200, async (trx) => {
       const rows = await lockPackages(trx, packageIds, warehouseScope(staff));
       const done = rows.find((row) => row.status === 'DELIVERED');
       if (done) throw conflict(`Package ${done.ticket_number} was already delivered.`);
@@ -295,8 +296,8 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
         paymentStatus,
       });
       await noticePackagesDelivered(trx, notices, packageIds);
+      return { updated: packageIds.length };
     });
-    return { updated: packageIds.length };
   });
 };
 
