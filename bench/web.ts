@@ -38,12 +38,22 @@ interface Scores {
   tbtMs: number;
 }
 
+interface LighthouseReport {
+  runtimeError?: { message: string };
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] } | undefined>;
+  audits: Record<string, { score: number | null; numericValue?: number } | undefined>;
+}
+type RunLighthouse = (url: string, flags: Record<string, unknown>) => Promise<{ lhr: LighthouseReport } | undefined>;
+
 /**
  * Lighthouse's mobile preset (its default: a mid-range phone, simulated slow 4G and a 4× slower CPU) on the
  * welcome page, in its own headless Chromium. Lighthouse is an ES module, hence the dynamic imports.
  */
 async function lighthouseScores(url: string, chromePath: string): Promise<Scores> {
-  const { default: lighthouse } = await import('lighthouse');
+  // Imported by a name in a variable: Lighthouse's own type declarations pull in typings that retype the global
+  // setTimeout for the whole project; the little this script reads is typed here.
+  const lighthouseModule = 'lighthouse';
+  const { default: lighthouse } = (await import(lighthouseModule)) as { default: RunLighthouse };
   const { launch } = await import('chrome-launcher');
   const chrome = await launch({ chromePath, chromeFlags: chromiumArgs() });
   try {
