@@ -50,11 +50,14 @@ type RunLighthouse = (url: string, flags: Record<string, unknown>) => Promise<{ 
  * welcome page, in its own headless Chromium. Lighthouse is an ES module, hence the dynamic imports.
  */
 async function lighthouseScores(url: string, chromePath: string): Promise<Scores> {
-  // Imported by a name in a variable: Lighthouse's own type declarations pull in typings that retype the global
+  // Imported by names in variables: Lighthouse's and chrome-launcher's type declarations pull in typings that retype the global
   // setTimeout for the whole project; the little this script reads is typed here.
   const lighthouseModule = 'lighthouse';
   const { default: lighthouse } = (await import(lighthouseModule)) as { default: RunLighthouse };
-  const { launch } = await import('chrome-launcher');
+  const launcherModule = 'chrome-launcher';
+  const { launch } = (await import(launcherModule)) as {
+    launch(options: { chromePath: string; chromeFlags: string[] }): Promise<{ port: number; kill(): void }>;
+  };
   const chrome = await launch({ chromePath, chromeFlags: chromiumArgs() });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
