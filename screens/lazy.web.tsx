@@ -15,11 +15,13 @@ export const ForgotPasswordScreen = lazyScreen(() => import('./auth/ForgotPasswo
 export const HomeScreen = lazyScreen(() => import('./(tabs)/HomeScreen'));
 export const LogisticsScreen = lazyScreen(() => import('./logistics/LogisticsScreen'));
 export const MoreScreen = lazyScreen(() => import('./(tabs)/MoreScreen'));
+export const NoticesScreen = lazyScreen(() => import('./notices/NoticesScreen'));
 export const PackageDetailScreen = lazyScreen(() => import('./packages/PackageDetailScreen'));
 export const PackagesScreen = lazyScreen(() => import('./(tabs)/PackagesScreen'));
 export const RegisterScreen = lazyScreen(() => import('./auth/RegisterScreen'));
 export const ScanScreen = lazyScreen(() => import('./(tabs)/ScanScreen'));
 export const ServicesScreen = lazyScreen(() => import('./(tabs)/ServicesScreen'));
+export const TeamScreen = lazyScreen(() => import('./team/TeamScreen'));
 export const ToteDetailScreen = lazyScreen(() => import('./totes/ToteDetailScreen'));
 export const TotesScreen = lazyScreen(() => import('./totes/TotesScreen'));
 export const VesselsScreen = lazyScreen(() => import('./logistics/VesselsScreen'));
