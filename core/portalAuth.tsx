@@ -7,6 +7,8 @@ import {
   setStoredPortalRefreshToken,
   tryPortalRefresh,
 } from './portalApi';
+import { surelyEmpty } from './secureStore';
+import { PORTAL_REFRESH_TOKEN_KEY } from './storageKeys';
 import { isRecord, signOut, useClearCache, useSessionRestore, type SessionClient } from './session';
 import type { PortalAuthResult, PortalCustomer, PortalRegisterBody, ProfileBody } from './types';
 
@@ -33,7 +35,8 @@ const portalClient: SessionClient = {
 
 export function PortalAuthProvider({ children }: { children: ReactNode }) {
   const [customer, setCustomer] = useState<PortalCustomer | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Nothing stored: signed out from the first frame (the restore still runs and finds nothing).
+  const [loading, setLoading] = useState(() => !surelyEmpty(PORTAL_REFRESH_TOKEN_KEY));
   const clearCache = useClearCache();
   const mounted = useSessionRestore<PortalCustomer>(portalClient, setCustomer, setLoading, clearCache);
 
