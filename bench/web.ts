@@ -45,6 +45,18 @@ interface LighthouseReport {
 }
 type RunLighthouse = (url: string, flags: Record<string, unknown>) => Promise<{ lhr: LighthouseReport } | undefined>;
 
+/** On a loaded machine Lighthouse now and then gives up on a page that loads fine (ERR_ABORTED): try again. */
+async function withRetries<T>(run: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (i >= attempts) throw error;
+      console.warn(`Lighthouse run failed (${(error as Error).message}); trying again`);
+    }
+  }
+}
+
 /**
  * Lighthouse's mobile preset (its default: a mid-range phone, simulated slow 4G and a 4× slower CPU) on the
  * welcome page, in its own headless Chromium. Lighthouse is an ES module, hence the dynamic imports.
@@ -114,7 +126,7 @@ async function main(): Promise<void> {
     await browser.close();
     // Lighthouse's scores swing from run to run: the two take turns here too, and the median counts.
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      for (const t of built) t.scores.push(await lighthouseScores(`http://127.0.0.1:${t.port}/`, executablePath));
+      for (const t of built) t.scores.push(await withRetries(() => lighthouseScores(`http://127.0.0.1:${t.port}/`, executablePath)));
     }
   } finally {
     await browser.close();
