@@ -1,1 +1,1 @@
-export { default } from '../screens/notices/NoticesScreen';
+export { NoticesScreen as default } from '../screens/lazy';

@@ -1,1 +1,1 @@
-export { default } from '../screens/team/TeamScreen';
+export { TeamScreen as default } from '../screens/lazy';

@@ -8,6 +8,8 @@ import {
   tryPortalRefresh,
 } from './portalApi';
 import { forgetPushToken, registerPushToken } from './pushNotices';
+import { surelyEmpty } from './secureStore';
+import { PORTAL_REFRESH_TOKEN_KEY } from './storageKeys';
 import { isRecord, signOut, useClearCache, useSessionRestore, type SessionClient } from './session';
 import type { PortalAuthResult, PortalCustomer, PortalRegisterBody, ProfileBody } from './types';
 
@@ -34,7 +36,8 @@ const portalClient: SessionClient = {
 
 export function PortalAuthProvider({ children }: { children: ReactNode }) {
   const [customer, setCustomer] = useState<PortalCustomer | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Nothing stored: signed out from the first frame (the restore still runs and finds nothing).
+  const [loading, setLoading] = useState(() => !surelyEmpty(PORTAL_REFRESH_TOKEN_KEY));
   const clearCache = useClearCache();
   // A restored session renews this phone's push token but never asks for permission: that waits for a sign-in.
   const restoreCustomer = useCallback((restored: PortalCustomer | null) => {

@@ -13,3 +13,8 @@ export function setItem(key: string, value: string): Promise<void> {
 export function deleteItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+/** Whether the key surely holds nothing, known at once; the keystore answers only later, so never here. */
+export function surelyEmpty(_key: string): boolean {
+  return false;
+}

@@ -1,4 +1,4 @@
-import { deleteItem, getItem, setItem } from './secureStore.web';
+import { deleteItem, getItem, setItem, surelyEmpty } from './secureStore.web';
 import { REMEMBERED_IDENTIFIER_KEY, REMEMBERED_PASSWORD_KEY, STAFF_REFRESH_TOKEN_KEY } from './storageKeys';
 
 class MemoryStorage implements Storage {
@@ -71,4 +71,13 @@ it('reads nothing and refuses writes when the browser blocks storage', async () 
   await expect(getItem(STAFF_REFRESH_TOKEN_KEY)).resolves.toBeNull();
   await expect(setItem(STAFF_REFRESH_TOKEN_KEY, 't')).rejects.toThrow('Storage is not available');
   await expect(deleteItem(STAFF_REFRESH_TOKEN_KEY)).resolves.toBeUndefined();
+  expect(surelyEmpty(STAFF_REFRESH_TOKEN_KEY)).toBe(true);
+});
+
+it('knows at once whether a session may be restored: only a stored token needs the restore', async () => {
+  expect(surelyEmpty(STAFF_REFRESH_TOKEN_KEY)).toBe(true);
+  session.setItem(STAFF_REFRESH_TOKEN_KEY, '');
+  expect(surelyEmpty(STAFF_REFRESH_TOKEN_KEY)).toBe(true);
+  await setItem(STAFF_REFRESH_TOKEN_KEY, 'token-1');
+  expect(surelyEmpty(STAFF_REFRESH_TOKEN_KEY)).toBe(false);
 });

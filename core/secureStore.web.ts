@@ -31,3 +31,11 @@ export async function setItem(key: string, value: string): Promise<void> {
 export async function deleteItem(key: string): Promise<void> {
   storage()?.removeItem(key);
 }
+
+/**
+ * Whether the key surely holds nothing, known at once: the page's storage answers synchronously, so a visitor
+ * with no session to restore sees the first screen without a loading frame first.
+ */
+export function surelyEmpty(key: string): boolean {
+  return !storage()?.getItem(key);
+}

@@ -9,6 +9,8 @@ import {
   tryRefresh,
 } from './api';
 import { forgetStaffCache, useStaffCachePersistence } from './queryPersistence';
+import { surelyEmpty } from './secureStore';
+import { STAFF_REFRESH_TOKEN_KEY } from './storageKeys';
 import { signOut, useClearCache, useSessionRestore, type SessionClient } from './session';
 import { staffWriteQueue, useStaffWriteQueue } from './staffWriteQueue';
 import type { Permission, StaffAuthResult, StaffUser } from './types';
@@ -35,7 +37,8 @@ const staffClient: SessionClient = {
 
 export function StaffAuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<StaffUser | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Nothing stored: signed out from the first frame (the restore still runs and finds nothing).
+  const [loading, setLoading] = useState(() => !surelyEmpty(STAFF_REFRESH_TOKEN_KEY));
   const clearCache = useClearCache();
   const mounted = useSessionRestore<StaffUser>(staffClient, setUser, setLoading, clearCache);
   const userId = user?.id ?? null;

@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -11,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PortalAuthProvider } from '../core/portalAuth';
 import { createQueryClient, wireQueryFocus, wireQueryOnline } from '../core/queryClient';
 import { StaffAuthProvider } from '../core/staffAuth';
-import { FIRST_FACES, LATER_FACES } from '../ui/fontFaces';
+import { useFontsReady } from '../ui/fontFaces';
 import { PushTaps } from './notices/PushTaps';
 import { PageChrome } from './PageChrome';
 import { RouteGate } from './RouteGate';
@@ -39,15 +38,10 @@ function hideSplash() {
 }
 
 export function RootLayout() {
-  const [loaded, fontError] = useFonts(FIRST_FACES);
-  // A face that fails to load must not keep the app behind the splash forever: fall back to system text.
-  const ready = loaded || fontError != null;
+  const ready = useFontsReady();
 
   useEffect(() => {
-    if (!ready) return;
-    hideSplash();
-    // The faces the first screen does not draw with (web only); a face that fails falls back to system text.
-    if (Object.keys(LATER_FACES).length > 0) loadAsync(LATER_FACES).catch(() => undefined);
+    if (ready) hideSplash();
   }, [ready]);
 
   if (!ready) return null;

@@ -1,24 +1,11 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from '../core/storageKeys';
-import type { PortalCustomer, StaffUser } from '../core/types';
+import { crewMember as customer, staffUser } from '../test/fixtures';
 import { apiUrl, http, HttpResponse, server } from '../test/msw';
 import { seedSecureStore } from '../test/secureStore';
 
 jest.mock('expo-camera', () => jest.requireActual('./(tabs)/scan/scanMocks'));
-
-const staffUser: StaffUser = { firstName: 'Dana', lastName: 'Reyes', role: 'Warehouse lead', permissions: [] };
-const customer: PortalCustomer = {
-  firstName: 'Mia',
-  lastName: 'Tan',
-  email: 'mia@example.com',
-  externalId: 'CREW-7',
-  assignedVesselId: null,
-  phone: null,
-  country: null,
-  documentId: null,
-  whatsapp: null,
-};
 
 function staffSession() {
   seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 'staff-refresh' });

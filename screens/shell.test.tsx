@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from '../core/storageKeys';
-import type { PortalCustomer, StaffUser } from '../core/types';
+import { crewMember as customer, staffUser } from '../test/fixtures';
 import { apiUrl, http, HttpResponse, server } from '../test/msw';
 import { readSecureStore, seedSecureStore } from '../test/secureStore';
 import { hapticLight } from '../ui/haptics';
@@ -16,25 +16,6 @@ jest.mock('../ui/haptics', () => ({
   hapticSuccess: jest.fn(),
   hapticError: jest.fn(),
 }));
-
-const staffUser: StaffUser = {
-  firstName: 'Dana',
-  lastName: 'Reyes',
-  role: 'Warehouse lead',
-  permissions: [],
-};
-
-const customer: PortalCustomer = {
-  firstName: 'Mia',
-  lastName: 'Tan',
-  email: 'mia@example.com',
-  externalId: 'CREW-7',
-  assignedVesselId: null,
-  phone: null,
-  country: null,
-  documentId: null,
-  whatsapp: null,
-};
 
 // The first render of the route tree transforms and loads every screen; on a cold cache and a loaded machine that
 // alone outlasted a test's bound, so the modules are loaded here, under a bound of their own.

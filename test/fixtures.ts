@@ -1,4 +1,4 @@
-import type { EsimOrder, PortalCustomer, PortalPackage } from '../core/types';
+import type { EsimOrder, PortalCustomer, PortalPackage, StaffUser } from '../core/types';
 
 /** The failure a promise ends with; a promise that succeeds fails the test instead. */
 export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -16,6 +16,22 @@ export const crew: PortalCustomer = {
   lastName: 'Lee',
   email: 'jo@example.com',
   externalId: 'C-1',
+  assignedVesselId: null,
+  phone: null,
+  country: null,
+  documentId: null,
+  whatsapp: null,
+};
+
+/** A signed-in staff member without special permissions, as `GET /auth/me` returns them (the shell's tests). */
+export const staffUser: StaffUser = { firstName: 'Dana', lastName: 'Reyes', role: 'Warehouse lead', permissions: [] };
+
+/** A signed-in crew member as `GET /portal/auth/me` returns them (the shell's tests). */
+export const crewMember: PortalCustomer = {
+  firstName: 'Mia',
+  lastName: 'Tan',
+  email: 'mia@example.com',
+  externalId: 'CREW-7',
   assignedVesselId: null,
   phone: null,
   country: null,

@@ -58,11 +58,16 @@ describe('preloadFonts', () => {
     const linked = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map((m) => m[1]);
     expect(linked).toEqual(FIRST_SCREEN_FACES.map(webFontHref));
     expect(html).not.toContain('.ttf');
+    // Every face is declared once, by the name the app's styles use, from the served file.
+    const declared = [...html.matchAll(/font-family:"([^"]+)";src:url\(([^)]+)\)/g)].map((m) => [m[1], m[2]]);
+    expect(declared).toEqual(WEB_FONT_FACES.map((face) => [face, webFontHref(face)]));
   });
 
-  test('fails when a preloaded face is missing from the export', () => {
+  test('fails when a face is missing from the export', () => {
     mkdirSync(path.join(out, 'fonts'));
-    expect(() => preloadFonts(out)).toThrow(/lacks the preloaded font faces/);
+    for (const face of FIRST_SCREEN_FACES) writeFileSync(path.join(out, webFontHref(face)), 'wOF2');
+    const later = WEB_FONT_FACES.filter((face) => !FIRST_SCREEN_FACES.includes(face));
+    expect(() => preloadFonts(out)).toThrow(new RegExp(`lacks the font faces ${webFontHref(later[0]!)}`));
   });
 
   test('leaves a page without the typeface alone', () => {

@@ -3,12 +3,10 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import type { FontSource } from 'expo-font';
+import { useFonts } from 'expo-font';
 
-// On the device every face is in the package and loads at once; fontFaces.web.ts splits them for the page.
-
-/** Faces the app waits for before its first frame. */
-export const FIRST_FACES: Record<string, FontSource> = {
+// On the device every face is in the package and loads at once; fontFaces.web.ts lets the page declare them.
+const FACES = {
   PlusJakartaSans_400Regular,
   PlusJakartaSans_500Medium,
   PlusJakartaSans_600SemiBold,
@@ -16,5 +14,11 @@ export const FIRST_FACES: Record<string, FontSource> = {
   PlusJakartaSans_800ExtraBold,
 };
 
-/** Faces loaded after the first frame. */
-export const LATER_FACES: Record<string, FontSource> = {};
+/**
+ * Whether the app may draw its first frame: once the faces are in. A face that fails to load must not keep the
+ * app behind the splash forever, so a failure counts as ready (system text).
+ */
+export function useFontsReady(): boolean {
+  const [loaded, error] = useFonts(FACES);
+  return loaded || error != null;
+}

@@ -1,47 +1,18 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import type { ComponentProps, RefObject } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import type { RefObject } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { splitFullName } from '../../core/names';
 import { usePortalAuth } from '../../core/portalAuth';
 import type { PortalRegisterBody } from '../../core/types';
 import { failureField, failureText } from '../../core/writes';
 import { colors } from '../../ui/colors';
-import { fonts } from '../../ui/fonts';
-import { ErrorNotice, Form, Input } from '../../ui/kit';
-import { useResponsive } from '../../ui/responsive';
-import type { Responsive } from '../../ui/responsive';
-import AuthFrame, { ErrorBox, FieldLabel, LinkLine, SubmitButton } from './AuthFrame';
+import { Field, Form } from '../../ui/kit';
+import AuthFrame, { ErrorBox, LinkLine, SubmitButton } from './AuthFrame';
 import { enterApp, withReturn } from './enterApp';
 
 const FAILED = 'Could not create your account. Please try again.';
-
-type FieldProps = Omit<ComponentProps<typeof Input>, 'ref'> & {
-  label: string;
-  hint?: string;
-  last?: boolean;
-  type: Responsive['type'];
-  field?: RefObject<TextInput | null>;
-  /** A refusal the service placed at this field. */
-  error?: string | null;
-};
-
-/** A labelled input with an optional grey hint under it. */
-export function Field({ label, hint, last, type, field, error, ...input }: FieldProps) {
-  return (
-    <View style={{ marginBottom: last ? 22 : 14 }}>
-      <FieldLabel onPress={() => field?.current?.focus()}>{label}</FieldLabel>
-      <Input ref={field} accessibilityLabel={label} {...input} />
-      {hint ? (
-        <Text style={{ fontSize: type.caption, fontFamily: fonts.regular, color: colors.textGrey, marginTop: 4 }}>
-          {hint}
-        </Text>
-      ) : null}
-      <ErrorNotice variant="field" testID={input.testID ? `${input.testID}-error` : undefined} message={error} />
-    </View>
-  );
-}
 
 interface RegisterFields {
   email: string;
@@ -96,7 +67,6 @@ export function fieldOfError(message: string): FieldKey {
 
 export default function RegisterScreen() {
   const { register } = usePortalAuth();
-  const { type } = useResponsive();
   const { returnTo } = useLocalSearchParams<{ returnTo?: string }>();
   const fullNameField = useRef<TextInput>(null);
   const emailField = useRef<TextInput>(null);
@@ -149,10 +119,10 @@ export default function RegisterScreen() {
       <Form label="Create your account" onSubmit={() => void onSubmit()}>
         <Field
           testID="register-fullname"
-          field={fullNameField}
+          ref={fullNameField}
           error={error?.field === 'fullName' ? error.text : null}
           label="Full name"
-          type={type}
+          containerStyle={{ marginBottom: 14 }}
           value={fullName}
           onChangeText={setFullName}
           autoComplete="name"
@@ -161,10 +131,10 @@ export default function RegisterScreen() {
         />
         <Field
           testID="register-email"
-          field={emailField}
+          ref={emailField}
           error={error?.field === 'email' ? error.text : null}
           label="Email"
-          type={type}
+          containerStyle={{ marginBottom: 14 }}
           value={form.email}
           onChangeText={set('email')}
           keyboardType="email-address"
@@ -175,10 +145,10 @@ export default function RegisterScreen() {
         />
         <Field
           testID="register-password"
-          field={passwordField}
+          ref={passwordField}
           error={error?.field === 'password' ? error.text : null}
           label="Password"
-          type={type}
+          containerStyle={{ marginBottom: 14 }}
           value={form.password}
           onChangeText={set('password')}
           secureTextEntry
@@ -188,11 +158,11 @@ export default function RegisterScreen() {
         />
         <Field
           testID="register-crewid"
-          field={crewIdField}
+          ref={crewIdField}
           error={error?.field === 'crewId' ? error.text : null}
           label="Crew ID"
+          containerStyle={{ marginBottom: 14 }}
           hint="Must match the ID on your packages."
-          type={type}
           value={form.crewId}
           onChangeText={set('crewId')}
           autoCapitalize="characters"
@@ -200,10 +170,10 @@ export default function RegisterScreen() {
         <View style={styles.divider} />
         <Field
           testID="register-phone"
-          field={phoneField}
+          ref={phoneField}
           error={error?.field === 'phone' ? error.text : null}
           label="Phone"
-          type={type}
+          containerStyle={{ marginBottom: 14 }}
           value={form.phone}
           onChangeText={set('phone')}
           keyboardType="phone-pad"
@@ -212,11 +182,10 @@ export default function RegisterScreen() {
         />
         <Field
           testID="register-country"
-          field={countryField}
+          ref={countryField}
           error={error?.field === 'country' ? error.text : null}
           label="Country"
-          last
-          type={type}
+          containerStyle={{ marginBottom: 22 }}
           value={form.country}
           onChangeText={set('country')}
         />

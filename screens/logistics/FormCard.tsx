@@ -46,17 +46,3 @@ export function FormCard({ heading, error, onClose, submitLabel, submitDisabled,
     </Card>
   );
 }
-
-/** A labelled field; `trailing` sits at the end of the label's row (a switch). */
-export function Field({ label, trailing, children }: { label: string; trailing?: ReactNode; children?: ReactNode }) {
-  const { type } = useResponsive();
-  return (
-    <View style={{ gap: 6 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
-        <Text style={{ fontSize: type.label, fontFamily: fonts.semibold, color: colors.textDark }}>{label}</Text>
-        {trailing ?? null}
-      </View>
-      {children ?? null}
-    </View>
-  );
-}

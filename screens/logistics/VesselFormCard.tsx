@@ -5,9 +5,9 @@ import { View } from 'react-native';
 import { staffQueries } from '../../core/queries';
 import { failureText, useSaveVessel } from '../../core/writes';
 import type { Vessel } from '../../core/types';
-import { Input, Toggle } from '../../ui/kit';
+import { Field, Input, Toggle } from '../../ui/kit';
 import { ChoiceRow } from './ChoiceRow';
-import { Field, FormCard } from './FormCard';
+import { FormCard } from './FormCard';
 import { draftOf, vesselBody, type VesselDraft } from './vesselRules';
 
 type Props = {

@@ -5,9 +5,9 @@ import { failureText, useSaveWarehouse } from '../../core/writes';
 import type { Warehouse } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Input, Toggle } from '../../ui/kit';
+import { Field, Input, Toggle } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
-import { Field, FormCard } from './FormCard';
+import { FormCard } from './FormCard';
 import { timeZoneHint, warehouseBody, warehouseDraftOf, type WarehouseDraft } from './timeZones';
 
 type Props = {

@@ -8,9 +8,9 @@ import { invalidations, staffQueries } from '../../core/queries';
 import { PERMISSIONS, type TeamMember, type TeamMemberWithPassword } from '../../core/types';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Input, Toggle } from '../../ui/kit';
+import { Field, Input, Toggle } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
-import { Field, FormCard } from '../logistics/FormCard';
+import { FormCard } from '../logistics/FormCard';
 import { PERMISSION_LABELS, teamBody, teamDraftOf, toggled, type TeamDraft } from './teamRules';
 
 type Props = {

@@ -6,9 +6,9 @@ import { usePortalAuth } from '../../../core/portalAuth';
 import { failureText } from '../../../core/writes';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { Button, Card } from '../../../ui/kit';
+import { Button, Card, Field as FormField } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import FormField, { FormButtons } from '../../portal/FormField';
+import { FormButtons } from '../../portal/FormField';
 
 const masked = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, placeholder: '••••••••' } as const;
 
@@ -78,7 +78,7 @@ export default function ChangePasswordForm({ onDone, change, notice }: Props) {
         label="New password"
         value={next}
         onChangeText={setNext}
-        problem={tooShort ? 'At least 8 characters.' : null}
+        error={tooShort ? 'At least 8 characters.' : null}
         {...masked}
         testID="password-new"
       />
@@ -86,7 +86,7 @@ export default function ChangePasswordForm({ onDone, change, notice }: Props) {
         label="Confirm new password"
         value={confirm}
         onChangeText={setConfirm}
-        problem={mismatch ? "Doesn't match." : null}
+        error={mismatch ? "Doesn't match." : null}
         {...masked}
         testID="password-confirm"
       />

@@ -7,9 +7,9 @@ import type { ProfileBody } from '../../../core/types';
 import { failureField, failureText } from '../../../core/writes';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { Button, Card } from '../../../ui/kit';
+import { Button, Card, Field as FormField } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import FormField, { FormButtons } from '../../portal/FormField';
+import { FormButtons } from '../../portal/FormField';
 import ShipPicker from './ShipPicker';
 
 const PROFILE_FIELDS = ['firstName', 'lastName', 'externalId', 'phone', 'country', 'documentId', 'whatsapp'];
@@ -62,7 +62,7 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
 
   return (
     <Card testID="edit-profile-form" style={{ gap: 14 }}>
-      <FormField label="Full name" value={fullName} onChangeText={setFullName} autoCapitalize="words" testID="profile-fullname" problem={at('firstName', 'lastName')} />
+      <FormField label="Full name" value={fullName} onChangeText={setFullName} autoCapitalize="words" testID="profile-fullname" error={at('firstName', 'lastName')} />
       <FormField
         label="Crew ID"
         hint="Must match the ID on your packages."
@@ -70,17 +70,17 @@ export default function EditProfileForm({ onDone }: { onDone: () => void }) {
         onChangeText={setExternalId}
         autoCapitalize="characters"
         testID="profile-crewid"
-        problem={at('externalId')}
+        error={at('externalId')}
       />
       <ShipPicker value={vesselId} onChange={setVesselId} />
-      <FormField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" testID="profile-phone" problem={at('phone')} />
-      <FormField label="Country" value={country} onChangeText={setCountry} autoCapitalize="words" testID="profile-country" problem={at('country')} />
-      <FormField label="ID document" value={documentId} onChangeText={setDocumentId} testID="profile-document" problem={at('documentId')} />
+      <FormField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" testID="profile-phone" error={at('phone')} />
+      <FormField label="Country" value={country} onChangeText={setCountry} autoCapitalize="words" testID="profile-country" error={at('country')} />
+      <FormField label="ID document" value={documentId} onChangeText={setDocumentId} testID="profile-document" error={at('documentId')} />
       <View style={{ height: 1, backgroundColor: colors.border, marginVertical: 4 }} />
       <Text style={{ fontSize: type.caption, fontFamily: fonts.semibold, color: colors.textGrey, letterSpacing: 1, textTransform: 'uppercase' }}>
         Social & contact (optional)
       </Text>
-      <FormField label="WhatsApp" value={whatsapp} onChangeText={setWhatsapp} keyboardType="phone-pad" testID="profile-whatsapp" problem={at('whatsapp')} />
+      <FormField label="WhatsApp" value={whatsapp} onChangeText={setWhatsapp} keyboardType="phone-pad" testID="profile-whatsapp" error={at('whatsapp')} />
       <FormButtons error={error && !error.field ? error.text : null} errorTestID="profile-error">
         <Button variant="secondary" onPress={onDone} disabled={saving} style={{ flex: 1 }} testID="profile-cancel">
           Cancel

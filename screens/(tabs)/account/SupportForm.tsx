@@ -7,9 +7,9 @@ import type { ContactBody, PortalCustomer } from '../../../core/types';
 import { failureText, useSendSupport } from '../../../core/writes';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { Button, Card } from '../../../ui/kit';
+import { Button, Card, Field as FormField } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import FormField, { FormButtons } from '../../portal/FormField';
+import { FormButtons } from '../../portal/FormField';
 
 /** What goes to support: the customer's own details, the trimmed texts, empty optional parts left out. */
 export function supportBody(customer: PortalCustomer | null, subject: string, message: string): ContactBody {

@@ -5,9 +5,9 @@ import { estimateDimensions } from '../../../core/uploads';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Icon } from '../../../ui/icons';
-import { Button } from '../../../ui/kit';
+import { Button, Field } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import { Field, FieldLabel, Row } from './Field';
+import { FieldLabel, Row } from './Field';
 import { amountProblem } from './numbers';
 import type { ReviewTexts } from './scanState';
 
@@ -81,14 +81,14 @@ export function DimensionsSection(props: {
       ) : null}
       <Row>
         {(['length', 'width', 'height'] as const).map((key) => (
-          <Field
+          <Field tone="sheet"
             key={key}
             testID={`dimension-${key}`}
             label={key[0]!.toUpperCase() + key.slice(1)}
             keyboardType="decimal-pad"
             value={props.sides[key]}
             onChangeText={(text) => props.onSide(key, text)}
-            problem={amountProblem(props.sides[key])}
+            error={amountProblem(props.sides[key])}
           />
         ))}
       </Row>

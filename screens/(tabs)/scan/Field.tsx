@@ -1,9 +1,9 @@
 import { Children, type ReactNode } from 'react';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { ErrorNotice, Input, type InputProps } from '../../../ui/kit';
+import { ErrorNotice } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 
 // Labels and captions sit on the muted sheet, where the lighter greys and reds fall short of 4.5:1.
@@ -25,25 +25,6 @@ export function Caption({ children, tone = 'muted', testID }: { children: string
     >
       {children}
     </Text>
-  );
-}
-
-/** A labelled text field, with a caption or a refusal under it. */
-export function Field({
-  label,
-  caption,
-  problem,
-  style,
-  children,
-  ...input
-}: InputProps & { label: string; caption?: ReactNode; problem?: string | null; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
-  return (
-    <View style={style}>
-      <FieldLabel>{label}</FieldLabel>
-      {children ?? <Input accessibilityLabel={label} aria-invalid={!!problem} {...input} />}
-      <ErrorNotice variant="field" testID={input.testID ? `${input.testID}-problem` : undefined} message={problem} />
-      {caption}
-    </View>
   );
 }
 

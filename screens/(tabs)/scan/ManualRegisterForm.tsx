@@ -9,11 +9,11 @@ import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { hapticError } from '../../../ui/haptics';
 import { Icon } from '../../../ui/icons';
-import { Button, Card, Revealed, Spinner } from '../../../ui/kit';
+import { Button, Card, Field, Revealed, Spinner } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { manualBody } from './bodies';
 import { CreateCustomerCard } from './CreateCustomerCard';
-import { Caption, Field, FieldLabel, LinkText, RedBox, Row } from './Field';
+import { Caption, FieldLabel, LinkText, RedBox, Row } from './Field';
 import { FormFrame } from './FormFrame';
 import { CustomerRow, SearchField } from './MatchedCustomer';
 import { ModeToggle } from './ModeToggle';
@@ -148,20 +148,20 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
           }}
         />
       ) : null}
-      <Field testID="manual-vessel" label="Cruise line (as told to you)" placeholder="e.g. Carnival Horizon" value={vessel} onChangeText={setVessel} />
+      <Field tone="sheet" testID="manual-vessel" label="Cruise line (as told to you)" placeholder="e.g. Carnival Horizon" value={vessel} onChangeText={setVessel} />
       <Row>
-        <Field
+        <Field tone="sheet"
           testID="manual-tracking"
           label="Tracking (optional)"
           autoCapitalize="characters"
           value={tracking}
           onChangeText={setTracking}
-          caption={duplicate ? <Caption tone="danger" testID="manual-duplicate">{`Already registered as ${duplicate.barcode}.`}</Caption> : null}
+          hint={duplicate ? <Caption tone="danger" testID="manual-duplicate">{`Already registered as ${duplicate.barcode}.`}</Caption> : null}
         />
-        <Field testID="manual-carrier" label="Carrier (optional)" placeholder="Amazon, USPS…" value={carrier} onChangeText={setCarrier} />
+        <Field tone="sheet" testID="manual-carrier" label="Carrier (optional)" placeholder="Amazon, USPS…" value={carrier} onChangeText={setCarrier} />
       </Row>
       <Row>
-        <Field testID="manual-weight" label="Weight, lb (optional)" keyboardType="decimal-pad" value={weight} onChangeText={setWeight} problem={amountProblem(weight)} />
+        <Field tone="sheet" testID="manual-weight" label="Weight, lb (optional)" keyboardType="decimal-pad" value={weight} onChangeText={setWeight} error={amountProblem(weight)} />
         <View>
           <FieldLabel>Price</FieldLabel>
           <PriceStepper testID="manual-price" value={price} onChange={setPrice} />

@@ -3,10 +3,10 @@ import { Text, View } from 'react-native';
 
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { Button, Revealed, Toggle } from '../../../ui/kit';
+import { Button, Field, Revealed, Toggle } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { calculateVolume, DimensionsSection } from './DimensionsSection';
-import { Caption, Field, FieldLabel, RedBox, Row } from './Field';
+import { Caption, FieldLabel, RedBox, Row } from './Field';
 import { FormFrame } from './FormFrame';
 import { MatchedCustomer } from './MatchedCustomer';
 import { amountProblem } from './numbers';
@@ -33,38 +33,38 @@ export function ReviewForm({ flow }: { flow: ScanFlow }) {
       {duplicate ? (
         <RedBox testID="review-duplicate">{`Tracking number ${duplicate.trackingNumber} is already registered as package ${duplicate.barcode}.`}</RedBox>
       ) : null}
-      <Field
+      <Field tone="sheet"
         testID="review-tracking"
         label="Tracking number"
         autoCapitalize="characters"
         value={texts.trackingNumber}
         onChangeText={(t) => setText('trackingNumber', t)}
       />
-      <Field testID="review-customer-name" label="Customer name (as read)" value={texts.customerName} onChangeText={(t) => setText('customerName', t)} />
+      <Field tone="sheet" testID="review-customer-name" label="Customer name (as read)" value={texts.customerName} onChangeText={(t) => setText('customerName', t)} />
       <Row>
-        <Field testID="review-crew-id" label="Crew ID" autoCapitalize="characters" value={texts.crewId} onChangeText={(t) => setText('crewId', t)} />
-        <Field testID="review-carrier" label="Carrier" placeholder="e.g. USPS, Amazon" value={texts.carrier} onChangeText={(t) => setText('carrier', t)} />
+        <Field tone="sheet" testID="review-crew-id" label="Crew ID" autoCapitalize="characters" value={texts.crewId} onChangeText={(t) => setText('crewId', t)} />
+        <Field tone="sheet" testID="review-carrier" label="Carrier" placeholder="e.g. USPS, Amazon" value={texts.carrier} onChangeText={(t) => setText('carrier', t)} />
       </Row>
-      <Field
+      <Field tone="sheet"
         testID="review-ship"
         label="Ship name"
         placeholder="Not detected — NSN until confirmed"
         value={texts.vesselName}
         onChangeText={(t) => setText('vesselName', t)}
-        caption={
+        hint={
           texts.vesselName.trim() === '' ? (
             <Caption testID="review-nsn">No ship on file — this package registers as NSN (no ship name) until someone assigns one later.</Caption>
           ) : null
         }
       />
       <Row>
-        <Field
+        <Field tone="sheet"
           testID="review-weight"
           label="Weight, lb (optional)"
           keyboardType="decimal-pad"
           value={texts.weight}
           onChangeText={(t) => setText('weight', t)}
-          problem={amountProblem(texts.weight)}
+          error={amountProblem(texts.weight)}
         />
         <View>
           <FieldLabel>Price</FieldLabel>
