@@ -35,33 +35,43 @@ export function useDeskScan(desk: Desk) {
   // The lookup answers later; by then the desk may show another customer.
   const latest = useRef(desk);
   latest.current = desk;
-  const asked = useRef(0);
+  // Scans are worked one after the other, in the order read: a quick second scan must see what the first opened.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  // A customer a scan opened, until the screen has drawn it.
+  const opened = useRef<DeskCustomer | null>(null);
+  if (opened.current && desk.customer?.id === opened.current.id && !desk.done) opened.current = null;
 
-  const onScan = async (raw: string) => {
+  const onScan = (raw: string): Promise<void> => {
+    const next = queue.current.then(() => handle(raw));
+    queue.current = next.catch(() => undefined);
+    return next;
+  };
+
+  const handle = async (raw: string) => {
     const code = scannedCode(raw);
     if (code === null) return;
     if (latest.current.submitting) {
       setNote('Wait until this handover is sent, then scan again.');
       return;
     }
-    const ask = ++asked.current;
     let pkg: StaffPackage | null;
     try {
       pkg = await lookup(code);
     } catch (failure) {
-      if (ask === asked.current) setNote(failureText(failure, 'Could not look this code up. Try again.'));
+      setNote(failureText(failure, 'Could not look this code up. Try again.'));
       return;
     }
-    // Only the last scan counts when two overlap.
-    if (ask !== asked.current) return;
     if (!pkg) return setNote(unknownCodeText(code));
     if (pkg.ticketDeliveryStatus === 'DELIVERED' || waiting.has(pkg.id)) return setNote(`${pkg.ticketNumber} was already delivered.`);
     const owner = pkg.customer;
     if (!owner?.id) return setNote(`${pkg.ticketNumber} has no customer yet.`);
     const found: DeskCustomer = { id: owner.id, firstName: owner.firstName, lastName: owner.lastName };
-    const { customer, selection, done } = latest.current;
+    // What the previous scan opened may not be drawn yet.
+    const customer = opened.current ?? latest.current.customer;
+    const done = opened.current ? false : latest.current.done;
+    const { selection } = latest.current;
     setNote(null);
-    if (!customer || done) return latest.current.openFor(found, pkg.id);
+    if (!customer || done) return open(found, pkg.id);
     if (customer.id === found.id) return latest.current.tick(pkg);
     const ticked = selection.length;
     const scanned = pkg;
@@ -74,6 +84,11 @@ export function useDeskScan(desk: Desk) {
       cancelLabel: `Stay with ${customer.firstName || fullName(customer)}`,
       onConfirm: () => latest.current.openFor(found, scanned.id),
     });
+  };
+
+  const open = (owner: DeskCustomer, packageId: string) => {
+    opened.current = owner;
+    latest.current.openFor(owner, packageId);
   };
 
   return { onScan, note, clearNote: () => setNote(null), question, closeQuestion: () => setQuestion(null) };
