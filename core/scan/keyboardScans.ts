@@ -2,7 +2,7 @@ import { createBurstDetector } from './burst';
 
 /** What the listener needs of a focused field: its text, which a scan puts back as it was. */
 type Field = { value: string };
-type Keyish = { key: string; ctrlKey?: boolean; metaKey?: boolean; altKey?: boolean; target: unknown; preventDefault(): void; stopPropagation(): void };
+type Keyish = { key: string; timeStamp: number; ctrlKey?: boolean; metaKey?: boolean; altKey?: boolean; target: unknown; preventDefault(): void; stopPropagation(): void };
 
 const isField = (target: unknown): target is Field =>
   typeof target === 'object' && target !== null && typeof (target as { value?: unknown }).value === 'string' && 'selectionStart' in target;
@@ -22,10 +22,14 @@ function putBack(field: Field, value: string) {
  * finished scan takes them out again and swallows its Enter, so no form submits and no field keeps the code.
  */
 export function listenForKeyboardScans(target: EventTarget, onScan: (code: string) => void, now?: () => number): () => void {
-  const detector = createBurstDetector({ now });
+  // Keys are timed by when they were pressed, not when the page got round to them: a busy page hands a burst
+  // over in lumps, and timing those would split one scan in two.
+  let at = 0;
+  const detector = createBurstDetector({ now: () => at });
   let before: { field: Field; value: string } | null = null;
   const onKey = (raw: Event) => {
     const event = raw as unknown as Keyish;
+    at = now ? now() : event.timeStamp;
     if (event.ctrlKey || event.metaKey || event.altKey) return detector.reset();
     if (event.key === 'Enter') {
       const code = detector.enter();

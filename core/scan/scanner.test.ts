@@ -81,7 +81,7 @@ describe('the page listener (web)', () => {
   function setup() {
     const page = new EventTarget();
     const codes: string[] = [];
-    const stop = listenForKeyboardScans(page, (code) => codes.push(code));
+    const stop = listenForKeyboardScans(page, (code) => codes.push(code), () => Date.now());
     const type = (text: string, gap: number, on: EventTarget = page) => {
       const events = [...text].map((char) => {
         const event = press(page, char === '\n' ? 'Enter' : char, on);
