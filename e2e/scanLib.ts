@@ -40,19 +40,17 @@ export async function registerFor(env: RoadEnv, search: string, trackingNumber?:
 export async function scannerBurst(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Shift');
   // Idle: three idle periods in a row with nothing else scheduled (an idle period is at most 50 ms long).
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let quiet = 0;
-        const started = performance.now();
-        const check = (deadline: IdleDeadline) => {
-          quiet = deadline.timeRemaining() >= 45 ? quiet + 1 : 0;
-          if (quiet >= 3 || performance.now() - started > 5000) resolve();
-          else requestIdleCallback(check);
-        };
-        requestIdleCallback(check);
-      }),
-  );
+  // A string: tsx would wrap a named inner function in a helper the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    let quiet = 0;
+    const started = performance.now();
+    const check = (deadline) => {
+      quiet = deadline.timeRemaining() >= 45 ? quiet + 1 : 0;
+      if (quiet >= 3 || performance.now() - started > 5000) resolve();
+      else requestIdleCallback(check);
+    };
+    requestIdleCallback(check);
+  })`);
   await page.keyboard.type(code, { delay: 4 });
   await page.keyboard.press('Enter');
 }
