@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { createFieldScanWatcher } from './fieldScans';
 
@@ -30,7 +30,9 @@ export interface HardwareScanner {
  */
 export function useHardwareScanner(onScan: (code: string) => void, enabled: boolean): HardwareScanner {
   const latest = useRef(onScan);
-  latest.current = onScan;
+  useLayoutEffect(() => {
+    latest.current = onScan;
+  });
   const [caught, setCaught] = useState('');
   const catcherWatch = useRef(createFieldScanWatcher()).current;
   const fieldWatch = useRef(createFieldScanWatcher()).current;

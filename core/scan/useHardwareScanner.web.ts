@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { listenForKeyboardScans } from './keyboardScans';
 import type { HardwareScanner } from './useHardwareScanner';
@@ -8,7 +8,9 @@ export type { HardwareScanner, ScanCatcherProps, ScanFieldProps } from './useHar
 /** Web: the page's own key events carry every scan, focused field or not; no catcher, fields stay as they are. */
 export function useHardwareScanner(onScan: (code: string) => void, enabled: boolean): HardwareScanner {
   const latest = useRef(onScan);
-  latest.current = onScan;
+  useLayoutEffect(() => {
+    latest.current = onScan;
+  });
   useEffect(() => {
     if (!enabled || typeof document === 'undefined') return;
     return listenForKeyboardScans(document, (code) => latest.current(code));

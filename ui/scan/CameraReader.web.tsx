@@ -2,8 +2,9 @@ import { lazy, Suspense } from 'react';
 
 import { Spinner } from '../kit';
 
-export type { CameraReaderProps } from './CameraReader';
 import type { CameraReaderProps } from './CameraReader';
+
+export type { CameraReaderProps } from './CameraReader';
 
 // The reader and its decoder come in a script of their own, fetched the first time someone opens the camera.
 const VideoBarcodeReader = lazy(() => import('./VideoBarcodeReader'));

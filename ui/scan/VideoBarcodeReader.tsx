@@ -1,6 +1,6 @@
 // Web only (loaded by CameraReader.web.tsx): the camera's video through getUserMedia, a frame every few tenths of
 // a second drawn to a canvas and handed to zxing-wasm.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
@@ -32,7 +32,9 @@ export default function VideoBarcodeReader({ onCode }: CameraReaderProps) {
   const [state, setState] = useState<'starting' | 'reading' | 'failed'>('starting');
   const { type } = useResponsive();
   const latest = useRef(onCode);
-  latest.current = onCode;
+  useLayoutEffect(() => {
+    latest.current = onCode;
+  });
 
   useEffect(() => {
     let stopped = false;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import { scannedCode, unknownCodeText, useScannedPackageLookup } from '../../../core/scan';
 import { useWaitingDeliveries } from '../../../core/staffWriteQueue';
@@ -34,12 +34,14 @@ export function useDeskScan(desk: Desk) {
   const [question, setQuestion] = useState<ConfirmRequest | null>(null);
   // The lookup answers later; by then the desk may show another customer.
   const latest = useRef(desk);
-  latest.current = desk;
   // Scans are worked one after the other, in the order read: a quick second scan must see what the first opened.
   const queue = useRef<Promise<void>>(Promise.resolve());
   // A customer a scan opened, until the screen has drawn it.
   const opened = useRef<DeskCustomer | null>(null);
-  if (opened.current && desk.customer?.id === opened.current.id && !desk.done) opened.current = null;
+  useLayoutEffect(() => {
+    latest.current = desk;
+    if (opened.current && desk.customer?.id === opened.current.id && !desk.done) opened.current = null;
+  });
 
   const onScan = (raw: string): Promise<void> => {
     const next = queue.current.then(() => handle(raw));
