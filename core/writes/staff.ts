@@ -2,7 +2,7 @@
 
 import { api } from '../api';
 import { pathSegment } from '../http';
-import { invalidations } from '../queryKeys';
+import { invalidations, staffKeys } from '../queryKeys';
 import type {
   ApproveScanBody,
   ArrivalBody,
@@ -129,6 +129,9 @@ export const staffWrites = {
   })),
 };
 
+/** A package scanned into a tote; `moved` is false when it was in this tote already. */
+export type PackageIntoTote = { id: Id; ticketNumber: string; moved: boolean };
+
 /** A handover at the desk with its proof: who collects and their signature as a PNG data URL. */
 export type DeskDelivery = { packageIds: Id[]; paymentStatus: PaymentStatus; collectedBy?: string; signature?: string | null };
 
@@ -147,6 +150,13 @@ export const useMoveTote = () => useWrite(staffWrites.moveTote);
 export const useMarkReady = () => useWrite(staffWrites.markReady);
 export const useMarkDelivered = () => useWrite(staffWrites.markDelivered);
 export const useDeliverAtDesk = () => useWrite(staffWrites.deliverAtDesk);
+
+/** Sent at once, not queued: the person scanning needs to know at once whether each package went in. */
+const packageIntoTote: WriteDefinition<{ boxId: Id; packageId: Id }, PackageIntoTote> = {
+  write: ({ boxId, packageId }) => api<PackageIntoTote>(`/boxes/${pathSegment(boxId)}/packages`, post({ packageId })),
+  invalidates: () => [...invalidations.toteMoved(), staffKeys.packagesAll()],
+};
+export const usePackageIntoTote = () => useWrite(packageIntoTote);
 
 // Lookups that screens run by hand (debounced, per keystroke) rather than as cached reads.
 

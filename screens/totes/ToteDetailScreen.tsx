@@ -3,7 +3,7 @@ import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { staffQueries } from '../../core/queries';
+import { isReadableBoxId, staffQueries } from '../../core/queries';
 import { combineReads, readView } from '../../core/readState';
 import type { StaffPackage } from '../../core/types';
 import { failureText, useMoveTote } from '../../core/writes';
@@ -15,6 +15,7 @@ import { useResponsive } from '../../ui/responsive';
 import { shareText } from '../../ui/share';
 import { ChoiceRow } from '../logistics/ChoiceRow';
 import { ErrorBanner, InfoBanner, SheetScreen } from '../logistics/SheetScreen';
+import { ToteScanPanel } from './ToteScanPanel';
 import { toteShareText } from './toteRules';
 
 export const COPIED_NOTE = 'Tote list copied to the clipboard.';
@@ -29,6 +30,7 @@ export default function ToteDetailScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [note, setNote] = useState<string | null>(null);
+  const [scanning, setScanning] = useState(false);
 
   const tote = useQuery(staffQueries.boxById(id));
   const contents = useQuery(staffQueries.packagesByBox(id));
@@ -61,6 +63,18 @@ export default function ToteDetailScreen() {
 
   // The tote and its contents are one read: a failure of either shows as such, never as an empty tote in transit.
   const read = combineReads([readView(tote), readView(contents)]);
+
+  // A link whose id can never be a tote's (`/totes/board`) is never read, so it would load for ever.
+  if (!isReadableBoxId(id)) {
+    return (
+      <SheetScreen
+        title="Tote"
+        testID="screen-tote-detail"
+        backTo="/totes"
+        placeholder={<EmptyState testID="tote-not-found" icon="boxes" title="Tote not found" description="No tote has this address." />}
+      />
+    );
+  }
 
   return (
     <SheetScreen
@@ -115,6 +129,14 @@ export default function ToteDetailScreen() {
         <Button testID="tote-move" size="lg" disabled={moving} onPress={() => setPickerOpen(true)} accessibilityLabel="Move to…">
           <Icon name="map-pin" size={control.iconSm} color={colors.white} />
           <Text style={{ fontSize: control.buttonTextSize, fontFamily: fonts.semibold, color: colors.white }}>Move to…</Text>
+        </Button>
+      )}
+      {scanning ? (
+        <ToteScanPanel boxId={id} code={code ?? 'this tote'} onDone={() => setScanning(false)} />
+      ) : (
+        <Button testID="tote-scan-start" variant="secondary" size="lg" onPress={() => setScanning(true)} accessibilityLabel="Scan packages into this tote">
+          <Icon name="scan-barcode" size={control.iconSm} color={colors.primary} />
+          <Text style={{ fontSize: control.buttonTextSize, fontFamily: fonts.semibold, color: colors.primary }}>Scan packages into this tote</Text>
         </Button>
       )}
       <Text role="heading" aria-level={2} style={{ fontSize: type.sectionLabel, fontFamily: fonts.semibold, color: colors.neutralText, marginTop: 8 }}>

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import type { ScanFieldProps } from '../../../core/scan';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Input } from '../../../ui/kit';
@@ -9,12 +10,13 @@ import { SignaturePad } from '../../../ui/signature/SignaturePad';
 type Props = {
   collectedBy: string;
   onCollectedBy: (name: string) => void;
+  fieldProps?: ScanFieldProps;
   onSignature: (png: string | null) => void;
   disabled: boolean;
 };
 
 /** Who takes the packages (the owner unless someone collects for them) and their signature. */
-export function HandoverProof({ collectedBy, onCollectedBy, onSignature, disabled }: Props) {
+export function HandoverProof({ collectedBy, onCollectedBy, fieldProps, onSignature, disabled }: Props) {
   const { type } = useResponsive();
   return (
     <View style={{ gap: 10 }}>
@@ -28,6 +30,7 @@ export function HandoverProof({ collectedBy, onCollectedBy, onSignature, disable
           aria-labelledby="collected-by-label"
           value={collectedBy}
           onChangeText={onCollectedBy}
+          {...fieldProps}
           editable={!disabled}
           maxLength={120}
           autoCapitalize="words"

@@ -4,6 +4,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { deskCustomerSearchEnabled, staffQueries } from '../../../core/queries';
 import { useIsOnline } from '../../../core/queryClient';
 import { cachedCustomerMatches } from '../../../core/queryPersistence';
+import type { ScanFieldProps } from '../../../core/scan';
 import { readView } from '../../../core/readState';
 import type { Customer } from '../../../core/types';
 import { colors } from '../../../ui/colors';
@@ -17,11 +18,13 @@ import { ShownAsOf } from '../../OfflineBar';
 type Props = {
   search: string;
   onSearch: (text: string) => void;
+  /** The screen's scanner watching the field (Android), so a scan into it is taken out again. */
+  fieldProps?: ScanFieldProps;
   onChoose: (customer: Customer) => void;
 };
 
 /** The name search of the desk, with the matching customers as a grid of cards. */
-export function SearchView({ search, onSearch, onChoose }: Props) {
+export function SearchView({ search, onSearch, fieldProps, onChoose }: Props) {
   const { width, gutter, sectionGap, maxContentWidth, columns, control, type } = useResponsive();
   const clearance = useTabBarClearance();
   const term = search.trim();
@@ -90,6 +93,7 @@ export function SearchView({ search, onSearch, onChoose }: Props) {
           placeholder="Customer name"
           value={search}
           onChangeText={onSearch}
+          {...fieldProps}
           autoCorrect={false}
           returnKeyType="search"
           style={{

@@ -16,6 +16,7 @@ import { BrandSheet } from '../../../ui/BrandSheet';
 import { Icon } from '../../../ui/icons';
 import { ownerName, stageLabel, stageTone } from '../../packages/packageText';
 import { ShownAsOf, WAITING_DELIVERY } from '../../OfflineBar';
+import { usePackageScan } from './usePackageScan';
 
 const FILTER_LABELS: Record<PackageFilter, string> = { pending: 'Pending', delivered: 'Delivered', all: 'All' };
 const OPTIONS = PACKAGE_FILTERS.map((key) => ({ key, label: FILTER_LABELS[key] }));
@@ -32,6 +33,7 @@ export default function StaffPackages() {
   const [pulling, setPulling] = useState(false);
   const { width, gutter, maxContentWidth, columns, sectionGap } = useResponsive();
   const clearance = useTabBarClearance();
+  const scan = usePackageScan();
   const query = useQuery(staffQueries.packages(filter, warehouseId));
   const available = Math.min(width - 2 * gutter, maxContentWidth);
   const columnWidth = gridColumnWidth(available, columns);
@@ -42,7 +44,8 @@ export default function StaffPackages() {
   };
 
   const header = (
-    <ScreenHeader title="Packages">
+    <ScreenHeader title="Packages" action={scan.action}>
+      {scan.note}
       <SegmentedTabs testID="packages-filter" options={OPTIONS} selectedKey={filter} onChange={setFilter} />
       {warehouseId ? (
         <WarehouseChip name={warehouseName ?? 'One warehouse'} onClear={() => router.setParams({ warehouseId: undefined, warehouse: undefined })} />

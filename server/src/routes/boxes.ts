@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import { requireStaff } from '../http/auth';
 import { answerInTransaction } from '../http/idempotency';
 import { inScope, warehouseScope } from '../auth/warehouseScope';
-import { notFound } from '../http/errors';
+import { conflict, notFound } from '../http/errors';
 import { isUuid, parseBody, parseQuery, requiredText } from '../http/validate';
 import { labelQuery, sendLabel } from './labels';
 import { renderLabel } from '../domain/ticketLabel';
@@ -58,6 +58,7 @@ function treeOrder(rows: LocationRow[]): LocationRow[] {
 }
 
 const moveBody = z.object({ toLocationId: requiredText('The station') });
+const packageInBody = z.object({ packageId: requiredText('The package') });
 
 /** Totes in the member's warehouses (by the station they stand at); null: all of them, in transit too. */
 const scopedBoxes = (db: Kysely<Database>, scope: string[] | null) =>
@@ -184,6 +185,45 @@ export const boxRoutes: FastifyPluginAsync = async (app) => {
       }
       // Read inside the move, so the stored answer of a keyed request is the tote as this move left it.
       return toBox((await boxQuery(trx).where('b.id', '=', id).executeTakeFirstOrThrow()) as BoxRow);
+    });
+  });
+
+  // A package scanned into a tote: it takes the tote's station (and warehouse), with a MOVED event for its history.
+  app.post('/boxes/:id/packages', { preHandler: requireStaff }, async (request) => {
+    const id = idParam(request.params, 'Tote not found.');
+    const { packageId } = parseBody(packageInBody, request.body);
+    const scope = warehouseScope(request.staff);
+    return app.db.transaction().execute(async (trx) => {
+      const box = await trx
+        .selectFrom('boxes as b')
+        .leftJoin('locations as l', 'l.id', 'b.current_location_id')
+        .select(['b.id', 'b.code', 'b.current_location_id', 'l.warehouse_id'])
+        .where('b.id', '=', id)
+        .forShare('b')
+        .executeTakeFirst();
+      if (!box || !inScope(scope, box.warehouse_id)) throw notFound('Tote not found.');
+      const pkg = isUuid(packageId)
+        ? await trx
+            .selectFrom('packages')
+            .select(['id', 'ticket_number', 'status', 'box_id', 'current_location_id', 'warehouse_id'])
+            .where('id', '=', packageId.toLowerCase())
+            .forUpdate()
+            .executeTakeFirst()
+        : undefined;
+      if (!pkg || !inScope(scope, pkg.warehouse_id)) throw notFound('Package not found.');
+      if (pkg.status === 'DELIVERED') throw conflict(`Package ${pkg.ticket_number} was already delivered.`);
+      if (box.current_location_id === null || box.warehouse_id === null) {
+        throw conflict(`Tote ${box.code} is in transit: move it to a station first.`);
+      }
+      if (pkg.box_id === box.id) return { id: pkg.id, ticketNumber: pkg.ticket_number, moved: false };
+      await trx
+        .updateTable('packages')
+        .set({ box_id: box.id, current_location_id: box.current_location_id, warehouse_id: box.warehouse_id, updated_at: new Date() })
+        .where('id', '=', pkg.id)
+        .execute();
+      const details = JSON.stringify({ boxId: box.id, fromBoxId: pkg.box_id, fromLocationId: pkg.current_location_id, toLocationId: box.current_location_id });
+      await trx.insertInto('package_events').values({ package_id: pkg.id, kind: 'MOVED', operator_id: request.staff.id, details }).execute();
+      return { id: pkg.id, ticketNumber: pkg.ticket_number, moved: true };
     });
   });
 };
