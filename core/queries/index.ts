@@ -9,7 +9,16 @@ export {
   usePortalPackage,
   usePortalPackages,
 } from './portal';
-export { invalidations, portalKeys, staffKeys, PACKAGE_FILTERS, type PackageFilter } from '../queryKeys';
+export {
+  invalidations,
+  portalKeys,
+  staffKeys,
+  PACKAGE_FILTERS,
+  PACKAGE_LIST_STAGES,
+  type PackageFilter,
+  type PackageListQuery,
+  type PackageListStage,
+} from '../queryKeys';
 export {
   NOTICE_POLL_MS,
   noticeQueries,

@@ -40,14 +40,15 @@ interface Target {
   auth: boolean;
 }
 
-const TARGETS: Target[] = [
+const ALL_TARGETS: Target[] = [
   { name: 'bare Fastify { ok: true }', url: (_base, bare) => bare, auth: false },
   { name: 'GET /auth/me', url: (base) => `${base}/auth/me`, auth: true },
   { name: 'GET /packages', url: (base) => `${base}/packages`, auth: true },
   { name: 'GET /packages, joined (before)', url: (base) => `${base.replace(/\/api\/v1$/, '')}${JOINED_LIST_PATH}`, auth: true },
   ...PACKAGE_QUERIES.map((query) => ({ name: `GET /packages?${query}`, url: (base: string) => `${base}/packages?${query}`, auth: true })),
   ...SEARCHES.map((term) => ({ name: `GET /customers?search=${term}`, url: (base: string) => `${base}/customers?search=${encodeURIComponent(term)}`, auth: true })),
-].filter((t) => !ONLY || t.name.startsWith('bare') || ONLY.test(t.name));
+];
+const TARGETS = ALL_TARGETS.filter((t) => !ONLY || t.name.startsWith('bare') || ONLY.test(t.name));
 
 interface Row {
   name: string;

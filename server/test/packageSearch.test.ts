@@ -10,6 +10,15 @@ import { type IntakeWorld, intakeWorld } from './intakeFixtures';
 
 const MANY = 300;
 
+interface Row {
+  ticket_number: string;
+  status: string;
+  vessel: string | null;
+  detected: string | null;
+  owner: string | null;
+  warehouse_id: string | null;
+}
+
 describe('package list search and filters', () => {
   let t: TestApp;
   let w: IntakeWorld;
@@ -26,9 +35,9 @@ describe('package list search and filters', () => {
     return t.json(res);
   };
   const tickets = (page: PackagePage) => page.items.map((p) => p.ticketNumber);
-  const rows = (where: (p: { ticket_number: string; status: string; vessel: string | null; detected: string | null; owner: string | null; warehouse_id: string }) => boolean) =>
+  const rows = (where: (p: Row) => boolean) =>
     all.filter(where).map((p) => p.ticket_number);
-  let all: { ticket_number: string; status: string; vessel: string | null; detected: string | null; owner: string | null; warehouse_id: string }[] = [];
+  let all: Row[] = [];
 
   before(async () => {
     t = await startTestApp();

@@ -74,16 +74,17 @@ export function packageListQuery(db: Db, filter: PackageListFilter) {
   }
   const where = conditions.length ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
   // Validated to a whole number from 1 to 500 before it gets here.
-  const size = Math.trunc(filter.limit);
-  const limit = sql.lit(size);
-  // One row more than the page tells whether another page follows; that row is joined but never shown.
-  const fetched = sql.lit(size + 1);
+  const limit = sql.lit(Math.trunc(filter.limit));
   // The newest rows are picked first, from the packages alone, and only those 200 are joined to their small tables.
+  // A full page names its last row as the next page's cursor (so the page after an exactly full last one is empty):
+  // counting one row more would cost the hot unfiltered list a window over its rows.
   return sql<{ items: string; next: string | null }>`
-    SELECT coalesce(json_agg(l.item ORDER BY l.received_at DESC, l.id DESC) FILTER (WHERE l.n <= ${limit})::text, '[]') AS items,
-      max(CASE WHEN l.n = ${limit} AND l.more THEN to_char(l.received_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') || ' ' || l.id END) AS next
+    SELECT coalesce(json_agg(l.item ORDER BY l.received_at DESC, l.id DESC)::text, '[]') AS items,
+      CASE WHEN count(*) = ${limit} THEN
+        to_char(min(l.received_at) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') || ' ' || (array_agg(l.id ORDER BY l.received_at, l.id))[1]
+      END AS next
     FROM (
-      SELECT p.received_at, p.id, p.n, p.more, json_build_object(
+      SELECT p.received_at, p.id, json_build_object(
         'id', p.id,
         'ticketNumber', p.ticket_number,
         'ticketDeliveryStatus', p.status,
@@ -107,10 +108,7 @@ export function packageListQuery(db: Db, filter: PackageListFilter) {
         'readyAt', ${isoText(sql`p.ready_at`)},
         'deliveredAt', ${isoText(sql`p.delivered_at`)}
       ) AS item
-      FROM (
-        SELECT p.*, row_number() OVER (ORDER BY p.received_at DESC, p.id DESC) AS n, count(*) OVER () > ${limit} AS more
-        FROM (SELECT * FROM packages p ${where} ORDER BY p.received_at DESC, p.id DESC LIMIT ${fetched}) p
-      ) p
+      FROM (SELECT * FROM packages p ${where} ORDER BY p.received_at DESC, p.id DESC LIMIT ${limit}) p
       LEFT JOIN customers c ON c.id = p.customer_id
       LEFT JOIN boxes b ON b.id = p.box_id
       LEFT JOIN locations pl ON pl.id = p.current_location_id
