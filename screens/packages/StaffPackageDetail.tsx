@@ -14,6 +14,7 @@ import { useResponsive } from '../../ui/responsive';
 import { BrandSheet } from '../../ui/BrandSheet';
 import { PaymentChips } from './PaymentChips';
 import { chargeText, cruiseLine, locationText, ownerName, stageLabel, stageTone } from './packageText';
+import { PrintLabelButton } from '../labels/PrintLabelButton';
 
 const READY_FAILED = 'Could not mark this package ready.';
 const DELIVER_FAILED = 'Could not mark this package delivered.';
@@ -68,6 +69,7 @@ export default function StaffPackageDetail() {
       <ScrollView contentContainerStyle={{ padding: gutter, paddingTop: sectionGap, paddingBottom: bottom }}>
         <View style={{ width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center', gap: 16 }}>
           <Facts pkg={pkg} charge={chargeText(quote)} />
+          <PrintLabelButton target={{ kind: 'package', id: pkg.id }} testID="detail-print-label" />
           <ErrorNotice testID="detail-error" message={error} />
           {pkg.ticketDeliveryStatus === 'PENDING' ? (
             <Button testID="detail-mark-ready" size="lg" disabled={submitting} onPress={() => run(() => markReady.mutateAsync(id), READY_FAILED)}>
