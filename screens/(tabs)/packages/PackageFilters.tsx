@@ -100,7 +100,7 @@ function ChipRow({ label, icon, children }: { label: string; icon: 'building-2' 
   const { control } = useResponsive();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-      <Icon name={icon} size={control.iconSm} color={withAlpha(colors.white, 0.8)} />
+      <Icon name={icon} size={18} color={withAlpha(colors.white, 0.85)} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
