@@ -97,7 +97,6 @@ export function PackageFilters(props: PackageFiltersProps) {
 }
 
 function ChipRow({ label, icon, children }: { label: string; icon: 'building-2' | 'ship'; children: React.ReactNode }) {
-  const { control } = useResponsive();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
       <Icon name={icon} size={18} color={withAlpha(colors.white, 0.85)} />
