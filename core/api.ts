@@ -18,6 +18,7 @@ const staffClient = createApiClient({
 });
 
 export const api = staffClient.request;
+export const apiBlob = staffClient.requestBlob;
 export const setAccessToken = staffClient.setAccessToken;
 export const getAccessToken = staffClient.getAccessToken;
 export const getStoredRefreshToken = staffClient.getStoredRefreshToken;

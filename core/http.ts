@@ -39,6 +39,8 @@ export interface ClientSettings {
 
 export interface ApiClient {
   request<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
+  /** A binary answer (a label PDF) as it came; failures, refresh and sign-out as for `request`. */
+  requestBlob(path: string, options?: RequestOptions): Promise<Blob>;
   setAccessToken(token: string | null): void;
   getAccessToken(): string | null;
   getStoredRefreshToken(): Promise<string | null>;
@@ -198,8 +200,27 @@ export function createApiClient(settings: ClientSettings): ApiClient {
     throw new ErrorClass(response.status, body);
   }
 
+  async function requestBlob(path: string, options: RequestOptions = {}): Promise<Blob> {
+    const { retry, ...init } = options;
+    const response = await send(`${baseUrl}${settings.pathPrefix}${path}`, {
+      method: init.method ?? 'GET',
+      headers: buildHeaders(init),
+      body: init.body,
+    });
+    if (response.status === 401 && retry !== false && !isExempt(path)) {
+      discard(response);
+      if (await tryRefresh()) return requestBlob(path, { ...options, retry: false });
+      accessToken = null;
+      onSessionExpired?.();
+      throw new ErrorClass(401, { message: 'Session expired' });
+    }
+    if (!response.ok) throw new ErrorClass(response.status, decodeJson(await response.text()));
+    return response.blob();
+  }
+
   return {
     request,
+    requestBlob,
     setAccessToken: (token) => {
       tokenEpoch += 1;
       accessToken = token || null;

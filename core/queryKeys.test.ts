@@ -54,6 +54,7 @@ describe('invalidations by prefix', () => {
     staffKeys.packagesByCustomer('c1'),
     staffKeys.packagesByBox('b1'),
     staffKeys.packagesByWarehouse('w1', 'pending'),
+    staffKeys.packageList({ stage: 'ready', search: 'TV-1', vesselId: 'NSN' }),
     staffKeys.priceQuote('p1'),
     staffKeys.priceQuote('p2'),
     staffKeys.vesselArrivals('a', 'b'),
@@ -81,15 +82,15 @@ describe('invalidations by prefix', () => {
   it.each<[string, readonly (readonly unknown[])[], string[]]>([
     ['delivering at the desk', invalidations.deliverAtDesk(), [
       'staff/dashboard', 'staff/packages/pending', 'staff/packages/all', 'staff/packages/p1',
-      'staff/packages/byCustomer/c1', 'staff/packages/byBox/b1', 'staff/packages/byWarehouse/w1/pending',
+      'staff/packages/byCustomer/c1', 'staff/packages/byBox/b1', 'staff/packages/byWarehouse/w1/pending', 'staff/packages/list/ready//NSN/TV-1',
     ]],
     ['registering a package', invalidations.packageRegistered(), [
-      'staff/dashboard', 'staff/packages/pending', 'staff/packages/all', 'staff/packages/p1',
-      'staff/packages/byCustomer/c1', 'staff/packages/byBox/b1', 'staff/packages/byWarehouse/w1/pending',
+      'portal/packages', 'staff/dashboard', 'staff/packages/pending', 'staff/packages/all', 'staff/packages/p1',
+      'staff/packages/byCustomer/c1', 'staff/packages/byBox/b1', 'staff/packages/byWarehouse/w1/pending', 'staff/packages/list/ready//NSN/TV-1',
     ]],
     ['a package changing stage', invalidations.packageStageChanged('p1'), [
       'staff/dashboard', 'staff/packages/pending', 'staff/packages/all', 'staff/packages/p1',
-      'staff/packages/byCustomer/c1', 'staff/packages/byBox/b1', 'staff/packages/byWarehouse/w1/pending', 'staff/price-quote/p1',
+      'staff/packages/byCustomer/c1', 'staff/packages/byBox/b1', 'staff/packages/byWarehouse/w1/pending', 'staff/packages/list/ready//NSN/TV-1', 'staff/price-quote/p1',
     ]],
     ['arrival changes', invalidations.vesselArrivalsChanged(), ['staff/vessel-arrivals/a/b']],
     ['saving a customer', invalidations.customerSaved(), ['staff/customers/search/an', 'staff/customers//']],

@@ -8,6 +8,18 @@ import type { Id } from './types';
 export type PackageFilter = 'pending' | 'delivered' | 'all';
 export const PACKAGE_FILTERS: readonly PackageFilter[] = ['pending', 'delivered', 'all'];
 
+/** The staff package list's stage tabs: "pending" is every package not yet handed over, ready ones included. */
+export type PackageListStage = 'pending' | 'ready' | 'delivered' | 'all';
+export const PACKAGE_LIST_STAGES: readonly PackageListStage[] = ['pending', 'ready', 'delivered', 'all'];
+
+/** What the staff package list asks the service for; `vesselId` "NSN" is the packages of no ship. */
+export interface PackageListQuery {
+  stage: PackageListStage;
+  search: string;
+  warehouseId?: Id | undefined;
+  vesselId?: Id | 'NSN' | undefined;
+}
+
 const STAFF = 'staff' as const;
 const PORTAL = 'portal' as const;
 
@@ -22,6 +34,9 @@ export const staffKeys = {
   packagesAll: () => [STAFF, 'packages'] as const,
   packages: (filter: PackageFilter) => [STAFF, 'packages', filter] as const,
   packageById: (id: Id) => [STAFF, 'packages', id] as const,
+  /** The searchable, filtered list, paged; under the packages prefix so every package write outdates it. */
+  packageList: (q: PackageListQuery) =>
+    [STAFF, 'packages', 'list', q.stage, q.warehouseId ?? null, q.vesselId ?? null, q.search] as const,
   priceQuote: (id: Id) => [STAFF, 'price-quote', id] as const,
   /** Under the package, so every write that outdates packages outdates its record and proof too. */
   packageHistory: (id: Id) => [STAFF, 'packages', id, 'history'] as const,
@@ -67,11 +82,12 @@ export type QueryKeyPrefix = readonly unknown[];
 /** Reads answered alike for everyone, signed in or not: they outlive a change of person. */
 export const PUBLIC_KEYS: readonly QueryKeyPrefix[] = [portalKeys.content()];
 
-/** What each write outdates (all staff; portal data is never invalidated). */
+/** What each write outdates (staff reads; of the portal's, only its packages, by a registration). */
 export const invalidations = {
   deliverAtDesk: (): QueryKeyPrefix[] => [staffKeys.packagesAll(), staffKeys.dashboard()],
-  // A new package belongs at the top of the lists and in the dashboard's counts.
-  packageRegistered: (): QueryKeyPrefix[] => [staffKeys.packagesAll(), staffKeys.dashboard()],
+  // A new package belongs at the top of the lists and in the dashboard's counts, and in the customer's own
+  // packages and home activity where the owner's session is open on the same device.
+  packageRegistered: (): QueryKeyPrefix[] => [staffKeys.packagesAll(), staffKeys.dashboard(), portalKeys.packages()],
   packageStageChanged: (packageId: Id): QueryKeyPrefix[] => [
     staffKeys.packagesAll(),
     staffKeys.priceQuote(packageId),

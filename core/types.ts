@@ -96,6 +96,8 @@ export interface StaffPackage {
 
 export interface PackagePage {
   items: StaffPackage[];
+  /** The next page's `cursor`; null on the last page. */
+  nextCursor?: string | null;
 }
 
 export interface PackageLookup {

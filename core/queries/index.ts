@@ -12,7 +12,16 @@ export {
   usePortalPackages,
   useShippingAddress,
 } from './portal';
-export { invalidations, portalKeys, staffKeys, PACKAGE_FILTERS, type PackageFilter } from '../queryKeys';
+export {
+  invalidations,
+  portalKeys,
+  staffKeys,
+  PACKAGE_FILTERS,
+  PACKAGE_LIST_STAGES,
+  type PackageFilter,
+  type PackageListQuery,
+  type PackageListStage,
+} from '../queryKeys';
 export {
   NOTICE_POLL_MS,
   noticeQueries,

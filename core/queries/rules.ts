@@ -1,7 +1,7 @@
 // Pure rules behind the reads: when a read runs, how often it polls, how its path is built.
 // Kept apart from the read definitions so they can be tested without a cache.
 
-import type { PackageFilter } from '../queryKeys';
+import type { PackageFilter, PackageListQuery, PackageListStage } from '../queryKeys';
 import { PACKAGE_FILTERS } from '../queryKeys';
 import type { EsimOrder, ScanJob } from '../types';
 import { PROVISIONING_ACTIVE, SCAN_FINAL_STATUSES } from '../types';
@@ -68,6 +68,26 @@ export function packagesPath(filter: PackageFilter, warehouseId?: string): strin
   return query.length ? `/packages?${query.join('&')}` : '/packages';
 }
 
+const STAGE_QUERY: Record<PackageListStage, string | undefined> = {
+  pending: 'delivered=false',
+  ready: 'stage=READY_FOR_PICKUP',
+  delivered: 'delivered=true',
+  all: undefined,
+};
+
+/** One page of the searchable package list; everything but the service's own cursor is encoded. */
+export function packageListPath(q: PackageListQuery, cursor?: string | null): string {
+  const search = q.search.trim();
+  const query = [
+    ...(search ? [`q=${encodeURIComponent(search)}`] : []),
+    ...(q.warehouseId ? [`warehouseId=${encodeURIComponent(q.warehouseId)}`] : []),
+    ...(q.vesselId ? [`vesselId=${encodeURIComponent(q.vesselId)}`] : []),
+    ...(STAGE_QUERY[q.stage] ? [STAGE_QUERY[q.stage]!] : []),
+    ...(cursor ? [`cursor=${encodeURIComponent(cursor)}`] : []),
+  ];
+  return query.length ? `/packages?${query.join('&')}` : '/packages';
+}
+
 /**
  * One page of the customer directory. The term is encoded; the vessel id and the cursor come
  * from the service and go in as they are. The path may end in "?" or "&" — the service accepts that.
@@ -90,7 +110,7 @@ export function nextDirectoryCursor(page: { nextCursor?: string | null }): strin
  * list's cache entry (["staff", "packages", "all"]), so such an id is never read as a package.
  */
 export function isReadablePackageId(id: string): boolean {
-  return id !== '' && !(PACKAGE_FILTERS as readonly string[]).includes(id);
+  return id !== '' && id !== 'list' && !(PACKAGE_FILTERS as readonly string[]).includes(id);
 }
 
 /** Same for totes: ["staff", "boxes", "board"] is the board's entry. */

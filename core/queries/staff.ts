@@ -4,7 +4,7 @@ import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 
 import { api } from '../api';
 import { pathSegment } from '../http';
-import { staffKeys, type PackageFilter } from '../queryKeys';
+import { staffKeys, type PackageFilter, type PackageListQuery } from '../queryKeys';
 import { fetchStaffImage } from '../staffImage';
 import { checked, shapes } from '../wireShape';
 import type {
@@ -34,6 +34,7 @@ import {
   isReadableBoxId,
   isReadablePackageId,
   nextDirectoryCursor,
+  packageListPath,
   packagesPath,
   scanRefetchInterval,
 } from './rules';
@@ -92,6 +93,15 @@ export const staffQueries = {
     queryOptions({
       queryKey: warehouseId ? staffKeys.packagesByWarehouse(warehouseId, filter) : staffKeys.packages(filter),
       queryFn: () => checked<PackagePage>('the package list', shapes.page, () => api(packagesPath(filter, warehouseId))),
+    }),
+
+  /** The searchable, filtered list, a page of 200 at a time, answered by the service. */
+  packageList: (q: PackageListQuery) =>
+    infiniteQueryOptions({
+      queryKey: staffKeys.packageList(q),
+      queryFn: ({ pageParam }) => checked<PackagePage>('the package list', shapes.page, () => api(packageListPath(q, pageParam))),
+      initialPageParam: '',
+      getNextPageParam: nextDirectoryCursor,
     }),
 
   /** `id` is a route parameter, so it may be anything a link carries. */

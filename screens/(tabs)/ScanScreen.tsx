@@ -61,7 +61,7 @@ function ScanView() {
     case 'success':
       if (flow.registered) {
         const { id, ticketNumber } = flow.registered;
-        return <SuccessView count={flow.sessionCount} ticketNumber={ticketNumber} onAnother={flow.reset} onView={() => openPackage(id)} />;
+        return <SuccessView count={flow.sessionCount} packageId={id} ticketNumber={ticketNumber} onAnother={flow.reset} onView={() => openPackage(id)} />;
       }
       return <ReviewForm flow={flow} />;
     default:

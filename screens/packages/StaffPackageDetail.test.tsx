@@ -131,13 +131,14 @@ describe('StaffPackageDetail', () => {
     ['PENDING', ['Mark ready for pickup'], false],
     ['READY_FOR_PICKUP', ['Mark delivered'], true],
     ['DELIVERED', [], false],
-  ])('a %s package offers %p', async (stage, buttons, chips) => {
+  ])('a %s package offers %p, and "Print label" in every stage', async (stage, buttons, chips) => {
     serve({ ...PENDING, ticketDeliveryStatus: stage });
     renderWithProviders(<StaffPackageDetail />);
     await screen.findByText('TK-1001');
     const actions = screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l && l !== 'Back');
-    expect(actions).toEqual(buttons);
-    expect(screen.queryAllByRole('radio')).toHaveLength(chips ? 3 : 0);
+    expect(actions).toEqual(['Print label', ...buttons]);
+    const payment = screen.queryAllByRole('radio').filter((r) => !String(r.props.accessibilityLabel).startsWith('Label size'));
+    expect(payment).toHaveLength(chips ? 3 : 0);
   });
 
   it('marks ready, re-reads the package, quote and dashboard, then offers the hand-over; delivered leaves nothing', async () => {

@@ -17,6 +17,7 @@ import { HandoverSection } from './detail/HandoverSection';
 import { HistorySection, NoticesSection } from './detail/HistorySection';
 import { PaymentChips } from './PaymentChips';
 import { chargeText, cruiseLine, isPackageId, locationText, ownerName, routeId, stageLabel, stageTone, storageLineText } from './packageText';
+import { PrintLabelButton } from '../labels/PrintLabelButton';
 
 const READY_FAILED = 'Could not mark this package ready.';
 const DELIVER_FAILED = 'Could not mark this package delivered.';
@@ -91,6 +92,7 @@ export default function StaffPackageDetail() {
       <ScrollView focusable aria-label="Package details" scrollEnabled={!signing} contentContainerStyle={{ padding: gutter, paddingTop: sectionGap, paddingBottom: bottom }}>
         <View style={{ width: '100%', maxWidth: isTabletUp ? maxFormWidth : undefined, alignSelf: 'center', gap: 16 }}>
           <Facts pkg={pkg} charge={chargeText(quote)} storage={storageLineText(quote)} />
+          <PrintLabelButton target={{ kind: 'package', id: pkg.id }} testID="detail-print-label" />
           <ErrorNotice testID="detail-error" message={error} />
           {pkg.ticketDeliveryStatus === 'PENDING' ? (
             <Button testID="detail-mark-ready" size="lg" disabled={submitting} onPress={() => run(() => markReady.mutateAsync(id), READY_FAILED)}>

@@ -17,6 +17,7 @@ import { ChoiceRow } from '../logistics/ChoiceRow';
 import { ErrorBanner, InfoBanner, SheetScreen } from '../logistics/SheetScreen';
 import { ToteScanPanel } from './ToteScanPanel';
 import { toteShareText } from './toteRules';
+import { PrintLabelButton } from '../labels/PrintLabelButton';
 
 export const COPIED_NOTE = 'Tote list copied to the clipboard.';
 export const COPY_FAILED = 'Could not share or copy the tote list.';
@@ -96,6 +97,7 @@ export default function ToteDetailScreen() {
         {tote.data?.assignedVessel ? <DetailRow label="Cruise line" value={tote.data.assignedVessel.name} testID="tote-ship" /> : null}
         <DetailRow label="Packages" value={items.length} testID="tote-count" />
       </Card>
+      {tote.data ? <PrintLabelButton target={{ kind: 'box', id: tote.data.id }} testID="tote-print-label" /> : null}
       <InfoBanner testID="tote-share-note" text={note} />
       <ErrorBanner testID="tote-error" text={error} />
       {pickerOpen ? (

@@ -59,7 +59,7 @@ export async function seedBulk(db: Db, counts: BulkCounts, password: string): Pr
          b AS (SELECT id, row_number() OVER (ORDER BY code) AS rn FROM boxes)
     INSERT INTO packages (ticket_number, status, customer_id, warehouse_id, current_location_id, box_id, assigned_vessel_id,
                           tracking_number, weight, charge_amount, payment_status, received_at, ready_at, delivered_at, created_by)
-    SELECT 'TV-B' || lpad(n::text, 7, '0'),
+    SELECT 'TV-' || (5000000 + n),
            CASE WHEN n % 10 < 6 THEN 'DELIVERED' WHEN n % 10 < 8 THEN 'READY_FOR_PICKUP' ELSE 'PENDING' END,
            CASE WHEN n % 50 = 0 THEN NULL ELSE c.id END,
            ${warehouse.id},

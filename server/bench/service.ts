@@ -18,6 +18,21 @@ const CONNECTIONS = [1, Number(process.env.BENCH_CONNECTIONS ?? 10)];
 const PACKAGES = Number(process.env.BENCH_PACKAGES ?? 100_000);
 // From the worst (a common surname) to a miss; short terms cannot use the trigram index.
 const SEARCHES = ['santos', 'maria', 'ma', 'dela cruz', 'c1000123', '555 01', 'nobody'];
+// The package list's search and filters (the seed's tickets run TV-5000001 to TV-5100000, newest first).
+const PACKAGE_QUERIES = [
+  'q=tv5012345',
+  'q=012345',
+  'q=1Z0000000000012345',
+  'q=santos',
+  'q=dela%20cruz',
+  'q=B0001234',
+  'q=nobody',
+  'stage=READY_FOR_PICKUP',
+  'vesselId=NSN',
+  'vesselId=NSN&stage=PENDING&q=maria',
+];
+// BENCH_ONLY: a pattern of the target names to run (the bare route always runs, for the ratio).
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
 
 interface Target {
   name: string;
@@ -25,13 +40,15 @@ interface Target {
   auth: boolean;
 }
 
-const TARGETS: Target[] = [
+const ALL_TARGETS: Target[] = [
   { name: 'bare Fastify { ok: true }', url: (_base, bare) => bare, auth: false },
   { name: 'GET /auth/me', url: (base) => `${base}/auth/me`, auth: true },
   { name: 'GET /packages', url: (base) => `${base}/packages`, auth: true },
   { name: 'GET /packages, joined (before)', url: (base) => `${base.replace(/\/api\/v1$/, '')}${JOINED_LIST_PATH}`, auth: true },
+  ...PACKAGE_QUERIES.map((query) => ({ name: `GET /packages?${query}`, url: (base: string) => `${base}/packages?${query}`, auth: true })),
   ...SEARCHES.map((term) => ({ name: `GET /customers?search=${term}`, url: (base: string) => `${base}/customers?search=${encodeURIComponent(term)}`, auth: true })),
 ];
+const TARGETS = ALL_TARGETS.filter((t) => !ONLY || t.name.startsWith('bare') || ONLY.test(t.name));
 
 interface Row {
   name: string;
@@ -157,11 +174,11 @@ async function main(): Promise<void> {
   rmSync(dir, { recursive: true, force: true });
 
   const pad = (text: string | number, width: number) => String(text).padStart(width);
-  const table = [`${'route'.padEnd(38)}${pad('conns', 6)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('req/s', 8)}${pad('× bare', 8)}${pad('non-2xx', 9)}`];
+  const table = [`${'route'.padEnd(48)}${pad('conns', 6)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('req/s', 8)}${pad('× bare', 8)}${pad('non-2xx', 9)}`];
   for (const r of rows) {
     const bare = rows.find((b) => b.connections === r.connections && b.name.startsWith('bare'));
     const ratio = bare && bare.rps ? (r.rps / bare.rps).toFixed(2) : '';
-    table.push(`${r.name.padEnd(38)}${pad(r.connections, 6)}${pad(r.p50, 8)}${pad(r.p99, 8)}${pad(r.rps, 8)}${pad(ratio, 8)}${pad(r.failed, 9)}`);
+    table.push(`${r.name.padEnd(48)}${pad(r.connections, 6)}${pad(r.p50, 8)}${pad(r.p99, 8)}${pad(r.rps, 8)}${pad(ratio, 8)}${pad(r.failed, 9)}`);
   }
   const summary = `\n${SECONDS} s per run after ${WARMUP} s of warm-up; the service wrote ${logLines} log lines (${Math.round(logBytes / 1024)} kB)\n${table.join('\n')}\n`;
   report += summary;

@@ -1,37 +1,8 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { type TestApp, startTestApp } from './helpers';
+import { decodeCode128, prepareBarcodeReader, renderPage } from './labelReading';
 import { type IntakeWorld, intakeWorld } from './intakeFixtures';
-
-const require = createRequire(import.meta.url);
-
-/** Draws the PDF's first page at `scale` pixels per point, as a printer would lay it out. */
-async function renderPage(pdf: Buffer, scale = 3) {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const standardFontDataUrl = path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + path.sep;
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(pdf), isEvalSupported: false, standardFontDataUrl }).promise;
-  const page = await doc.getPage(1);
-  const viewport = page.getViewport({ scale });
-  // pdf.js's own canvas for Node, so that one build of the native canvas is loaded.
-  const factory = (doc as unknown as { canvasFactory: { create(w: number, h: number): { canvas: { width: number; height: number }; context: CanvasRenderingContext2D } } }).canvasFactory;
-  const { canvas, context } = factory.create(Math.ceil(viewport.width), Math.ceil(viewport.height));
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  await page.render({ canvas: canvas as never, canvasContext: context, viewport }).promise;
-  const size = { widthPt: page.view[2]! - page.view[0]!, heightPt: page.view[3]! - page.view[1]! };
-  const image = context.getImageData(0, 0, canvas.width, canvas.height);
-  await doc.destroy();
-  return { image, ...size };
-}
-
-async function decodeCode128(image: ImageData): Promise<string[]> {
-  const found = await readBarcodes(image, { formats: ['Code128'], tryHarder: true, maxNumberOfSymbols: 4 });
-  return found.filter((r) => r.isValid).map((r) => r.text);
-}
 
 describe('printed labels', () => {
   let t: TestApp;
@@ -40,11 +11,7 @@ describe('printed labels', () => {
   let ticket: string;
 
   before(async () => {
-    const wasm = await readFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-    await prepareZXingModule({
-      overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer },
-      fireImmediately: true,
-    });
+    await prepareBarcodeReader();
     t = await startTestApp();
     w = await intakeWorld(t);
     const res = await t.inject({

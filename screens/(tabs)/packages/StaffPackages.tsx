@@ -1,56 +1,96 @@
-import { useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
-import { PACKAGE_FILTERS, staffQueries, type PackageFilter } from '../../../core/queries';
+import { PACKAGE_LIST_STAGES, staffQueries, type PackageListStage } from '../../../core/queries';
 import { readView } from '../../../core/readState';
 import { useWaitingDeliveries } from '../../../core/staffWriteQueue';
 import type { StaffPackage } from '../../../core/types';
-import { colors, withAlpha } from '../../../ui/colors';
+import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
-import { Badge, Card, EmptyState, ScreenHeader, ReadState, SegmentedTabs, useTabBarClearance } from '../../../ui/kit';
+import { Badge, Card, EmptyState, ScreenHeader, ReadState, SegmentedTabs, Spinner, useTabBarClearance } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { BrandSheet } from '../../../ui/BrandSheet';
-import { Icon } from '../../../ui/icons';
 import { ownerName, stageLabel, stageTone } from '../../packages/packageText';
 import { ShownAsOf, WAITING_DELIVERY } from '../../OfflineBar';
+import { PACKAGE_SEARCH_DEBOUNCE_MS, PackageFilters, useDebounced } from './PackageFilters';
 import { usePackageScan } from './usePackageScan';
 
-const FILTER_LABELS: Record<PackageFilter, string> = { pending: 'Pending', delivered: 'Delivered', all: 'All' };
-const OPTIONS = PACKAGE_FILTERS.map((key) => ({ key, label: FILTER_LABELS[key] }));
+const STAGE_LABELS: Record<PackageListStage, string> = { pending: 'Pending', ready: 'Ready', delivered: 'Delivered', all: 'All' };
+const OPTIONS = PACKAGE_LIST_STAGES.map((key) => ({ key, label: STAGE_LABELS[key] }));
 
 /** The link's parameter, once: a repeated one arrives as a list. */
 const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) || undefined;
 
-/** The staff list of packages by stage, of one warehouse when the link names one; each tab keeps its own cached answer. */
+/**
+ * The staff list of packages: stage tabs, a search and warehouse and ship chips, all answered by the service, a
+ * page at a time. The warehouse sits in the link (the dashboard opens the list on one), the rest in the screen.
+ */
 export default function StaffPackages() {
   const params = useLocalSearchParams<{ warehouseId?: string; warehouse?: string }>();
   const warehouseId = single(params.warehouseId);
   const warehouseName = single(params.warehouse);
-  const [filter, setFilter] = useState<PackageFilter>('pending');
+  const [stage, setStage] = useState<PackageListStage>('pending');
+  const [searchInput, setSearchInput] = useState('');
+  const search = useDebounced(searchInput, PACKAGE_SEARCH_DEBOUNCE_MS).trim();
+  const [vesselId, setVesselId] = useState<string | undefined>(undefined);
   const [pulling, setPulling] = useState(false);
   const { width, gutter, maxContentWidth, columns, sectionGap } = useResponsive();
   const clearance = useTabBarClearance();
   const scan = usePackageScan();
-  const query = useQuery(staffQueries.packages(filter, warehouseId));
+  // While a new search or filter is read, the last answer stays, dimmed, rather than a blank sheet.
+  const query = useInfiniteQuery({ ...staffQueries.packageList({ stage, search, warehouseId, vesselId }), placeholderData: keepPreviousData });
+  const warehouses = useQuery(staffQueries.warehouses());
+  const vessels = useQuery(staffQueries.vessels());
   const available = Math.min(width - 2 * gutter, maxContentWidth);
   const columnWidth = gridColumnWidth(available, columns);
+  const items = query.data?.pages.flatMap((page) => page.items) ?? [];
+  const filtered = search !== '' || !!warehouseId || !!vesselId;
+
+  // A link may name a warehouse the list of warehouses has not brought (yet): it still gets its chip.
+  const warehouseChoices = (warehouses.data ?? []).filter((w) => w.isActive || w.id === warehouseId).map(({ id, name }) => ({ id, name }));
+  if (warehouseId && !warehouseChoices.some((w) => w.id === warehouseId)) {
+    warehouseChoices.unshift({ id: warehouseId, name: warehouseName ?? 'One warehouse' });
+  }
+  const ships = (vessels.data ?? []).filter((v) => v.isActive || v.id === vesselId);
 
   const onRefresh = () => {
     setPulling(true);
     void query.refetch().finally(() => setPulling(false));
   };
+  // A failed page keeps what is shown; reaching the end again tries it once more.
+  const loadMore = () => {
+    if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
+  };
 
   const header = (
     <ScreenHeader title="Packages" action={scan.action}>
       {scan.note}
-      <SegmentedTabs testID="packages-filter" options={OPTIONS} selectedKey={filter} onChange={setFilter} />
-      {warehouseId ? (
-        <WarehouseChip name={warehouseName ?? 'One warehouse'} onClear={() => router.setParams({ warehouseId: undefined, warehouse: undefined })} />
-      ) : null}
+      <SegmentedTabs testID="packages-filter" options={OPTIONS} selectedKey={stage} onChange={setStage} />
+      <PackageFilters
+        search={searchInput}
+        onSearch={setSearchInput}
+        warehouses={warehouseChoices}
+        warehouseId={warehouseId}
+        onWarehouse={(w) => router.setParams({ warehouseId: w?.id, warehouse: w?.name })}
+        ships={ships}
+        vesselId={vesselId}
+        onShip={setVesselId}
+      />
     </ScreenHeader>
+  );
+
+  const empty = filtered ? (
+    <EmptyState
+      testID="packages-empty"
+      icon="search"
+      title="No packages found"
+      description={search ? `Nothing matches "${search}" with these filters.` : 'No package matches these filters.'}
+    />
+  ) : (
+    <EmptyState testID="packages-empty" icon="package" title="No packages here" description="Nothing matches this tab right now." />
   );
 
   if (!query.data) {
@@ -70,19 +110,22 @@ export default function StaffPackages() {
       <FlatList
         key={`packages-${columns}`}
         testID="packages-list"
-        data={query.data?.items ?? []}
+        data={items}
         keyExtractor={(p) => p.id}
         numColumns={columns}
-        style={{ width: available, alignSelf: 'center' }}
+        style={{ width: available, alignSelf: 'center', opacity: query.isPlaceholderData ? 0.55 : 1 }}
+        aria-busy={query.isPlaceholderData}
         columnWrapperStyle={columns > 1 ? { gap: GRID_GAP } : undefined}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={<ShownAsOf read={query} testID="packages-shown-as-of" />}
         ListHeaderComponentStyle={{ marginBottom: GRID_GAP }}
         contentContainerStyle={{ paddingTop: sectionGap, paddingBottom: clearance }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
-        ListEmptyComponent={
-          <EmptyState testID="packages-empty" icon="package" title="No packages here" description="Nothing matches this tab right now." />
-        }
+        ListEmptyComponent={empty}
+        ListFooterComponent={query.isFetchingNextPage ? <Spinner label="Loading more…" style={{ paddingVertical: 12 }} /> : null}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.4}
+        keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => <PackageCard pkg={item} width={columnWidth} />}
       />
     </BrandSheet>
@@ -90,33 +133,6 @@ export default function StaffPackages() {
 }
 
 const Gap = () => <View style={{ height: GRID_GAP }} />;
-
-function WarehouseChip({ name, onClear }: { name: string; onClear: () => void }) {
-  const { type, control } = useResponsive();
-  return (
-    <Pressable
-      testID="packages-warehouse"
-      accessibilityRole="button"
-      accessibilityLabel={`Showing ${name} only. Show every warehouse`}
-      onPress={onClear}
-      hitSlop={6}
-      style={({ pressed }) => ({
-        alignSelf: 'flex-start',
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 6,
-        minHeight: control.touchTargetMin * 0.8,
-        paddingHorizontal: 12,
-        borderRadius: 9999,
-        backgroundColor: withAlpha(colors.white, pressed ? 0.28 : 0.18),
-      })}
-    >
-      <Icon name="building-2" size={control.iconSm} color={colors.white} />
-      <Text style={{ fontSize: type.label, fontFamily: fonts.semibold, color: colors.white }}>{name}</Text>
-      <Icon name="x" size={control.iconSm} color={colors.white} />
-    </Pressable>
-  );
-}
 
 function PackageCard({ pkg, width }: { pkg: StaffPackage; width: number }) {
   const { type } = useResponsive();

@@ -9,6 +9,7 @@ import { useResponsive, useTabBarClearance } from '../../../ui/responsive';
 import { LinkText } from './Field';
 import { ModeToggle, type ScanMode } from './ModeToggle';
 import { sessionCountText } from './scanState';
+import { PrintLabelButton } from '../../labels/PrintLabelButton';
 
 function Centered({ children, testID }: { children: React.ReactNode; testID: string }) {
   const { gutter, maxFormWidth } = useResponsive();
@@ -67,7 +68,7 @@ export function PollingView({ onCancel }: { onCancel: () => void }) {
   );
 }
 
-export function SuccessView(props: { count: number; ticketNumber: string; onAnother: () => void; onView: () => void }) {
+export function SuccessView(props: { count: number; packageId: string; ticketNumber: string; onAnother: () => void; onView: () => void }) {
   const { type, control } = useResponsive();
   return (
     <Centered testID="scan-success">
@@ -85,6 +86,7 @@ export function SuccessView(props: { count: number; ticketNumber: string; onAnot
           Package {props.ticketNumber} registered successfully
         </Text>
       </View>
+      <PrintLabelButton target={{ kind: 'package', id: props.packageId }} testID="scan-print-label" />
       <Button testID="scan-another" size="lg" onPress={props.onAnother}>
         <Icon name="scan-line" size={control.iconMd} color={colors.white} />
         <Text style={{ color: colors.white, fontFamily: fonts.semibold, fontSize: control.buttonTextSize }}>Scan another package</Text>

@@ -17,6 +17,9 @@ import {
   toCustomer,
 } from '../domain/customerRecords';
 import type { Db } from '../domain/packageRecords';
+import { warehouseScope } from '../auth/warehouseScope';
+import { ticketNumberOf } from '../domain/intake';
+import { normalizeTrackingNumber } from '../domain/tracking';
 import { requireStaff } from '../http/auth';
 import { badRequest, conflict, notFound, unprocessable } from '../http/errors';
 import { idParams, optionalText, parseBody, parseParams, parseQuery } from '../http/validate';
@@ -93,6 +96,31 @@ async function exactMatches(db: Db, body: { firstName: string; lastName: string;
   return (await query.orderBy('c.last_name').orderBy('c.first_name').orderBy('c.id').limit(10).execute()).map(toCustomer);
 }
 
+/** Owners of the packages whose ticket or tracking number is the term, newest package first; within the scope. */
+async function packageOwnerIds(db: Db, term: string, scope: string[] | null): Promise<string[]> {
+  const ticket = ticketNumberOf(term);
+  const tracking = normalizeTrackingNumber(term);
+  // Shorter than any carrier's number: not worth a look-up.
+  if (!ticket && tracking.length < 6) return [];
+  const rows = await db
+    .selectFrom('packages')
+    .select(['customer_id'])
+    .where((eb) => eb.or([...(ticket ? [eb('ticket_number', '=', ticket)] : []), ...(tracking.length >= 6 ? [eb('tracking_number', '=', tracking)] : [])]))
+    .where('customer_id', 'is not', null)
+    .$if(scope !== null, (qb) => qb.where('warehouse_id', 'in', scope!))
+    .orderBy('received_at', 'desc')
+    .limit(10)
+    .execute();
+  return [...new Set(rows.map((r) => r.customer_id!))];
+}
+
+async function ownersInOrder(db: Db, ids: string[], vesselId: string | undefined): Promise<Customer[]> {
+  let query = customerQuery(db).where('c.id', 'in', ids);
+  if (vesselId) query = query.where('c.assigned_vessel_id', '=', vesselId);
+  const found = new Map((await query.execute()).map((row) => [row.id, toCustomer(row)]));
+  return ids.flatMap((id) => found.get(id) ?? []);
+}
+
 export const customerRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireStaff);
 
@@ -105,6 +133,9 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     const cursor = query.cursor ? decodeCursor(query.cursor) : undefined;
     if (cursor === null) throw badRequest('The cursor is not valid. Start again from the first page.', { field: 'cursor' });
     const limit = CUSTOMER_PAGE_SIZE + 1;
+    // A package's ticket or tracking number typed at the desk names its owner: listed first on the first page,
+    // and kept out of the name matches of every page so nobody is listed twice.
+    const owners = term ? await packageOwnerIds(app.db, term, warehouseScope(request.staff)) : [];
     let rows: (CustomerRow & { search_rank: number })[];
     if (term && rank) {
       const needles = searchNeedles(term);
@@ -124,6 +155,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
           ]),
         );
       if (query.vesselId) matches = matches.where('c.assigned_vessel_id', '=', query.vesselId);
+      if (owners.length) matches = matches.where('c.id', 'not in', owners);
       if (cursor) {
         const [after, last, first, id] = cursor;
         matches = matches.where(sql<boolean>`(${rank}, c.last_name, c.first_name, c.id) > (${after}::int, ${last}, ${first}, ${id})`);
@@ -144,6 +176,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
         select = select.where((eb) => eb.or(needles.map((n) => eb(sql.ref('c.search_text'), 'like', `%${likeEscape(n)}%`))));
       }
       if (query.vesselId) select = select.where('c.assigned_vessel_id', '=', query.vesselId);
+      if (owners.length) select = select.where('c.id', 'not in', owners);
       if (cursor) {
         const [, last, first, id] = cursor;
         select = select.where((eb) => eb(eb.refTuple('c.last_name', 'c.first_name', 'c.id'), '>', eb.tuple(last, first, id)));
@@ -158,8 +191,9 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     }
     const page = rows.slice(0, CUSTOMER_PAGE_SIZE);
     const last = page[page.length - 1];
+    const first = owners.length && !cursor ? await ownersInOrder(app.db, owners, query.vesselId) : [];
     return {
-      items: page.map(toCustomer),
+      items: [...first, ...page.map(toCustomer)],
       nextCursor:
         rows.length > CUSTOMER_PAGE_SIZE && last
           ? encodeCursor([Number(last.search_rank), last.last_name, last.first_name, last.id])

@@ -6,7 +6,7 @@ import { readHandover, SIGNATURE_MAX_BYTES, signatureToStore } from '../domain/h
 import { findByTicketNumber, findByTrackingNumber, registerPackage, ticketNumberOf } from '../domain/intake';
 import { registrationDate, renderLabel } from '../domain/ticketLabel';
 import { labelQuery, sendLabel } from './labels';
-import { packageListJson } from '../domain/packageList';
+import { decodeListCursor, packageListJson, packageSearchOf } from '../domain/packageList';
 import { num, type PackageRow, packageQuery, toStaffPackage } from '../domain/packageRecords';
 import { STORAGE_LINE, storageFee, storageRule } from '../domain/storage';
 import type { StoredChargeLine } from '../db/schema';
@@ -18,19 +18,35 @@ import { requireStaff } from '../http/auth';
 import { answerInTransaction } from '../http/idempotency';
 import { homeWarehouse, requireWarehouseInScope, warehouseScope } from '../auth/warehouseScope';
 import { noticePackagesDelivered, noticePackagesReady, noticePackagesReceived } from '../notices/events';
-import { conflict, notFound } from '../http/errors';
+import { badRequest, conflict, notFound } from '../http/errors';
 import { idParams, parseBody, parseParams, parseQuery, uuidParam } from '../http/validate';
 import { dimensions, idList, isHighValue, money, optionalName, pounds, refId } from './intakeSchemas';
 
 /** Lists answer the newest packages first, 200 unless `limit` (1 to 500) asks otherwise. */
 export const PACKAGE_LIST_LIMIT = 200;
 const MAX_LIST_LIMIT = 500;
+const SEARCH_MAX = 100;
 
 const listQuery = z.object({
   delivered: z.enum(['true', 'false'], { error: 'delivered must be true or false.' }).optional(),
   customerId: z.string({ error: 'customerId must be an id.' }).max(100).optional(),
   boxId: z.string({ error: 'boxId must be an id.' }).max(100).optional(),
   warehouseId: z.string({ error: 'warehouseId must be an id.' }).max(100).optional(),
+  vesselId: z
+    .string({ error: 'vesselId must be a ship\'s id or NSN.' })
+    .trim()
+    .min(1, { error: 'vesselId must be a ship\'s id or NSN.' })
+    .max(100, { error: 'vesselId must be a ship\'s id or NSN.' })
+    .transform((value) => (value.toUpperCase() === 'NSN' ? 'NSN' : value))
+    .optional(),
+  stage: z
+    .enum(['PENDING', 'READY_FOR_PICKUP', 'DELIVERED'], { error: 'stage must be PENDING, READY_FOR_PICKUP or DELIVERED.' })
+    .optional(),
+  q: z
+    .string({ error: 'The search must be a text.' })
+    .max(SEARCH_MAX, { error: `The search must be at most ${SEARCH_MAX} characters long.` })
+    .optional(),
+  cursor: z.string({ error: 'The cursor is not valid.' }).max(400, { error: 'The cursor is not valid.' }).optional(),
   limit: z.coerce
     .number({ error: 'limit must be a number.' })
     .int({ error: 'limit must be a whole number.' })
@@ -80,8 +96,17 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
 
   // The page comes out of Postgres as JSON text, sent as it is (see packageList.ts).
   app.get('/packages', async (request, reply) => {
-    const query = parseQuery(listQuery, request.query);
-    const page = await packageListJson(app.db, { ...query, warehouseIds: warehouseScope(request.staff), limit: query.limit ?? PACKAGE_LIST_LIMIT, storage: storageRule(app.config) });
+    const { q, cursor, ...query } = parseQuery(listQuery, request.query);
+    const after = cursor ? decodeListCursor(cursor) : undefined;
+    if (after === null) throw badRequest('The cursor is not valid. Start again from the first page.', { field: 'cursor' });
+    const page = await packageListJson(app.db, {
+      ...query,
+      search: (q && packageSearchOf(q, ticketNumberOf)) || undefined,
+      after,
+      warehouseIds: warehouseScope(request.staff),
+      limit: query.limit ?? PACKAGE_LIST_LIMIT,
+      storage: storageRule(app.config),
+    });
     return reply.type('application/json; charset=utf-8').send(page);
   });
 
