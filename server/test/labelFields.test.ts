@@ -4,6 +4,7 @@ import {
   fieldsFromText,
   labelFields,
   matchVessel,
+  rereadAgrees,
   trackingFromBarcodes,
   trackingFromText,
   weightFromText,
@@ -84,6 +85,47 @@ describe('fields from the label text', () => {
     ['no weight', null],
   ];
   for (const [text, expected] of weights) it(`weight "${text}" → ${expected}`, () => assert.equal(weightFromText(text), expected));
+
+  // Printed weight → the line as the text model returned it → the weight in pounds, or none for staff to type.
+  const damaged: [string, string, number | null][] = [
+    ['12.0 LBS', '12.0 LBS', 12],
+    ['WT 5.6 KG beside the service', 'SEAMAIL EXPRESS   WT 5.6 KG', 12.35],
+    ['2.8 kg', '2.8 kg', 6.17],
+    ['Weight: 14 lb', 'Weight: 14 lb', 14],
+    ['14 lb, its "l" read as a one', '14 1b', 14],
+    ['35.6 lb, glued, "l" as a one', '35.61b', 35.6],
+    ['5.7 LB, "L" read as "I"', '5.7 Ib', 5.7],
+    ['5.7 LB, "B" read as an eight', '5.7 L8', 5.7],
+    ['3.10 kg, "G" read as a six', '3.10 k6', 6.83],
+    ['5.7 LB, point and blank lost, "L" as a one', '571b', null],
+    ['5.7 LB, point and blank lost, "L" as a one, capitals', 'SHOPRITE ONLINE        571B', null],
+    ['5.7 LB, whole unit read as digits', '57 18', null],
+    ['10.6 LB, point read as a blank', 'WT 10 6 LB', null],
+    ['the count of pieces is no weight', 'PCS 1 OF 1', null],
+    ['the count of pieces before a weight', '1 OF 1 22.1 LBS', 22.1],
+    ['a date is no weight', 'SHIP DATE: 12/06/2026', null],
+    ['a date right before a weight', '22AUG26 2.9LBS', null],
+    ['a date, the weight on the next line', 'PCS 1 OF 1    22AUG26\n2.9LBS', 2.9],
+    ['dimensions are no weight', 'DIMS 12x10x4 IN', null],
+    ['a lost decimal point past any parcel', '571 LB', null],
+  ];
+  for (const [printed, line, expected] of damaged) {
+    it(`weight printed ${printed}: "${line.replace('\n', ' / ')}" → ${expected ?? 'none'}`, () => assert.equal(weightFromText(line), expected));
+  }
+
+  // A second reading, wider and enlarged, vouches for the first only when it holds the same number as a word.
+  const rereads: [string, string, boolean][] = [
+    ['5.6', 'WT 5.6 KG', true],
+    ['12.0', '12.0LBS', true],
+    ['1.40', '11.40 KC(', false],
+    ['57', '5.7LB', false],
+    ['57', '571Ib', false],
+    ['57', '57 LB', true],
+    ['57', '', false],
+  ];
+  for (const [number, again, agrees] of rereads) {
+    it(`"${number}" read again as "${again}": ${agrees ? 'agrees' : 'disagrees'}`, () => assert.equal(rereadAgrees(number, again), agrees));
+  }
 
   it('leaves out a weight the text model was unsure of (a lost decimal point)', () => {
     assert.equal(weightFromText('92LB', [{ text: '92LB', confidence: 12 }]), null);

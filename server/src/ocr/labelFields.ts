@@ -136,6 +136,14 @@ export function weightNumberOf(word: string): string | null {
   return /^\d{1,4}(?:[.,]\d{1,2})?$/.test(bare) ? bare : null;
 }
 
+/**
+ * Whether a second reading of a weight's surroundings holds the same number as a word of its own: "11.40 KG" does
+ * not vouch for a first reading of "1.40", nor "5.7LB" for "57LB".
+ */
+export function rereadAgrees(number: string, again: string): boolean {
+  return again.split(/\s+/).some((token) => weightNumberOf(token) === number);
+}
+
 export function weightFromText(text: string, words?: Word[]): number | null {
   for (const m of text.matchAll(WEIGHT)) {
     if (words) {
@@ -144,6 +152,12 @@ export function weightFromText(text: string, words?: Word[]): number | null {
       const needed = /[.,]/.test(m[1] as string) ? MIN_WEIGHT_CONFIDENCE.decimal : MIN_WEIGHT_CONFIDENCE.whole;
       if (!word || word.confidence < needed) continue;
     }
+    // "571b": 57 with "lb" read as "1b", or "5.7 LB" with its point and blank lost; a whole number that runs into
+    // a unit begun with a digit cannot be told apart, nor one followed by a "unit" of digits only ("57 18"): both
+    // are left for staff.
+    const unitText = m[2] as string;
+    const glued = /\d$/.test(m[0].slice(0, -unitText.length));
+    if (!/[.,]/.test(m[1] as string) && ((glued && /^\d/.test(unitText)) || /^\d+$/.test(unitText))) continue;
     const value = Number((m[1] as string).replace(',', '.'));
     const unit = (m[2] as string).toUpperCase();
     const pounds = unit.startsWith('K') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
