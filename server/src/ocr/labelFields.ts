@@ -144,7 +144,15 @@ export function rereadAgrees(number: string, again: string): boolean {
   return again.split(/\s+/).some((token) => weightNumberOf(token) === number);
 }
 
+/** Two readings of one parcel's weight (the same weight printed twice, in kilograms and pounds) within rounding. */
+const sameParcelWeight = (a: number, b: number) => Math.abs(a - b) <= 0.12 + 0.01 * Math.max(a, b);
+
+/**
+ * The weight in pounds, or null. Every weight phrase of the label counts: one past any parcel, or two that name
+ * different weights, mean one of them is misread, and which one cannot be told.
+ */
 export function weightFromText(text: string, words?: Word[]): number | null {
+  const found: number[] = [];
   for (const m of text.matchAll(WEIGHT)) {
     if (words) {
       // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
@@ -162,9 +170,11 @@ export function weightFromText(text: string, words?: Word[]): number | null {
     const unit = (m[2] as string).toUpperCase();
     const pounds = unit.startsWith('K') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
     if (!Number.isFinite(pounds) || pounds <= 0 || pounds > MAX_PARCEL_POUNDS) return null;
-    return Math.round(pounds * 100) / 100;
+    found.push(Math.round(pounds * 100) / 100);
   }
-  return null;
+  const [first] = found;
+  if (first === undefined || found.some((w) => !sameParcelWeight(w, first))) return null;
+  return first;
 }
 
 export function fieldsFromText(text: string, words?: Word[], dictionary?: ReaderDictionary): TextFields {
