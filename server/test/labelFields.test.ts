@@ -108,6 +108,8 @@ describe('fields from the label text', () => {
     ['a date, the weight on the next line', 'PCS 1 OF 1    22AUG26\n2.9LBS', 2.9],
     ['dimensions are no weight', 'DIMS 12x10x4 IN', null],
     ['a lost decimal point past any parcel', '571 LB', null],
+    ['after an abbreviation with its point', 'SHP WT. 34.3 LBS', 34.3],
+    ['a number ending in a point before it', 'PO 12. 6 LB', null],
     ['printed twice, the same', 'Weight 12.0 LBS\n12.0 LBS', 12],
     ['printed in both units', '2.6 KG / 5.7 LB', 5.73],
     ['printed twice, read twice differently', '5.7 LB\nWeight 57 LB', null],

@@ -125,8 +125,9 @@ export const MIN_WEIGHT_CONFIDENCE = { decimal: 80, whole: 88 };
 // Units as printed and as OCR damages them: "lb" read as "1b" or "Ib", "KG" as "K6".
 const UNIT = String.raw`(?:[L1I|][B8][S5]?|K[G6][S5]?|OZ)`;
 // Every weight-like phrase. A number right after another one ("2 6LBS", "WT20 5LBS") is a decimal point read as a
-// blank; only the count of pieces may stand before it ("1 OF 1 22.1 LBS", "1/1 5.6 KG").
-const WEIGHT = new RegExp(String.raw`(?<!(?<![O0]F ?|\/)[\d.,] *)(\d{1,4}(?:[.,]\d{1,2})?)\s*(${UNIT})(?![A-Z0-9])`, 'gi');
+// blank; only the count of pieces may stand before it ("1 OF 1 22.1 LBS", "1/1 5.6 KG"). A point after a word
+// is the word's own ("WT. 34.3 LBS").
+const WEIGHT = new RegExp(String.raw`(?<!(?<![O0]F ?|\/)\d[.,]? *)(\d{1,4}(?:[.,]\d{1,2})?)\s*(${UNIT})(?![A-Z0-9])`, 'gi');
 const UNIT_AT_END = new RegExp(String.raw`${UNIT}\W*$`, 'i');
 
 /** The number a word holds when it is (or starts) a weight: "WT58LBS" → "58", "35.61b" → "35.6", "12.4" → "12.4". */
