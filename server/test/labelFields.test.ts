@@ -4,7 +4,7 @@ import {
   fieldsFromText,
   labelFields,
   matchVessel,
-  rereadAgrees,
+  rereadVerdict,
   trackingFromBarcodes,
   trackingFromText,
   weightFromText,
@@ -119,18 +119,27 @@ describe('fields from the label text', () => {
     it(`weight printed ${printed}: "${line.replace('\n', ' / ')}" → ${expected ?? 'none'}`, () => assert.equal(weightFromText(line), expected));
   }
 
-  // A second reading, wider and enlarged, vouches for the first only when it holds the same number as a word.
-  const rereads: [string, string, boolean][] = [
-    ['5.6', 'WT 5.6 KG', true],
-    ['12.0', '12.0LBS', true],
-    ['1.40', '11.40 KC(', false],
-    ['57', '5.7LB', false],
-    ['57', '571Ib', false],
-    ['57', '57 LB', true],
-    ['57', '', false],
+  // A second reading, wider and enlarged, of the first one's number: the same number vouches for it, other digits
+  // or a point the first one lost speak against it, a point lost only the second time says nothing.
+  const rereads: [string, string, string][] = [
+    ['5.6', 'WT 5.6 KG', 'agrees'],
+    ['12.0', '12.0LBS', 'agrees'],
+    ['57', '57 LB', 'agrees'],
+    ['3', 'T:3L', 'agrees'],
+    ['11.0', 'T11.0L', 'agrees'],
+    ['35.6', '35.61b', 'agrees'],
+    ['28.40', '1:28.40 KG', 'agrees'],
+    ['1.40', '11.40 KC(', 'disagrees'],
+    ['1.9', '11.9', 'disagrees'],
+    ['57', '5.7LB', 'disagrees'],
+    ['57', '571Ib', 'disagrees'],
+    ['22.8', '2.28 KG', 'disagrees'],
+    ['57', '', 'disagrees'],
+    ['22.8', 'T 228K', 'unsure'],
+    ['19.4', '194 1b', 'unsure'],
   ];
-  for (const [number, again, agrees] of rereads) {
-    it(`"${number}" read again as "${again}": ${agrees ? 'agrees' : 'disagrees'}`, () => assert.equal(rereadAgrees(number, again), agrees));
+  for (const [number, again, verdict] of rereads) {
+    it(`"${number}" read again as "${again}": ${verdict}`, () => assert.equal(rereadVerdict(number, again), verdict));
   }
 
   it('leaves out a weight the text model was unsure of (a lost decimal point)', () => {

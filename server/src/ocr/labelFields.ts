@@ -137,12 +137,32 @@ export function weightNumberOf(word: string): string | null {
   return /^\d{1,4}(?:[.,]\d{1,2})?$/.test(bare) ? bare : null;
 }
 
+export type RereadVerdict = 'agrees' | 'disagrees' | 'unsure';
+
 /**
- * Whether a second reading of a weight's surroundings holds the same number as a word of its own: "11.40 KG" does
- * not vouch for a first reading of "1.40", nor "5.7LB" for "57LB".
+ * What a second reading of a weight's surroundings says of the first one's number. It agrees when it holds the same
+ * number; it disagrees when its digits differ ("11.40 KG" after "1.40") or when it shows the point the first
+ * reading lost ("5.7LB" after "57LB"). Points are lost far more often than made up, so a second reading that only
+ * drops the point ("228K" after "22.8") leaves the first one as sure as it was.
  */
-export function rereadAgrees(number: string, again: string): boolean {
-  return again.split(/\s+/).some((token) => weightNumberOf(token) === number);
+export function rereadVerdict(number: string, again: string): RereadVerdict {
+  const digits = number.replace(/[.,]/g, '');
+  const pointed = /[.,]/.test(number);
+  let unsure = false;
+  // The wider crop cuts into the neighbours ("WT: 3 LB" comes back as "T:3L"): the runs of digits count, each also
+  // without a last "1" that is the unit's "l" ("35.61b").
+  for (const m of again.matchAll(/\d[\d.,]*/g)) {
+    const run = m[0].replace(/[.,]+$/, '');
+    const after = again.slice((m.index ?? 0) + m[0].length);
+    const variants = run.endsWith('1') && /^[bB8]/.test(after) ? [run, run.slice(0, -1)] : [run];
+    for (const v of variants) {
+      if (v.replace(',', '.') === number.replace(',', '.')) return 'agrees';
+      if (v.replace(/[.,]/g, '') !== digits) continue;
+      if (!pointed && /[.,]/.test(v)) return 'disagrees';
+      if (pointed && !/[.,]/.test(v)) unsure = true;
+    }
+  }
+  return unsure ? 'unsure' : 'disagrees';
 }
 
 /** Two readings of one parcel's weight (the same weight printed twice, in kilograms and pounds) within rounding. */

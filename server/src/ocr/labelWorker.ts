@@ -6,7 +6,7 @@ import Tesseract, { createWorker, PSM, type Worker as TextWorker } from 'tessera
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import sharp from 'sharp';
 import type { Gray } from './geometry';
-import { labelFields, MIN_CREW_ID_CONFIDENCE, MIN_WEIGHT_CONFIDENCE, type ReaderDictionary, rereadAgrees, trackingFromBarcodes, weightNumberOf } from './labelFields';
+import { labelFields, MIN_CREW_ID_CONFIDENCE, MIN_WEIGHT_CONFIDENCE, type ReaderDictionary, rereadVerdict, trackingFromBarcodes, weightNumberOf } from './labelFields';
 import { type UnreadableKind, UnreadableImageError, unreadableFrom } from './imageCheck';
 import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
 
@@ -177,8 +177,9 @@ async function read(imagePath: string, dictionary?: ReaderDictionary): Promise<L
   for (const w of weightWords.slice(0, 2)) {
     const again = await rereadWord(even, w.bbox, 1.2);
     if (process.env.LABEL_DEBUG) console.log('reread weight', w.text, Math.round(w.confidence), '→', again);
-    const agrees = again !== null && rereadAgrees(weightNumberOf(w.text) as string, again);
-    w.confidence = agrees ? Math.max(w.confidence, MIN_WEIGHT_CONFIDENCE.whole) : Math.min(w.confidence, MIN_WEIGHT_CONFIDENCE.decimal - 1);
+    const verdict = again === null ? 'disagrees' : rereadVerdict(weightNumberOf(w.text) as string, again);
+    if (verdict === 'agrees') w.confidence = Math.max(w.confidence, MIN_WEIGHT_CONFIDENCE.whole);
+    if (verdict === 'disagrees') w.confidence = Math.min(w.confidence, MIN_WEIGHT_CONFIDENCE.decimal - 1);
   }
   const ocrText = result?.data.text ?? '';
   return {
