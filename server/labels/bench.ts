@@ -16,7 +16,9 @@ import type { LabelTruth } from './synthetic';
 // `npm run bench:labels -- [folder] [pool size]`: reads the synthetic set (made by `npm run labels:generate`)
 // through the label reader and prints how much of it came out right, how fast, and the memory it took. A folder
 // holding the split set (`labels:generate -- --split`) is read half by half: the tuning seeds and the fresh seeds,
-// per layout family, side by side. `-- --service [folder] [count]` times uploads on the demo service instead.
+// per layout family, side by side, and then the held-out families (`held-out`), reported on their own: no rule is
+// ever changed for a miss there, so `--misses` leaves them out unless `--only=held-out` asks for them alone.
+// `-- --service [folder] [count]` times uploads on the demo service instead.
 
 interface Outcome {
   truth: LabelTruth;
@@ -164,7 +166,7 @@ async function main(): Promise<void> {
   const poolSize = Number(args[1] ?? defaultPoolSize());
   // Only the tuning half, while rules are being worked on; the fresh half is for the report.
   const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
-  const halves = (['tuning', 'fresh'] as const).filter((h) => !only || h === only);
+  const halves = (['tuning', 'fresh', 'held-out'] as const).filter((h) => !only || h === only);
   const split = (await loadSet(path.join(dir, 'tuning'))) !== null;
   const sets: { name: string; dir: string; truths: LabelTruth[] }[] = [];
   if (split) {
@@ -246,7 +248,8 @@ function report(results: { name: string; outcomes: Outcome[]; truths: LabelTruth
     for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
     if (split) console.log(`\n${familyTable(`per family (${r.name} seeds): % right / read wrong`, r.outcomes, r.truths).join('\n')}`);
   }
-  if (process.argv.includes('--misses')) for (const r of results) misses(r.outcomes);
+  const heldOutAsked = process.argv.includes('--only=held-out');
+  if (process.argv.includes('--misses')) for (const r of results) if (r.name !== 'held-out' || heldOutAsked) misses(r.outcomes);
 }
 
 main().catch((error: unknown) => {

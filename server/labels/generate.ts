@@ -8,7 +8,8 @@ import { type LabelPlan, type LabelTruth, SPLIT_SEEDS, type Split, labelSpec, ma
 // `npm run labels:generate -- [count] [folder] [seed]`: the synthetic label set (default 100 photos in .data/labels), each
 // photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read. `-- --split [count per half]`
 // writes the measured set: every layout family, on the tuning seeds (.data/labels/tuning) and the fresh ones
-// (.data/labels/fresh). `-- --family-samples` rewrites the samples of those families the tests read.
+// (.data/labels/fresh), and the held-out families on seeds of their own (.data/labels/held-out); `--only=held-out`
+// draws one of those halves alone. `-- --family-samples` rewrites the samples of those families the tests read.
 
 const SAMPLES_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'test', 'fixtures', 'labels');
 
@@ -65,11 +66,14 @@ async function main(): Promise<void> {
     const count = Number(rest[0] ?? 140);
     const root = path.resolve(rest[1] ?? path.join('.data', 'labels'));
     if (!Number.isInteger(count) || count < 1) throw new Error('The count must be a whole number from 1.');
+    const only = args.find((a) => a.startsWith('--only='))?.slice(7);
+    const splits = (Object.keys(SPLIT_SEEDS) as Split[]).filter((s) => !only || s === only);
+    if (splits.length === 0) throw new Error(`No half called ${only}: ${Object.keys(SPLIT_SEEDS).join(', ')}.`);
     const part = args.find((a) => a.startsWith('--part='))?.slice(7);
     if (part) {
       // One of the processes drawing the set: every n-th label, its truths in a file of its own.
       const [k, n] = part.split('/').map(Number) as [number, number];
-      for (const split of Object.keys(SPLIT_SEEDS) as Split[]) {
+      for (const split of splits) {
         const dir = path.join(root, split);
         await mkdir(dir, { recursive: true });
         const truths: [number, LabelTruth][] = [];
@@ -86,12 +90,12 @@ async function main(): Promise<void> {
     const n = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
     await Promise.all(
       Array.from({ length: n }, (_, k) => new Promise<void>((resolve, reject) => {
-        const child = spawn(process.execPath, [...process.execArgv, process.argv[1] as string, '--split', String(count), root, `--part=${k}/${n}`], { stdio: 'inherit' });
+        const child = spawn(process.execPath, [...process.execArgv, process.argv[1] as string, '--split', String(count), root, `--part=${k}/${n}`, ...(only ? [`--only=${only}`] : [])], { stdio: 'inherit' });
         child.on('error', reject);
         child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`drawing part ${k} failed (exit code ${code})`))));
       })),
     );
-    for (const split of Object.keys(SPLIT_SEEDS) as Split[]) {
+    for (const split of splits) {
       const dir = path.join(root, split);
       const parts: [number, LabelTruth][] = [];
       for (let k = 0; k < n; k++) {

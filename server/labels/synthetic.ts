@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { detectCarrier } from '../src/domain/tracking';
 import { homography, type Point, warp } from '../src/ocr/geometry';
 import { type Random, seededRandom } from '../src/seed/random';
+import { HELD_OUT_CARRIER, HELD_OUT_FAMILIES, type HeldOutFamily, drawHeldOut, heldOutAddress, heldOutFaces, heldOutWeight } from './heldOut';
 import { FAMILIES, FAMILY_CARRIER, type LayoutFamily, MORE_PEOPLE, SHIP_STYLES, addressBlock, drawLayout, weightPrint } from './layouts';
 
 // Synthetic shipping labels in the look of a phone photo, with the truth of what is printed on them: the set the
@@ -166,7 +167,7 @@ async function barcodePng(options: Parameters<typeof toBuffer>[0]): Promise<Buff
   return toBuffer({ backgroundcolor: 'FFFFFF', paddingwidth: 12, paddingheight: 8, ...options });
 }
 
-export type LabelFamily = 'classic' | LayoutFamily;
+export type LabelFamily = 'classic' | LayoutFamily | HeldOutFamily;
 export const ALL_FAMILIES: LabelFamily[] = ['classic', ...FAMILIES];
 
 export interface LabelPlan {
@@ -185,20 +186,27 @@ export interface LabelPlan {
 
 type FlatLabel = { png: Buffer; truth: Omit<LabelTruth, 'file' | 'width' | 'height'> };
 
-/** A label of another sender's layout family. */
-async function drawOtherLabel(plan: LabelPlan, family: LayoutFamily): Promise<FlatLabel> {
+const isHeldOut = (family: LabelFamily): family is HeldOutFamily => (HELD_OUT_FAMILIES as readonly string[]).includes(family);
+
+/** A label of another sender's layout family (a held-out one has its own addressing and faces). */
+async function drawOtherLabel(plan: LabelPlan, family: LayoutFamily | HeldOutFamily): Promise<FlatLabel> {
   loadFonts();
   const rnd = seededRandom(plan.seed);
-  const face = rnd.pick(FAMILIES_LOADED);
+  const held = isHeldOut(family);
+  const face = rnd.pick(held ? heldOutFaces(FAMILIES_LOADED) : FAMILIES_LOADED);
   const font = (size: number, bold = false) => `${size}px "${face} ${bold ? 'Bold' : 'Regular'}"`;
   const [firstName, lastName] = plan.person ?? rnd.pick([...PEOPLE, ...MORE_PEOPLE]);
   const ship = SHIP_STYLES.find((s) => s.name === plan.ship) ?? rnd.pick(SHIP_STYLES);
-  const address = addressBlock(rnd, { firstName, lastName, ship });
-  const weight = weightPrint(rnd);
-  const carrier = FAMILY_CARRIER[family];
+  const address = (held ? heldOutAddress : addressBlock)(rnd, { firstName, lastName, ship });
+  const weight = (held ? heldOutWeight : weightPrint)(rnd);
+  const carrier = held ? HELD_OUT_CARRIER[family] : FAMILY_CARRIER[family];
   const { tracking, barcode, printed } = trackingFor(carrier, rnd);
-  const service = family === 'regional' ? rnd.pick(['COASTAL COURIER', 'METRO EXPRESS GROUND', 'HARBOR DELIVERY']) : rnd.pick(SERVICES[carrier]);
-  const canvas = await drawLayout({ rnd, family, font, address, weight, tracking: { barcode, printed, usps: carrier === 'usps' }, service });
+  const service = held
+    ? rnd.pick(family === 'crewmail' ? ['CREW PRIORITY', 'SEAMAIL EXPRESS', 'PORT SHUTTLE'] : ['PARCEL STANDARD', 'PAKET EXPRESS', 'DHL PARCEL'])
+    : family === 'regional' ? rnd.pick(['COASTAL COURIER', 'METRO EXPRESS GROUND', 'HARBOR DELIVERY']) : rnd.pick(SERVICES[carrier]);
+  const canvas = held
+    ? await drawHeldOut({ rnd, family, font, address, weight, tracking: { barcode, printed }, service })
+    : await drawLayout({ rnd, family, font, address, weight, tracking: { barcode, printed, usps: carrier === 'usps' }, service });
   return {
     png: await canvas.encode('png'),
     truth: {
@@ -424,13 +432,20 @@ export function labelSpec(index: number, seed = 1): LabelPlan {
  * The two halves of the measured set: rules are tuned on the tuning seeds only; the fresh seeds are read for the
  * report and never looked at while tuning (a range once looked at is retired for a new one). Every family in turn.
  */
-export const SPLIT_SEEDS = { tuning: 11, fresh: 52021 } as const;
+export const SPLIT_SEEDS = { tuning: 11, fresh: 52021, 'held-out': 60493 } as const;
 export type Split = keyof typeof SPLIT_SEEDS;
 
+/**
+ * The held-out half: layout families no rule was ever written or changed for, on seeds of their own. It is only
+ * measured, and a miss on it is never a reason to change a rule.
+ */
+export const HELD_OUT_SPLIT: Split = 'held-out';
+
 export function splitSpec(index: number, split: Split): LabelPlan {
-  const family = ALL_FAMILIES[index % ALL_FAMILIES.length] as LabelFamily;
+  const families: readonly LabelFamily[] = split === HELD_OUT_SPLIT ? HELD_OUT_FAMILIES : ALL_FAMILIES;
+  const family = families[index % families.length] as LabelFamily;
   const base = labelSpec(index, SPLIT_SEEDS[split]);
-  const carrier = family === 'classic' ? CARRIERS[Math.floor(index / ALL_FAMILIES.length) % CARRIERS.length]! : FAMILY_CARRIER[family];
+  const carrier = family === 'classic' ? CARRIERS[Math.floor(index / ALL_FAMILIES.length) % CARRIERS.length]! : isHeldOut(family) ? HELD_OUT_CARRIER[family] : FAMILY_CARRIER[family];
   return { ...base, family, carrier, name: `label-${String(index).padStart(3, '0')}-${family}.jpg` };
 }
 

@@ -4,6 +4,7 @@ import {
   fieldsFromText,
   labelFields,
   matchVessel,
+  rereadVerdict,
   trackingFromBarcodes,
   trackingFromText,
   weightFromText,
@@ -84,6 +85,62 @@ describe('fields from the label text', () => {
     ['no weight', null],
   ];
   for (const [text, expected] of weights) it(`weight "${text}" → ${expected}`, () => assert.equal(weightFromText(text), expected));
+
+  // Printed weight → the line as the text model returned it → the weight in pounds, or none for staff to type.
+  const damaged: [string, string, number | null][] = [
+    ['12.0 LBS', '12.0 LBS', 12],
+    ['WT 5.6 KG beside the service', 'SEAMAIL EXPRESS   WT 5.6 KG', 12.35],
+    ['2.8 kg', '2.8 kg', 6.17],
+    ['Weight: 14 lb', 'Weight: 14 lb', 14],
+    ['14 lb, its "l" read as a one', '14 1b', 14],
+    ['35.6 lb, glued, "l" as a one', '35.61b', 35.6],
+    ['5.7 LB, "L" read as "I"', '5.7 Ib', 5.7],
+    ['5.7 LB, "B" read as an eight', '5.7 L8', 5.7],
+    ['3.10 kg, "G" read as a six', '3.10 k6', 6.83],
+    ['5.7 LB, point and blank lost, "L" as a one', '571b', null],
+    ['5.7 LB, point and blank lost, "L" as a one, capitals', 'SHOPRITE ONLINE        571B', null],
+    ['5.7 LB, whole unit read as digits', '57 18', null],
+    ['10.6 LB, point read as a blank', 'WT 10 6 LB', null],
+    ['the count of pieces is no weight', 'PCS 1 OF 1', null],
+    ['the count of pieces before a weight', '1 OF 1 22.1 LBS', 22.1],
+    ['a date is no weight', 'SHIP DATE: 12/06/2026', null],
+    ['a date right before a weight', '22AUG26 2.9LBS', null],
+    ['a date, the weight on the next line', 'PCS 1 OF 1    22AUG26\n2.9LBS', 2.9],
+    ['dimensions are no weight', 'DIMS 12x10x4 IN', null],
+    ['a lost decimal point past any parcel', '571 LB', null],
+    ['after an abbreviation with its point', 'SHP WT. 34.3 LBS', 34.3],
+    ['a number ending in a point before it', 'PO 12. 6 LB', null],
+    ['printed twice, the same', 'Weight 12.0 LBS\n12.0 LBS', 12],
+    ['printed in both units', '2.6 KG / 5.7 LB', 5.73],
+    ['printed twice, read twice differently', '5.7 LB\nWeight 57 LB', null],
+    ['a sure weight and one past any parcel', '5.7 LB\n571 LB', null],
+  ];
+  for (const [printed, line, expected] of damaged) {
+    it(`weight printed ${printed}: "${line.replace('\n', ' / ')}" → ${expected ?? 'none'}`, () => assert.equal(weightFromText(line), expected));
+  }
+
+  // A second reading, wider and enlarged, of the first one's number: the same number vouches for it, other digits
+  // or a point the first one lost speak against it, a point lost only the second time says nothing.
+  const rereads: [string, string, string][] = [
+    ['5.6', 'WT 5.6 KG', 'agrees'],
+    ['12.0', '12.0LBS', 'agrees'],
+    ['57', '57 LB', 'agrees'],
+    ['3', 'T:3L', 'agrees'],
+    ['11.0', 'T11.0L', 'agrees'],
+    ['35.6', '35.61b', 'agrees'],
+    ['28.40', '1:28.40 KG', 'agrees'],
+    ['1.40', '11.40 KC(', 'disagrees'],
+    ['1.9', '11.9', 'disagrees'],
+    ['57', '5.7LB', 'disagrees'],
+    ['57', '571Ib', 'disagrees'],
+    ['22.8', '2.28 KG', 'disagrees'],
+    ['57', '', 'disagrees'],
+    ['22.8', 'T 228K', 'unsure'],
+    ['19.4', '194 1b', 'unsure'],
+  ];
+  for (const [number, again, verdict] of rereads) {
+    it(`"${number}" read again as "${again}": ${verdict}`, () => assert.equal(rereadVerdict(number, again), verdict));
+  }
 
   it('leaves out a weight the text model was unsure of (a lost decimal point)', () => {
     assert.equal(weightFromText('92LB', [{ text: '92LB', confidence: 12 }]), null);

@@ -125,8 +125,9 @@ export const MIN_WEIGHT_CONFIDENCE = { decimal: 80, whole: 88 };
 // Units as printed and as OCR damages them: "lb" read as "1b" or "Ib", "KG" as "K6".
 const UNIT = String.raw`(?:[L1I|][B8][S5]?|K[G6][S5]?|OZ)`;
 // Every weight-like phrase. A number right after another one ("2 6LBS", "WT20 5LBS") is a decimal point read as a
-// blank; only the count of pieces may stand before it ("1 OF 1 22.1 LBS", "1/1 5.6 KG").
-const WEIGHT = new RegExp(String.raw`(?<!(?<![O0]F ?|\/)[\d.,] *)(\d{1,4}(?:[.,]\d{1,2})?)\s*(${UNIT})(?![A-Z0-9])`, 'gi');
+// blank; only the count of pieces may stand before it ("1 OF 1 22.1 LBS", "1/1 5.6 KG"). A point after a word
+// is the word's own ("WT. 34.3 LBS").
+const WEIGHT = new RegExp(String.raw`(?<!(?<![O0]F ?|\/)\d[.,]? *)(\d{1,4}(?:[.,]\d{1,2})?)\s*(${UNIT})(?![A-Z0-9])`, 'gi');
 const UNIT_AT_END = new RegExp(String.raw`${UNIT}\W*$`, 'i');
 
 /** The number a word holds when it is (or starts) a weight: "WT58LBS" → "58", "35.61b" → "35.6", "12.4" → "12.4". */
@@ -136,7 +137,43 @@ export function weightNumberOf(word: string): string | null {
   return /^\d{1,4}(?:[.,]\d{1,2})?$/.test(bare) ? bare : null;
 }
 
+export type RereadVerdict = 'agrees' | 'disagrees' | 'unsure';
+
+/**
+ * What a second reading of a weight's surroundings says of the first one's number. It agrees when it holds the same
+ * number; it disagrees when its digits differ ("11.40 KG" after "1.40") or when it shows the point the first
+ * reading lost ("5.7LB" after "57LB"). Points are lost far more often than made up, so a second reading that only
+ * drops the point ("228K" after "22.8") leaves the first one as sure as it was.
+ */
+export function rereadVerdict(number: string, again: string): RereadVerdict {
+  const digits = number.replace(/[.,]/g, '');
+  const pointed = /[.,]/.test(number);
+  let unsure = false;
+  // The wider crop cuts into the neighbours ("WT: 3 LB" comes back as "T:3L"): the runs of digits count, each also
+  // without a last "1" that is the unit's "l" ("35.61b").
+  for (const m of again.matchAll(/\d[\d.,]*/g)) {
+    const run = m[0].replace(/[.,]+$/, '');
+    const after = again.slice((m.index ?? 0) + m[0].length);
+    const variants = run.endsWith('1') && /^[bB8]/.test(after) ? [run, run.slice(0, -1)] : [run];
+    for (const v of variants) {
+      if (v.replace(',', '.') === number.replace(',', '.')) return 'agrees';
+      if (v.replace(/[.,]/g, '') !== digits) continue;
+      if (!pointed && /[.,]/.test(v)) return 'disagrees';
+      if (pointed && !/[.,]/.test(v)) unsure = true;
+    }
+  }
+  return unsure ? 'unsure' : 'disagrees';
+}
+
+/** Two readings of one parcel's weight (the same weight printed twice, in kilograms and pounds) within rounding. */
+const sameParcelWeight = (a: number, b: number) => Math.abs(a - b) <= 0.12 + 0.01 * Math.max(a, b);
+
+/**
+ * The weight in pounds, or null. Every weight phrase of the label counts: one past any parcel, or two that name
+ * different weights, mean one of them is misread, and which one cannot be told.
+ */
 export function weightFromText(text: string, words?: Word[]): number | null {
+  const found: number[] = [];
   for (const m of text.matchAll(WEIGHT)) {
     if (words) {
       // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
@@ -144,13 +181,21 @@ export function weightFromText(text: string, words?: Word[]): number | null {
       const needed = /[.,]/.test(m[1] as string) ? MIN_WEIGHT_CONFIDENCE.decimal : MIN_WEIGHT_CONFIDENCE.whole;
       if (!word || word.confidence < needed) continue;
     }
+    // "571b": 57 with "lb" read as "1b", or "5.7 LB" with its point and blank lost; a whole number that runs into
+    // a unit begun with a digit cannot be told apart, nor one followed by a "unit" of digits only ("57 18"): both
+    // are left for staff.
+    const unitText = m[2] as string;
+    const glued = /\d$/.test(m[0].slice(0, -unitText.length));
+    if (!/[.,]/.test(m[1] as string) && ((glued && /^\d/.test(unitText)) || /^\d+$/.test(unitText))) continue;
     const value = Number((m[1] as string).replace(',', '.'));
     const unit = (m[2] as string).toUpperCase();
     const pounds = unit.startsWith('K') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
     if (!Number.isFinite(pounds) || pounds <= 0 || pounds > MAX_PARCEL_POUNDS) return null;
-    return Math.round(pounds * 100) / 100;
+    found.push(Math.round(pounds * 100) / 100);
   }
-  return null;
+  const [first] = found;
+  if (first === undefined || found.some((w) => !sameParcelWeight(w, first))) return null;
+  return first;
 }
 
 export function fieldsFromText(text: string, words?: Word[], dictionary?: ReaderDictionary): TextFields {

@@ -6,7 +6,7 @@ import Tesseract, { createWorker, PSM, type Worker as TextWorker } from 'tessera
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import sharp from 'sharp';
 import type { Gray } from './geometry';
-import { labelFields, MIN_CREW_ID_CONFIDENCE, MIN_WEIGHT_CONFIDENCE, type ReaderDictionary, trackingFromBarcodes, weightNumberOf } from './labelFields';
+import { labelFields, MIN_CREW_ID_CONFIDENCE, MIN_WEIGHT_CONFIDENCE, type ReaderDictionary, rereadVerdict, trackingFromBarcodes, weightNumberOf } from './labelFields';
 import { type UnreadableKind, UnreadableImageError, unreadableFrom } from './imageCheck';
 import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
 
@@ -98,11 +98,16 @@ function uprightTurn(decoded: Decoded[]): number {
 const CREW_LABEL = /(?:I?D|ID:?|#|CREW:?|EMPLOYEE:?)$/i;
 const UNIT_WORD = /(?:[L1I|][B8][S5]?|K[G6][S5]?)\W*$/i;
 
-async function rereadWord(img: Gray, box: { x0: number; y0: number; x1: number; y1: number }): Promise<string | null> {
+/**
+ * The text of one word's box read again at twice the size. `widen` (in word heights) takes in that much more on
+ * either side, read as a line: a digit the first reading left out of the box comes back in it.
+ */
+async function rereadWord(img: Gray, box: { x0: number; y0: number; x1: number; y1: number }, widen = 0): Promise<string | null> {
   const pad = Math.round((box.y1 - box.y0) * 0.3);
-  const left = Math.max(0, box.x0 - pad);
+  const side = pad + Math.round((box.y1 - box.y0) * widen);
+  const left = Math.max(0, box.x0 - side);
   const top = Math.max(0, box.y0 - pad);
-  const width = Math.min(img.width, box.x1 + pad) - left;
+  const width = Math.min(img.width, box.x1 + side) - left;
   const height = Math.min(img.height, box.y1 + pad) - top;
   if (width < 8 || height < 8) return null;
   const png = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
@@ -112,7 +117,7 @@ async function rereadWord(img: Gray, box: { x0: number; y0: number; x1: number; 
     .png()
     .toBuffer();
   const worker = text as TextWorker;
-  await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_WORD });
+  await worker.setParameters({ tessedit_pageseg_mode: widen ? PSM.SINGLE_LINE : PSM.SINGLE_WORD });
   try {
     return (await worker.recognize(png)).data.text.trim();
   } finally {
@@ -162,20 +167,19 @@ async function read(imagePath: string, dictionary?: ReaderDictionary): Promise<L
     if (process.env.LABEL_DEBUG) console.log('reread', crewWord.text, Math.round(crewWord.confidence), '→', again);
     if (again === crewWord.text) crewWord.confidence = MIN_CREW_ID_CONFIDENCE;
   }
-  // A doubted weight too: the number of a word with its unit, or of one the unit follows. A dropped decimal point
-  // or a digit too many rarely comes back the same at twice the size.
-  // A whole number is read again however sure the model was: "1.9" with its point lost is a confident "19".
+  // A weight is read a second time, enlarged: the number of a word with its unit, or of one the unit follows. A
+  // dropped decimal point, a digit too many or one lost ("11.40" as a confident "1.40") rarely comes back the same
+  // at twice the size, however sure the model was the first time.
   const weightWords = words.filter((w, i) => {
-    const number = weightNumberOf(w.text);
-    if (!number) return false;
-    if (w.confidence >= MIN_WEIGHT_CONFIDENCE.whole && /[.,]/.test(number)) return false;
+    if (!weightNumberOf(w.text)) return false;
     return UNIT_WORD.test(w.text) || UNIT_WORD.test(words[i + 1]?.text ?? '');
   });
   for (const w of weightWords.slice(0, 2)) {
-    const again = await rereadWord(even, w.bbox);
+    const again = await rereadWord(even, w.bbox, 1.2);
     if (process.env.LABEL_DEBUG) console.log('reread weight', w.text, Math.round(w.confidence), '→', again);
-    const agrees = again !== null && weightNumberOf(again) === weightNumberOf(w.text);
-    w.confidence = agrees ? Math.max(w.confidence, MIN_WEIGHT_CONFIDENCE.whole) : Math.min(w.confidence, MIN_WEIGHT_CONFIDENCE.decimal - 1);
+    const verdict = again === null ? 'disagrees' : rereadVerdict(weightNumberOf(w.text) as string, again);
+    if (verdict === 'agrees') w.confidence = Math.max(w.confidence, MIN_WEIGHT_CONFIDENCE.whole);
+    if (verdict === 'disagrees') w.confidence = Math.min(w.confidence, MIN_WEIGHT_CONFIDENCE.decimal - 1);
   }
   const ocrText = result?.data.text ?? '';
   return {
