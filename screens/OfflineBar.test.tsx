@@ -9,6 +9,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { cacheStorageKey } from '../core/queryPersistence';
+import { staffKeys } from '../core/queryKeys';
 import { useStaffAuth, type StaffAuthValue } from '../core/staffAuth';
 import { staffWriteQueue } from '../core/staffWriteQueue';
 import type { Customer, StaffPackage } from '../core/types';
@@ -165,8 +166,9 @@ describe('reads offline', () => {
 
   it('shows the desk and the package list from the kept copy after a restart without network, with its time', async () => {
     const first = await danaLoadsMaria();
-    first.queryClient.setQueryData(['staff', 'packages', 'pending'], { items: [pkg('a')] });
-    await waitFor(async () => expect(await AsyncStorage.getItem(cacheStorageKey('staff-7'))).toContain('"pending"'));
+    const listKey = staffKeys.packageList({ stage: 'pending', search: '' });
+    first.queryClient.setQueryData(listKey, { pages: [{ items: [pkg('a')] }], pageParams: [''] });
+    await waitFor(async () => expect(await AsyncStorage.getItem(cacheStorageKey('staff-7'))).toContain('"list","pending"'));
     first.unmount();
 
     // The app starts again with no network: a new cache, and the service unreachable for data.

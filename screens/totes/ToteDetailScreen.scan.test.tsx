@@ -7,10 +7,10 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { asStaff } from '../logistics/logisticsTestKit';
 import ToteDetailScreen from './ToteDetailScreen';
 
-let routeId = 'b1';
+let mockRouteId = 'b1';
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
-  useLocalSearchParams: () => ({ id: routeId }),
+  useLocalSearchParams: () => ({ id: mockRouteId }),
 }));
 
 const TOTE: Box = { id: 'b1', code: 'T-101', currentLocation: { name: 'T25 Station A' }, assignedVessel: null };
@@ -51,12 +51,12 @@ function scan(code: string) {
 }
 
 beforeEach(() => {
-  routeId = 'b1';
+  mockRouteId = 'b1';
   asStaff();
 });
 
 it('a link to a tote id that no tote can have shows "Tote not found" and asks nothing', async () => {
-  routeId = 'board';
+  mockRouteId = 'board';
   const seen = recordRequests();
   const view = renderWithProviders(<ToteDetailScreen />);
   expect(await screen.findByText('Tote not found')).toBeTruthy();

@@ -283,6 +283,7 @@ describe('a staff member limited to one warehouse', () => {
     const failures: string[] = [];
     const body = JSON.stringify({
       packageIds: [other.pkg],
+      packageId: other.pkg,
       toLocationId: other.station,
       warehouseId: other.warehouse,
       customerId: other.customer,
