@@ -1,4 +1,4 @@
-import { IsRestoringProvider } from '@tanstack/react-query';
+import { IsRestoringProvider, QueryClientContext } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import {
@@ -40,6 +40,7 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
   // Nothing stored: signed out from the first frame (the restore still runs and finds nothing).
   const [loading, setLoading] = useState(() => !surelyEmpty(STAFF_REFRESH_TOKEN_KEY));
   const clearCache = useClearCache();
+  const queryClient = useContext(QueryClientContext);
   const mounted = useSessionRestore<StaffUser>(staffClient, setUser, setLoading, clearCache);
   const userId = user?.id ?? null;
   useStaffWriteQueue(userId);
@@ -88,8 +89,10 @@ export function StaffAuthProvider({ children }: { children: ReactNode }) {
     async (currentPassword: string, newPassword: string) => {
       await api('/auth/change-password', { method: 'POST', body: JSON.stringify({ currentPassword, newPassword }) });
       if (mounted.current) setUser((u) => (u ? { ...u, mustChangePassword: false } : u));
+      // Everything read while the temporary password barred the routes failed: read it again now.
+      void queryClient?.invalidateQueries({ queryKey: ['staff'] });
     },
-    [mounted],
+    [mounted, queryClient],
   );
 
   const value = useMemo(

@@ -79,7 +79,10 @@ export const roads: Road[] = [
       await expectTabs(page, STAFF_TABS);
       const before = await page.evaluate(() => sessionStorage.getItem('tovra_staff_refresh_token'));
       assert.ok(before, 'the refresh token is kept in sessionStorage');
-      assert.equal(await page.evaluate(() => localStorage.length), 0, 'nothing goes to localStorage');
+      // The desk's kept copy of its reads may be in localStorage; no token ever is.
+      const local = await page.evaluate(() => Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? ''] as const));
+      assert.deepEqual(local.filter(([key]) => !key.startsWith('tovra_query_cache_')).map(([key]) => key), [], 'only the kept reads go to localStorage');
+      assert.ok(!local.some(([, value]) => value.includes(before)), 'the refresh token never goes to localStorage');
       const seen = apiRequests(page, env.apiUrl);
       await page.reload();
       await expectTabs(page, STAFF_TABS);

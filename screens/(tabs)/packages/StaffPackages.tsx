@@ -5,6 +5,7 @@ import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { PACKAGE_LIST_STAGES, staffQueries, type PackageListStage } from '../../../core/queries';
 import { readView } from '../../../core/readState';
+import { useStaffAuth } from '../../../core/staffAuth';
 import { useWaitingDeliveries } from '../../../core/staffWriteQueue';
 import type { StaffPackage } from '../../../core/types';
 import { colors } from '../../../ui/colors';
@@ -32,6 +33,7 @@ export default function StaffPackages() {
   const params = useLocalSearchParams<{ warehouseId?: string; warehouse?: string }>();
   const warehouseId = single(params.warehouseId);
   const warehouseName = single(params.warehouse);
+  const staff = useStaffAuth();
   const [stage, setStage] = useState<PackageListStage>('pending');
   const [searchInput, setSearchInput] = useState('');
   const search = useDebounced(searchInput, PACKAGE_SEARCH_DEBOUNCE_MS).trim();
@@ -50,7 +52,11 @@ export default function StaffPackages() {
   const filtered = search !== '' || !!warehouseId || !!vesselId;
 
   // A link may name a warehouse the list of warehouses has not brought (yet): it still gets its chip.
-  const warehouseChoices = (warehouses.data ?? []).filter((w) => w.isActive || w.id === warehouseId).map(({ id, name }) => ({ id, name }));
+  // A member limited to some warehouses is offered only those: the others would always list nothing.
+  const mine = staff.user?.warehouses?.length ? new Set(staff.user.warehouses) : null;
+  const warehouseChoices = (warehouses.data ?? [])
+    .filter((w) => (w.isActive && (!mine || mine.has(w.id))) || w.id === warehouseId)
+    .map(({ id, name }) => ({ id, name }));
   if (warehouseId && !warehouseChoices.some((w) => w.id === warehouseId)) {
     warehouseChoices.unshift({ id: warehouseId, name: warehouseName ?? 'One warehouse' });
   }
