@@ -174,46 +174,37 @@ export function createApiClient(settings: ClientSettings): ApiClient {
     return refreshInFlight;
   }
 
-  async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  /** Sends with the access token; a 401 refreshes once and sends again, else the session has ended. */
+  async function sendAuthorized(path: string, options: RequestOptions): Promise<Response> {
     const { retry, ...init } = options;
     const response = await send(`${baseUrl}${settings.pathPrefix}${path}`, {
       method: init.method ?? 'GET',
       headers: buildHeaders(init),
       body: init.body,
     });
-
     if (response.status === 401 && retry !== false && !isExempt(path)) {
       discard(response);
-      if (await tryRefresh()) return request<T>(path, { ...options, retry: false });
+      if (await tryRefresh()) return sendAuthorized(path, { ...options, retry: false });
       accessToken = null;
       onSessionExpired?.();
       throw new ErrorClass(401, { message: 'Session expired' });
     }
+    return response;
+  }
 
+  async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    const response = await sendAuthorized(path, options);
     if (response.status === 204) {
       discard(response);
       return undefined as T;
     }
-
     const body = decodeJson(await response.text());
     if (response.ok) return body as T;
     throw new ErrorClass(response.status, body);
   }
 
   async function requestBlob(path: string, options: RequestOptions = {}): Promise<Blob> {
-    const { retry, ...init } = options;
-    const response = await send(`${baseUrl}${settings.pathPrefix}${path}`, {
-      method: init.method ?? 'GET',
-      headers: buildHeaders(init),
-      body: init.body,
-    });
-    if (response.status === 401 && retry !== false && !isExempt(path)) {
-      discard(response);
-      if (await tryRefresh()) return requestBlob(path, { ...options, retry: false });
-      accessToken = null;
-      onSessionExpired?.();
-      throw new ErrorClass(401, { message: 'Session expired' });
-    }
+    const response = await sendAuthorized(path, options);
     if (!response.ok) throw new ErrorClass(response.status, decodeJson(await response.text()));
     return response.blob();
   }
