@@ -6,13 +6,9 @@ import type { Page } from 'playwright-core';
 import { figure, registerForMaria, snap } from '../deskLib';
 import { apiToken, byId, PHONE, type Road, signInAs } from '../lib';
 
-async function waitFor(check: () => Promise<boolean>, what: string, timeout = 20_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
+/** Waits, as the page changes, until a dashboard figure reads `value`. */
+function figureReaches(page: Page, id: 'kpi-delivered', value: number): Promise<void> {
+  return byId(page, `${id}-value`).filter({ hasText: new RegExp(`^\\s*${value}\\s*$`) }).first().waitFor({ timeout: 20_000 });
 }
 
 async function chooseMaria(page: Page): Promise<void> {
@@ -48,13 +44,13 @@ export const roads: Road[] = [
       await snap(page, 'offline-waiting');
 
       await page.context().setOffline(false);
-      await waitFor(async () => (await byId(page, 'offline-bar').count()) === 0, 'the offline bar to go');
+      await byId(page, 'offline-bar').first().waitFor({ state: 'detached', timeout: 20_000 });
       await page.getByText('2 packages delivered').filter({ visible: true }).waitFor();
       assert.equal(new Set(delivers).size, 1, 'every try carried the one key');
       assert.match(delivers[0] ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
       await byId(page, 'tab-index').click();
-      await waitFor(async () => (await figure(page, 'kpi-delivered')) === before + 2, `"Delivered today" to reach ${before + 2}`);
+      await figureReaches(page, 'kpi-delivered', before + 2);
     },
   },
   {
@@ -92,7 +88,7 @@ export const roads: Road[] = [
       await page.getByText('1 package handed over · waiting to send').filter({ visible: true }).waitFor();
       await snap(page, 'cut-answer-waiting');
       await page.getByText('1 package delivered').filter({ visible: true }).waitFor({ timeout: 30_000 });
-      await waitFor(async () => (await byId(page, 'offline-bar').count()) === 0, 'the offline bar to go');
+      await byId(page, 'offline-bar').first().waitFor({ state: 'detached', timeout: 20_000 });
 
       assert.ok(sends.length >= 2, `sent again after the cut answer (${sends.length} sends)`);
       assert.equal(new Set(sends.map((s) => s.key)).size, 1, 'every try carried the one key');
@@ -106,7 +102,7 @@ export const roads: Road[] = [
       assert.equal(pkg.ticketDeliveryStatus, 'DELIVERED');
       assert.equal((await fetch(`${env.apiUrl}/packages/${id}/handover`, { headers })).status, 200);
       await byId(page, 'tab-index').click();
-      await waitFor(async () => (await figure(page, 'kpi-delivered')) === before + 1, `"Delivered today" to reach ${before + 1}`);
+      await figureReaches(page, 'kpi-delivered', before + 1);
       assert.equal(await figure(page, 'kpi-delivered'), before + 1);
     },
   },

@@ -94,7 +94,13 @@ describe('idempotency keys', () => {
     // A second instance on the same database that stops dead once its work is done: its answer never leaves it.
     let revive!: () => void;
     const dies = await buildApp({ db: t.db, config: t.config, logger: createLogger('silent'), jobs: false });
-    dies.addHook('onSend', () => new Promise<void>((resolve) => (revive = resolve)));
+    // The route's work is done (and committed) by the time the answer is about to go out: hold it there.
+    let workDone!: () => void;
+    const atSend = new Promise<void>((resolve) => (workDone = resolve));
+    dies.addHook('onSend', () => {
+      workDone();
+      return new Promise<void>((resolve) => (revive = resolve));
+    });
     await dies.ready();
     try {
       const key = randomUUID();
@@ -102,10 +108,8 @@ describe('idempotency keys', () => {
       const headers = { 'idempotency-key': key, authorization: `Bearer ${w.token}` };
       const before = await packagesOf(w.onShip.id);
       const lost = dies.inject({ method: 'POST', url: '/api/v1/packages', headers, payload });
-      for (let i = 0; (await packagesOf(w.onShip.id)) === before; i++) {
-        assert.ok(i < 400, 'the first instance never did the work');
-        await new Promise((r) => setTimeout(r, 25));
-      }
+      await atSend;
+      assert.notEqual(await packagesOf(w.onShip.id), before, 'the first instance did the work');
       // The lease of the dead instance's claim runs out; the app sends the write again to the one still up.
       await t.db.updateTable('idempotency_keys').set({ locked_until: new Date(Date.now() - 1000) }).where('key', '=', key).execute();
       const retry = await register(key, payload);
@@ -129,7 +133,13 @@ describe('idempotency keys', () => {
     // Creating a customer stores its answer just before sending it: the first instance freezes right there.
     let revive!: () => void;
     const slow = await buildApp({ db: t.db, config: t.config, logger: createLogger('silent'), jobs: false });
-    slow.addHook('onSend', () => new Promise<void>((resolve) => (revive = resolve)));
+    // The route's work is done (and committed) by the time the answer is about to go out: hold it there.
+    let workDone!: () => void;
+    const atSend = new Promise<void>((resolve) => (workDone = resolve));
+    slow.addHook('onSend', () => {
+      workDone();
+      return new Promise<void>((resolve) => (revive = resolve));
+    });
     await slow.ready();
     try {
       const key = randomUUID();
@@ -137,10 +147,8 @@ describe('idempotency keys', () => {
       const headers = { 'idempotency-key': key, authorization: `Bearer ${w.token}` };
       const named = () => t.db.selectFrom('customers').select('id').where('last_name', '=', payload.lastName).execute();
       const late = slow.inject({ method: 'POST', url: '/api/v1/customers', headers, payload });
-      for (let i = 0; (await named()).length === 0; i++) {
-        assert.ok(i < 400, 'the first instance never did the work');
-        await new Promise((r) => setTimeout(r, 25));
-      }
+      await atSend;
+      assert.equal((await named()).length, 1, 'the first instance did the work');
       // Its lease runs out; the retry takes the key over (and, the work not being in the answer's transaction,
       // is refused as a duplicate of the first run's customer).
       await t.db.updateTable('idempotency_keys').set({ locked_until: new Date(Date.now() - 1000) }).where('key', '=', key).execute();
