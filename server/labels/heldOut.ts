@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
-import { type Canvas, GlobalFonts, createCanvas, loadImage } from '@napi-rs/canvas';
-import { toBuffer } from 'bwip-js/node';
+import { type Canvas, GlobalFonts } from '@napi-rs/canvas';
 import { type Random } from '../src/seed/random';
-import { type Addressee, type AddressBlock, type Carrier, type WeightPrint } from './layouts';
+import { type Addressee, type AddressBlock, barcode, type Carrier, labelCanvas, type WeightPrint } from './layouts';
 
 // Two more senders' layouts, kept out of all rule work: the reader is only ever measured on them. They follow the
 // same real-world conventions as the other families but combine them differently (the recipient first without a
@@ -145,28 +144,11 @@ export interface HeldOutInput {
   service: string;
 }
 
-async function barcode(options: Parameters<typeof toBuffer>[0]) {
-  return loadImage(await toBuffer({ backgroundcolor: 'FFFFFF', paddingwidth: 12, paddingheight: 8, ...options }));
-}
 
 /** Draws one held-out label on a 4×6 in canvas at 300 dpi. */
 export async function drawHeldOut(input: HeldOutInput): Promise<Canvas> {
   const { rnd, family, font, address, weight, tracking, service } = input;
-  const W = 1200;
-  const H = 1800;
-  const canvas = createCanvas(W, H);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, W, H);
-  ctx.fillStyle = '#111111';
-  ctx.strokeStyle = '#111111';
-  ctx.textBaseline = 'top';
-  const text = (s: string, x: number, y: number, size: number, bold = false, align: CanvasTextAlign = 'left') => {
-    ctx.font = font(size, bold);
-    ctx.textAlign = align;
-    ctx.fillText(s, x, y);
-    ctx.textAlign = 'left';
-  };
+  const { W, H, canvas, ctx, text } = labelCanvas(font);
   const hline = (y: number, x0 = 30, x1 = W - 30, width = 5) => {
     ctx.lineWidth = width;
     ctx.beginPath();

@@ -186,13 +186,12 @@ export interface LayoutInput {
   service: string;
 }
 
-async function barcode(options: Parameters<typeof toBuffer>[0]) {
+export async function barcode(options: Parameters<typeof toBuffer>[0]) {
   return loadImage(await toBuffer({ backgroundcolor: 'FFFFFF', paddingwidth: 12, paddingheight: 8, ...options }));
 }
 
-/** Draws one label of `family` on a 4×6 in canvas at 300 dpi. */
-export async function drawLayout(input: LayoutInput): Promise<Canvas> {
-  const { rnd, family, font, address, weight, tracking, service } = input;
+/** A blank 4×6 in label at 300 dpi, dark ink, and a text writer in the label's font. */
+export function labelCanvas(font: (size: number, bold?: boolean) => string) {
   const W = 1200;
   const H = 1800;
   const canvas = createCanvas(W, H);
@@ -208,6 +207,13 @@ export async function drawLayout(input: LayoutInput): Promise<Canvas> {
     ctx.fillText(s, x, y);
     ctx.textAlign = 'left';
   };
+  return { W, H, canvas, ctx, text };
+}
+
+/** Draws one label of `family` on a 4×6 in canvas at 300 dpi. */
+export async function drawLayout(input: LayoutInput): Promise<Canvas> {
+  const { rnd, family, font, address, weight, tracking, service } = input;
+  const { W, H, canvas, ctx, text } = labelCanvas(font);
   const rule = (y: number, width = 5) => {
     ctx.lineWidth = width;
     ctx.beginPath();
