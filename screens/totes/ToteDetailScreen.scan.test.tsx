@@ -4,6 +4,7 @@ import type { Box } from '../../core/types';
 import { apiUrl, http, HttpResponse, server } from '../../test/msw';
 import { recordRequests } from '../../test/recordRequests';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { scanBurst as scan } from '../../test/scanBurst';
 import { asStaff } from '../logistics/logisticsTestKit';
 import ToteDetailScreen from './ToteDetailScreen';
 
@@ -36,18 +37,6 @@ function serve() {
     }),
   );
   return moved;
-}
-
-/** A scanner's burst into the screen's catcher, every key at one instant. */
-function scan(code: string) {
-  const now = jest.spyOn(Date, 'now').mockReturnValue(2_000_000);
-  try {
-    let text = '';
-    for (const char of code) fireEvent.changeText(screen.getByTestId('scan-catcher', { includeHiddenElements: true }), (text += char));
-    fireEvent(screen.getByTestId('scan-catcher', { includeHiddenElements: true }), 'submitEditing');
-  } finally {
-    now.mockRestore();
-  }
 }
 
 beforeEach(() => {

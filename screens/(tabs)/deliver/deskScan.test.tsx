@@ -4,6 +4,7 @@ import type { Customer, StaffPackage } from '../../../core/types';
 import { setWindow } from '../../../test/layout';
 import { apiUrl, http, HttpResponse, server } from '../../../test/msw';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { scanBurst as scan } from '../../../test/scanBurst';
 import DeliverScreen from '../DeliverScreen';
 
 const maria: Customer = { id: 'c-maria', firstName: 'Maria', lastName: 'Fernandez', code: 'M1' };
@@ -42,25 +43,6 @@ function serve() {
     }),
   );
   return lookups;
-}
-
-/**
- * A scanner's burst into a field: every key at the same instant (well inside the burst's gap), then Enter.
- * Android hands a hardware keyboard's keys to the focused field, the screen's hidden catcher when none is.
- */
-function scan(code: string, into = 'scan-catcher') {
-  const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
-  try {
-    const field = screen.getByTestId(into, { includeHiddenElements: true });
-    let text: string = field.props.value ?? '';
-    for (const char of code) {
-      text += char;
-      fireEvent.changeText(screen.getByTestId(into, { includeHiddenElements: true }), text);
-    }
-    fireEvent(screen.getByTestId(into, { includeHiddenElements: true }), 'submitEditing');
-  } finally {
-    now.mockRestore();
-  }
 }
 
 const selected = () => screen.getByTestId('deliver-count');

@@ -1,26 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { setWindow } from '../../../test/layout';
 import { apiUrl, http, HttpResponse, server } from '../../../test/msw';
 import { renderWithProviders } from '../../../test/renderWithProviders';
+import { scanBurst as scan } from '../../../test/scanBurst';
 import StaffPackages from './StaffPackages';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true), setParams: jest.fn() },
   useLocalSearchParams: jest.fn(() => ({})),
 }));
-
-function scan(code: string) {
-  const now = jest.spyOn(Date, 'now').mockReturnValue(3_000_000);
-  try {
-    let text = '';
-    for (const char of code) fireEvent.changeText(screen.getByTestId('scan-catcher', { includeHiddenElements: true }), (text += char));
-    fireEvent(screen.getByTestId('scan-catcher', { includeHiddenElements: true }), 'submitEditing');
-  } finally {
-    now.mockRestore();
-  }
-}
 
 beforeEach(() => {
   setWindow(390, 844);
