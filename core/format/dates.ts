@@ -10,6 +10,7 @@ const STYLES = {
   monthDay: { month: 'short', day: 'numeric' },
   monthDayYear: { month: 'short', day: 'numeric', year: 'numeric' },
   weekdayMonthDay: { weekday: 'short', month: 'short', day: 'numeric' },
+  weekdayMonthDayYear: { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' },
   time: { hour: 'numeric', minute: '2-digit', hour12: true },
   numericDay: { year: 'numeric', month: 'numeric', day: 'numeric' },
 } as const satisfies Record<string, Intl.DateTimeFormatOptions>;

@@ -2,6 +2,8 @@
 // end of today, sent as UTC instants with the device's zone, so the service dates its days by the same calendar
 // (a range in UTC dates listed the day before the first one in zones ahead of UTC).
 
+import { deviceTimeZone } from '../../core/format/dates';
+
 export type AnalyticsRange = 'week' | 'month';
 
 export interface RangeDates {
@@ -20,15 +22,6 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** The instant's calendar date on the device's clock. */
 export function localDate(instant: Date): string {
   return `${instant.getFullYear()}-${two(instant.getMonth() + 1)}-${two(instant.getDate())}`;
-}
-
-/** Read when asked, not at load: the device's zone may change while the app runs. */
-export function deviceTimeZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function rangeStart(range: AnalyticsRange, now: Date): Date {

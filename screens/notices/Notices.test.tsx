@@ -67,6 +67,13 @@ describe('groupNoticesByDay and noticeTarget', () => {
     ]);
   });
 
+  it('names older days by their date, with the year only when it is not this year', () => {
+    const noon = new Date(2026, 11, 25, 12);
+    const at = (y: number, m: number, d: number) => new Date(y, m, d, 9, 30).toISOString();
+    const days = groupNoticesByDay([notice('a', { createdAt: at(2026, 11, 21) }), notice('b', { createdAt: at(2025, 11, 30) })], noon);
+    expect(days.map((d) => d.title)).toEqual(['Mon, Dec 21', 'Tue, Dec 30, 2025']);
+  });
+
   it.each<[string, Partial<PortalNotice>, string]>([
     ['one package', { packageIds: ['p/1'] }, '/packages/p%2F1'],
     ['a call', { packageIds: ['p1', 'p2'], vesselArrivalId: 'a1', kind: 'PICKUP_SOON' }, '/'],

@@ -1,3 +1,4 @@
+import { calendarDayOf, formatDate } from '../../core/format/dates';
 import type { PortalNotice } from '../../core/types';
 
 // The notice list's sections: one per local day, newest first, named "Today", "Yesterday" or the date.
@@ -8,7 +9,10 @@ export interface NoticeDay {
   items: PortalNotice[];
 }
 
-const dayKey = (at: Date) => `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;
+const dayKey = (at: Date) => {
+  const { year, month, day } = calendarDayOf(at);
+  return `${year}-${month}-${day}`;
+};
 
 export function groupNoticesByDay(items: readonly PortalNotice[], now = new Date()): NoticeDay[] {
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
@@ -23,7 +27,7 @@ export function groupNoticesByDay(items: readonly PortalNotice[], now = new Date
           ? 'Today'
           : key === dayKey(yesterday)
             ? 'Yesterday'
-            : at.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', ...(at.getFullYear() !== now.getFullYear() && { year: 'numeric' }) });
+            : formatDate(at, calendarDayOf(at).year === calendarDayOf(now).year ? 'weekdayMonthDay' : 'weekdayMonthDayYear');
       day = { key, title, items: [] };
       days.push(day);
     }
@@ -39,7 +43,7 @@ export function noticeTarget(notice: PortalNotice): string {
   return notice.packageIds.length > 1 ? '/packages' : '/';
 }
 
-export const noticeTime = (notice: PortalNotice) => new Date(notice.createdAt).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+export const noticeTime = (notice: PortalNotice) => formatDate(notice.createdAt, 'time');
 
 /** Where a tapped push notice leads: its package, home for a port call, else the list of notices. */
 export function pushTarget(data: { packageId?: string; vesselArrivalId?: string }): string {
