@@ -201,6 +201,36 @@ describe('reads offline', () => {
     expect(screen.queryByTestId('packages-shown-as-of')).toBeNull();
   });
 
+  it('opens the desk from the kept copy with the waiting count when the service cannot be reached at start-up', async () => {
+    const first = await danaLoadsMaria();
+    first.unmount();
+    const waitingDelivery = {
+      key: 'k-1', kind: 'deliverAtDesk', method: 'POST', path: '/packages/deliver', packageIds: ['a', 'b'], attempts: 1,
+      body: JSON.stringify({ packageIds: ['a', 'b'], paymentStatus: 'PAID', collectedBy: 'Maria Fernandez' }), createdAt: new Date().toISOString(),
+    };
+    await AsyncStorage.setItem('tovra_write_queue_staff-7', JSON.stringify({ waiting: [waitingDelivery], conflicts: [] }));
+
+    // The device has a network, the service does not answer: not even the session's renewal gets through.
+    const deliveries: unknown[] = [];
+    server.use(
+      http.post(apiUrl('/auth/refresh'), () => HttpResponse.error()),
+      http.get(apiUrl('/customers'), () => HttpResponse.error()),
+      http.get(apiUrl('/packages'), () => HttpResponse.error()),
+      http.post(apiUrl('/packages/deliver'), () => {
+        deliveries.push(1);
+        return HttpResponse.json({ updated: 2 });
+      }),
+    );
+    renderWithProviders(<><Restored sessionRef={{ current: null }} /><DeliverScreen /><OfflineBar /></>);
+    await screen.findByText('desk of Dana');
+    expect(await screen.findByTestId('offline-waiting')).toHaveTextContent('Offline — 2 changes waiting to send');
+    fireEvent.changeText(screen.getByTestId('deliver-search'), 'Maria');
+    fireEvent.press(await screen.findByTestId('deliver-customer-c-maria'));
+    await waitFor(() => expect(screen.getByTestId('deliver-shown-as-of')).toHaveTextContent(SHOWN));
+    expect(await screen.findAllByText('Delivered · waiting to send')).toHaveLength(2);
+    expect(deliveries).toEqual([]);
+  });
+
   it('removes the copy at sign-out: the next staff member sees nothing of it, even offline', async () => {
     const first = await danaLoadsMaria();
     server.use(

@@ -2,6 +2,7 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 
 import { calendarDayOf, formatDate, monthDayTimeText } from '../core/format/dates';
 import { isNetworkFailure, useIsOnline } from '../core/queryClient';
+import { useStaffAuth } from '../core/staffAuth';
 import { staffWriteQueue, useWriteQueueState } from '../core/staffWriteQueue';
 import { waitingPackageIds, type QueuedKind } from '../core/writeQueue';
 import { colors } from '../ui/colors';
@@ -76,11 +77,15 @@ export interface ShownRead {
   error: unknown;
 }
 
-/** Under a list drawn from the last copy while there is no network: when that copy was read. */
+/**
+ * Under a list drawn from the last copy while there is no network, the read failed for want of one, or the session
+ * was opened without the service: when that copy was read.
+ */
 export function ShownAsOf({ read, testID = 'shown-as-of', style }: { read: ShownRead; testID?: string; style?: StyleProp<ViewStyle> }) {
   const online = useIsOnline();
+  const { offline: sessionOffline } = useStaffAuth();
   const { type, control } = useResponsive();
-  const offline = !online || isNetworkFailure(read.error);
+  const offline = !online || sessionOffline || isNetworkFailure(read.error);
   if (!offline || read.data === undefined || read.dataUpdatedAt === 0) return null;
   return (
     <View testID={testID} accessibilityLiveRegion="polite" style={[{ flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, backgroundColor: colors.warningSubtle }, style]}>
