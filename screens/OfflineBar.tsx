@@ -20,24 +20,40 @@ const WHAT: Record<QueuedKind, string> = {
   registerPackage: 'Registration',
 };
 
-/** "Offline — 2 changes waiting to send" (one per package), or one change per write that names no package. */
-export function waitingText(count: number): string {
-  return `Offline — ${count} ${count === 1 ? 'change' : 'changes'} waiting to send`;
+/** What the waiting writes are up against: the device's network, and whether a try already failed. */
+export interface WaitingState {
+  /** The device says it has a network. */
+  online: boolean;
+  /** A try failed and another comes after a growing wait, or the session waits to be renewed. */
+  retrying: boolean;
+}
+
+/**
+ * The bar's line, counted per package (one change per write that names no package): "Offline — 2 changes waiting
+ * to send" only when the device has no network; with a network, the service has not taken them yet.
+ */
+export function waitingText(count: number, { online, retrying }: WaitingState): string {
+  const changes = `${count} ${count === 1 ? 'change' : 'changes'}`;
+  if (!online) return `Offline — ${changes} waiting to send`;
+  return retrying ? `${changes} waiting to send · retrying` : `Sending ${changes}…`;
 }
 
 /** Staff writes still waiting for the network, and those the service refused when they finally arrived. */
 export function OfflineBar() {
   const state = useWriteQueueState();
+  const online = useIsOnline();
+  const { offline: sessionOffline } = useStaffAuth();
   const { gutter, type, control } = useResponsive();
   const count = waitingPackageIds(state).size + state.waiting.filter((w) => w.packageIds.length === 0).length;
+  const retrying = sessionOffline || state.waiting.some((w) => w.attempts > 0);
   if (count === 0 && state.conflicts.length === 0) return null;
   return (
     <View testID="offline-bar" accessibilityLiveRegion="polite" style={{ paddingHorizontal: gutter, paddingVertical: 8, gap: 6, backgroundColor: colors.warningSubtle, borderTopWidth: 1, borderColor: colors.border }}>
       {count > 0 ? (
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-          <Icon name="cloud-off" size={control.iconSm} color={colors.statusWarning} />
+          <Icon name={online ? 'refresh-cw' : 'cloud-off'} size={control.iconSm} color={colors.statusWarning} />
           <Text testID="offline-waiting" style={{ flex: 1, fontSize: type.label, fontFamily: fonts.semibold, color: colors.textDark }}>
-            {waitingText(count)}
+            {waitingText(count, { online, retrying })}
           </Text>
         </View>
       ) : null}

@@ -147,7 +147,7 @@ export const roads: Road[] = [
       await page.getByText('2 packages handed over · waiting to send').filter({ visible: true }).waitFor();
       await page.reload();
 
-      await byId(page, 'offline-waiting').filter({ hasText: /2 changes waiting to send/ }).waitFor({ timeout: 20_000 });
+      await byId(page, 'offline-waiting').filter({ hasText: '2 changes waiting to send · retrying' }).waitFor({ timeout: 20_000 });
       assert.ok(refused.some((url) => url.endsWith('/auth/refresh')), 'the start-up tried to renew the session');
       await chooseMaria(page);
       await byId(page, 'deliver-shown-as-of').filter({ hasText: /^Offline — shown as of / }).waitFor();
