@@ -4,7 +4,8 @@ import * as secureStore from './secureStore';
 import { STAFF_REFRESH_TOKEN_KEY } from './storageKeys';
 
 export { ApiError } from './errors';
-export type { RequestOptions } from './http';
+export type { RefreshOutcome, RequestOptions } from './http';
+export { SessionUnreachable } from './http';
 
 /** The staff client: requests under the API root with the staff session's tokens. */
 const staffClient = createApiClient({
@@ -25,3 +26,4 @@ export const getStoredRefreshToken = staffClient.getStoredRefreshToken;
 export const setStoredRefreshToken = staffClient.setStoredRefreshToken;
 export const setSessionExpiredHandler = staffClient.setSessionExpiredHandler;
 export const tryRefresh = staffClient.tryRefresh;
+export const refreshSession = staffClient.refresh;

@@ -4,6 +4,7 @@ import {
   getAccessToken,
   setAccessToken,
   setSessionExpiredHandler,
+  SessionUnreachable,
   tryRefresh,
 } from './api';
 import { portalApi, PortalApiError } from './portalApi';
@@ -126,10 +127,6 @@ describe('when the refresh cannot cure the 401', () => {
   it.each([
     ['no refresh token is stored', null, () => HttpResponse.json({ accessToken: 'x' }), null, 0],
     ['the server refuses the token', 'old', () => HttpResponse.json({ message: 'revoked' }, { status: 401 }), null, 1],
-    ['the network is down', 'old', () => HttpResponse.error(), 'old', 1],
-    ['the answer is not JSON', 'old', () => new HttpResponse('<html/>', { status: 200 }), 'old', 1],
-    ['the answer holds no access token', 'old', () => HttpResponse.json({ refreshToken: 'r' }), 'old', 1],
-    ['the server itself fails', 'old', () => new HttpResponse(null, { status: 503 }), 'old', 1],
   ])('%s: "Session expired", handler called', async (_case, stored, refreshAnswer, storedAfter, refreshes) => {
     const seen = recordRequests();
     if (stored) seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: stored });
@@ -144,6 +141,28 @@ describe('when the refresh cannot cure the 401', () => {
     expect(expired).toHaveBeenCalledTimes(1);
     expect(readSecureStore(STAFF_REFRESH_TOKEN_KEY)).toBe(storedAfter);
     expect(refreshCalls(seen)).toHaveLength(refreshes);
+  });
+
+  // No verdict on the token: the request fails as a lost network does, and the session stays for the next try.
+  it.each([
+    ['the network is down', () => HttpResponse.error()],
+    ['the answer is not JSON', () => new HttpResponse('<html/>', { status: 200 })],
+    ['the answer holds no access token', () => HttpResponse.json({ refreshToken: 'r' })],
+    ['the server itself fails', () => new HttpResponse(null, { status: 503 })],
+  ])('%s: fails as unreachable, keeps the token, handler not called', async (_case, refreshAnswer) => {
+    const seen = recordRequests();
+    seedSecureStore({ [STAFF_REFRESH_TOKEN_KEY]: 'old' });
+    setAccessToken('stale');
+    server.use(stale401, http.post(apiUrl('/auth/refresh'), refreshAnswer));
+
+    const error = await failureOf(api('/packages'));
+
+    expect(error).toBeInstanceOf(SessionUnreachable);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(getAccessToken()).toBeNull();
+    expect(expired).not.toHaveBeenCalled();
+    expect(readSecureStore(STAFF_REFRESH_TOKEN_KEY)).toBe('old');
+    expect(refreshCalls(seen)).toHaveLength(1);
   });
 
   it('keeps the stored token when the secure store fails to take the rotated one', async () => {

@@ -47,6 +47,22 @@ export interface ApiClient {
   setStoredRefreshToken(token: string | null | undefined): Promise<void>;
   setSessionExpiredHandler(handler: (() => void) | null): void;
   tryRefresh(): Promise<boolean>;
+  /** The same refresh, telling a refusal apart from a service it could not reach. */
+  refresh(): Promise<RefreshOutcome>;
+}
+
+/**
+ * `refused`: the service said no (or nothing is stored), the session is over. `unreachable`: no answer, a time-out
+ * or a server fault; the stored token stays for the next try.
+ */
+export type RefreshOutcome = 'refreshed' | 'refused' | 'unreachable';
+
+/** What a request throws when the service could not be reached to confirm the session (as fetch does offline). */
+export class SessionUnreachable extends TypeError {
+  constructor() {
+    super('The service could not be reached to renew the session.');
+    this.name = 'SessionUnreachable';
+  }
 }
 
 /** Encodes an identifier for use as one path segment ("/" and "?" included). */
@@ -88,7 +104,7 @@ export function createApiClient(settings: ClientSettings): ApiClient {
   const send: typeof fetch = (input, init) => (settings.fetch ?? globalThis.fetch)(input, init);
 
   let accessToken: string | null = null;
-  let refreshInFlight: Promise<boolean> | null = null;
+  let refreshInFlight: Promise<RefreshOutcome> | null = null;
   let onSessionExpired: (() => void) | null = null;
   // Bumped when a sign-in or sign-out sets the tokens, so a refresh that was already running
   // cannot write its rotated token over theirs (and bring a signed-out session back).
@@ -130,11 +146,11 @@ export function createApiClient(settings: ClientSettings): ApiClient {
     return accessToken !== null;
   }
 
-  async function refreshOnce(): Promise<boolean> {
+  async function refreshOnce(): Promise<RefreshOutcome> {
     const epoch = tokenEpoch;
     try {
       const stored = await getStoredRefreshToken();
-      if (!stored) return false;
+      if (!stored) return 'refused';
       const response = await send(`${baseUrl}${settings.refreshPath}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -142,30 +158,33 @@ export function createApiClient(settings: ClientSettings): ApiClient {
       });
       if (epoch !== tokenEpoch) {
         discard(response);
-        return superseded();
+        return superseded() ? 'refreshed' : 'refused';
       }
       if (!response.ok) {
         discard(response);
         // A server fault (5xx) says nothing about the token: keep it, as for a lost network,
         // so a passing outage does not sign the person out for good.
-        if (response.status < 500) await store.deleteItem(storageKey);
-        return false;
+        if (response.status < 500) {
+          await store.deleteItem(storageKey);
+          return 'refused';
+        }
+        return 'unreachable';
       }
       const data = (await response.json()) as { accessToken?: unknown; refreshToken?: unknown } | null;
       const next = data?.accessToken;
-      if (typeof next !== 'string' || next === '') return false;
-      if (epoch !== tokenEpoch) return superseded();
+      if (typeof next !== 'string' || next === '') return 'unreachable';
+      if (epoch !== tokenEpoch) return superseded() ? 'refreshed' : 'refused';
       const rotated = data?.refreshToken;
       await writeRefreshToken(typeof rotated === 'string' ? rotated : null);
       accessToken = next;
-      return true;
+      return 'refreshed';
     } catch {
       // No network, a body that is not JSON, or the store failing: the stored token stays.
-      return false;
+      return 'unreachable';
     }
   }
 
-  function tryRefresh(): Promise<boolean> {
+  function refresh(): Promise<RefreshOutcome> {
     if (!refreshInFlight) {
       refreshInFlight = refreshOnce().finally(() => {
         refreshInFlight = null;
@@ -173,6 +192,8 @@ export function createApiClient(settings: ClientSettings): ApiClient {
     }
     return refreshInFlight;
   }
+
+  const tryRefresh = async (): Promise<boolean> => (await refresh()) === 'refreshed';
 
   /** Sends with the access token; a 401 refreshes once and sends again, else the session has ended. */
   async function sendAuthorized(path: string, options: RequestOptions): Promise<Response> {
@@ -184,8 +205,11 @@ export function createApiClient(settings: ClientSettings): ApiClient {
     });
     if (response.status === 401 && retry !== false && !isExempt(path)) {
       discard(response);
-      if (await tryRefresh()) return sendAuthorized(path, { ...options, retry: false });
+      const outcome = await refresh();
+      if (outcome === 'refreshed') return sendAuthorized(path, { ...options, retry: false });
+      // The renewal got no answer: the session may well hold, so this fails like a lost network, not a sign-out.
       accessToken = null;
+      if (outcome === 'unreachable') throw new SessionUnreachable();
       onSessionExpired?.();
       throw new ErrorClass(401, { message: 'Session expired' });
     }
@@ -223,5 +247,6 @@ export function createApiClient(settings: ClientSettings): ApiClient {
       onSessionExpired = handler;
     },
     tryRefresh,
+    refresh,
   };
 }

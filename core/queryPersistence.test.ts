@@ -68,6 +68,24 @@ describe('the kept copy', () => {
     );
   });
 
+  it('still holds an answer whose refetch failed offline, and brings it back as an answer', async () => {
+    const { client, persistence } = persist();
+    await persistence.restored;
+    client.setQueryData(staffKeys.customerSearch('Maria'), { items: [customer('c1', 'Maria', 'Fernandez')] });
+    await waitFor(async () => expect(storedKeys(await stored('u1'))).toHaveLength(1));
+    // The desk reads again with no network: the read fails, the answer before it stays on screen.
+    await client
+      .fetchQuery({ queryKey: staffKeys.customerSearch('Maria'), queryFn: () => Promise.reject(new TypeError('Network request failed')), staleTime: 0 })
+      .catch(() => undefined);
+    client.setQueryData(staffKeys.dashboard(), { deliveredToday: 1 });
+    await waitFor(async () => expect(storedKeys(await stored('u1'))).toHaveLength(2));
+
+    const restarted = persist(createTestQueryClient(), 'u1');
+    await restarted.persistence.restored;
+    expect(restarted.client.getQueryData(staffKeys.customerSearch('Maria'))).toEqual({ items: [customer('c1', 'Maria', 'Fernandez')] });
+    expect(restarted.client.getQueryState(staffKeys.customerSearch('Maria'))).toMatchObject({ status: 'success', error: null });
+  });
+
   it('is never restored for another staff member', async () => {
     const { client, persistence } = persist(createTestQueryClient(), 'ana');
     await persistence.restored;

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import {
-  defaultShouldDehydrateQuery,
   hydrate,
   useQueryClient,
   type Query,
@@ -65,6 +64,19 @@ export function capPersistedClient(client: PersistedClient, maxChars: number = M
   return { ...client, clientState: { ...client.clientState, queries: kept } };
 }
 
+/**
+ * A kept answer as a plain success: a read whose last refetch failed offline still holds the answer before it, and
+ * that is exactly what must outlive a restart (TanStack's default keeps successes only, so the first failed refetch
+ * offline would wipe the copy). The failure itself is not kept; the next read finds it again if it still holds.
+ */
+export function asKeptAnswers(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map((query) => ({
+    ...query,
+    state: { ...query.state, status: 'success' as const, fetchStatus: 'idle' as const, error: null, fetchFailureCount: 0, fetchFailureReason: null },
+  }));
+  return { ...client, clientState: { ...client.clientState, queries } };
+}
+
 function freshEnough(dataUpdatedAt: number, now: number): boolean {
   return now - dataUpdatedAt <= MAX_CACHE_AGE_MS;
 }
@@ -100,7 +112,7 @@ export function persistStaffCache(
   const persister: Persister = createAsyncStoragePersister({
     storage: gated,
     key: cacheStorageKey(userId),
-    serialize: (client) => JSON.stringify(capPersistedClient(client)),
+    serialize: (client) => JSON.stringify(capPersistedClient(asKeptAnswers(client))),
     retry: removeOldestQuery,
   });
   const options = {
@@ -109,7 +121,7 @@ export function persistStaffCache(
     buster: CACHE_BUSTER,
     dehydrateOptions: {
       shouldDehydrateQuery: (query: Query) =>
-        defaultShouldDehydrateQuery(query) && isPersistedKey(query.queryKey) && freshEnough(query.state.dataUpdatedAt, Date.now()),
+        query.state.data !== undefined && isPersistedKey(query.queryKey) && freshEnough(query.state.dataUpdatedAt, Date.now()),
       shouldDehydrateMutation: () => false,
     },
   };

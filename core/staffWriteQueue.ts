@@ -59,8 +59,11 @@ export function invalidationsFor(write: Pick<QueuedWrite, 'kind' | 'packageIds'>
   }
 }
 
-/** Binds the queue to the signed-in staff member: loads their waiting writes, sends them when the network returns. */
-export function useStaffWriteQueue(userId: string | null): void {
+/**
+ * Binds the queue to the signed-in staff member: loads their waiting writes, sends them when the network returns.
+ * `held`: the session was opened offline and is not renewed yet; the writes are shown but not sent.
+ */
+export function useStaffWriteQueue(userId: string | null, held = false): void {
   const client = useQueryClient();
   useEffect(() => {
     if (userId === null) {
@@ -83,6 +86,11 @@ export function useStaffWriteQueue(userId: string | null): void {
       app.remove();
     };
   }, [userId, client]);
+  // After the binding: open() sends only once the stored writes are read, by then this holds; and a session that
+  // ends while held is closed before it is let go, so nothing is tried for it.
+  useEffect(() => {
+    staffWriteQueue.hold(held);
+  }, [held]);
 }
 
 export function useWriteQueueState(): QueueState {

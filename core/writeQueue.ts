@@ -83,6 +83,8 @@ export interface WriteQueue {
   submit<T = unknown>(write: NewWrite): Promise<SubmitResult<T>>;
   /** Tries the waiting writes now (the connection came back). */
   flush(): Promise<void>;
+  /** While held nothing is sent (the session waits to be renewed); writes made meanwhile wait. Letting go sends. */
+  hold(held: boolean): void;
   dismissConflict(key: string): Promise<void>;
   getState(): QueueState;
   subscribe(listener: () => void): () => void;
@@ -100,6 +102,7 @@ export function createWriteQueue(options: WriteQueueOptions): WriteQueue {
   let flushing: Promise<void> | null = null;
   let again = false;
   let failures = 0;
+  let held = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   // Bumped at every open, close and clear, so work begun for one user never touches the next one's queue.
   let epoch = 0;
@@ -199,6 +202,10 @@ export function createWriteQueue(options: WriteQueueOptions): WriteQueue {
 
   function flush(): Promise<void> {
     if (userId === null) return Promise.resolve();
+    if (held) {
+      releaseWaiters();
+      return Promise.resolve();
+    }
     if (flushing) {
       again = true;
       return flushing;
@@ -268,13 +275,22 @@ export function createWriteQueue(options: WriteQueueOptions): WriteQueue {
       setState({ ...state, waiting: [...state.waiting, write] });
       await persist();
       // Behind writes that are waiting for the network: this one waits too, without a try of its own.
-      if (timer !== null) releaseWaiters();
+      if (timer !== null || held) releaseWaiters();
       else void flush();
       return result as Promise<SubmitResult<T>>;
     },
     flush: () => {
       failures = 0;
       return flush();
+    },
+    hold(next) {
+      if (held === next) return;
+      held = next;
+      if (held) cancelTimer();
+      else {
+        failures = 0;
+        void flush();
+      }
     },
     async dismissConflict(key) {
       setState({ ...state, conflicts: state.conflicts.filter((c) => c.write.key !== key) });

@@ -77,8 +77,29 @@ async function deliverOffline(ids: string[]) {
 beforeEach(() => setWindow(390, 844));
 afterEach(() => onlineManager.setOnline(true));
 
-it('counts waiting changes per package', () => {
-  expect([1, 2].map(waitingText)).toEqual(['Offline — 1 change waiting to send', 'Offline — 2 changes waiting to send']);
+// "Offline" only when the device has no network; online, the changes wait for the service, not for the network.
+it.each([
+  [1, false, false, 'Offline — 1 change waiting to send'],
+  [2, false, true, 'Offline — 2 changes waiting to send'],
+  [2, true, true, '2 changes waiting to send · retrying'],
+  [1, true, true, '1 change waiting to send · retrying'],
+  [2, true, false, 'Sending 2 changes…'],
+])('%i waiting, online %s, retrying %s: "%s"', (count, online, retrying, text) => {
+  expect(waitingText(count, { online, retrying })).toBe(text);
+});
+
+it('says "retrying", not "Offline", while the device is online and a failed write waits for its next try', async () => {
+  const { sends, net } = serve();
+  await deliverOffline(['a', 'b']);
+  expect(screen.getByTestId('offline-waiting')).toHaveTextContent('Offline — 2 changes waiting to send');
+  act(() => onlineManager.setOnline(true));
+  // The network is back but the service still does not answer: the next try comes after a growing wait.
+  await act(() => staffWriteQueue.flush());
+  expect(sends.length).toBeGreaterThanOrEqual(2);
+  expect(screen.getByTestId('offline-waiting')).toHaveTextContent('2 changes waiting to send · retrying');
+  net.deliver = { status: 200, body: { delivered: 2 } };
+  await act(() => staffWriteQueue.flush());
+  await waitFor(() => expect(screen.queryByTestId('offline-bar')).toBeNull());
 });
 
 it('shows a delivery made offline as waiting, then sends it with the same key once the network is back', async () => {
@@ -199,6 +220,36 @@ describe('reads offline', () => {
     act(() => onlineManager.setOnline(true));
     expect(await screen.findByTestId('package-d')).toBeTruthy();
     expect(screen.queryByTestId('packages-shown-as-of')).toBeNull();
+  });
+
+  it('opens the desk from the kept copy with the waiting count when the service cannot be reached at start-up', async () => {
+    const first = await danaLoadsMaria();
+    first.unmount();
+    const waitingDelivery = {
+      key: 'k-1', kind: 'deliverAtDesk', method: 'POST', path: '/packages/deliver', packageIds: ['a', 'b'], attempts: 1,
+      body: JSON.stringify({ packageIds: ['a', 'b'], paymentStatus: 'PAID', collectedBy: 'Maria Fernandez' }), createdAt: new Date().toISOString(),
+    };
+    await AsyncStorage.setItem('tovra_write_queue_staff-7', JSON.stringify({ waiting: [waitingDelivery], conflicts: [] }));
+
+    // The device has a network, the service does not answer: not even the session's renewal gets through.
+    const deliveries: unknown[] = [];
+    server.use(
+      http.post(apiUrl('/auth/refresh'), () => HttpResponse.error()),
+      http.get(apiUrl('/customers'), () => HttpResponse.error()),
+      http.get(apiUrl('/packages'), () => HttpResponse.error()),
+      http.post(apiUrl('/packages/deliver'), () => {
+        deliveries.push(1);
+        return HttpResponse.json({ updated: 2 });
+      }),
+    );
+    renderWithProviders(<><Restored sessionRef={{ current: null }} /><DeliverScreen /><OfflineBar /></>);
+    await screen.findByText('desk of Dana');
+    expect(await screen.findByTestId('offline-waiting')).toHaveTextContent('2 changes waiting to send · retrying');
+    fireEvent.changeText(screen.getByTestId('deliver-search'), 'Maria');
+    fireEvent.press(await screen.findByTestId('deliver-customer-c-maria'));
+    await waitFor(() => expect(screen.getByTestId('deliver-shown-as-of')).toHaveTextContent(SHOWN));
+    expect(await screen.findAllByText('Delivered · waiting to send')).toHaveLength(2);
+    expect(deliveries).toEqual([]);
   });
 
   it('removes the copy at sign-out: the next staff member sees nothing of it, even offline', async () => {

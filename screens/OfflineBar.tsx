@@ -2,6 +2,7 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 
 import { calendarDayOf, formatDate, monthDayTimeText } from '../core/format/dates';
 import { isNetworkFailure, useIsOnline } from '../core/queryClient';
+import { useStaffAuth } from '../core/staffAuth';
 import { staffWriteQueue, useWriteQueueState } from '../core/staffWriteQueue';
 import { waitingPackageIds, type QueuedKind } from '../core/writeQueue';
 import { colors } from '../ui/colors';
@@ -19,24 +20,40 @@ const WHAT: Record<QueuedKind, string> = {
   registerPackage: 'Registration',
 };
 
-/** "Offline — 2 changes waiting to send" (one per package), or one change per write that names no package. */
-export function waitingText(count: number): string {
-  return `Offline — ${count} ${count === 1 ? 'change' : 'changes'} waiting to send`;
+/** What the waiting writes are up against: the device's network, and whether a try already failed. */
+export interface WaitingState {
+  /** The device says it has a network. */
+  online: boolean;
+  /** A try failed and another comes after a growing wait, or the session waits to be renewed. */
+  retrying: boolean;
+}
+
+/**
+ * The bar's line, counted per package (one change per write that names no package): "Offline — 2 changes waiting
+ * to send" only when the device has no network; with a network, the service has not taken them yet.
+ */
+export function waitingText(count: number, { online, retrying }: WaitingState): string {
+  const changes = `${count} ${count === 1 ? 'change' : 'changes'}`;
+  if (!online) return `Offline — ${changes} waiting to send`;
+  return retrying ? `${changes} waiting to send · retrying` : `Sending ${changes}…`;
 }
 
 /** Staff writes still waiting for the network, and those the service refused when they finally arrived. */
 export function OfflineBar() {
   const state = useWriteQueueState();
+  const online = useIsOnline();
+  const { offline: sessionOffline } = useStaffAuth();
   const { gutter, type, control } = useResponsive();
   const count = waitingPackageIds(state).size + state.waiting.filter((w) => w.packageIds.length === 0).length;
+  const retrying = sessionOffline || state.waiting.some((w) => w.attempts > 0);
   if (count === 0 && state.conflicts.length === 0) return null;
   return (
     <View testID="offline-bar" accessibilityLiveRegion="polite" style={{ paddingHorizontal: gutter, paddingVertical: 8, gap: 6, backgroundColor: colors.warningSubtle, borderTopWidth: 1, borderColor: colors.border }}>
       {count > 0 ? (
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-          <Icon name="cloud-off" size={control.iconSm} color={colors.statusWarning} />
+          <Icon name={online ? 'refresh-cw' : 'cloud-off'} size={control.iconSm} color={colors.statusWarning} />
           <Text testID="offline-waiting" style={{ flex: 1, fontSize: type.label, fontFamily: fonts.semibold, color: colors.textDark }}>
-            {waitingText(count)}
+            {waitingText(count, { online, retrying })}
           </Text>
         </View>
       ) : null}
@@ -76,11 +93,15 @@ export interface ShownRead {
   error: unknown;
 }
 
-/** Under a list drawn from the last copy while there is no network: when that copy was read. */
+/**
+ * Under a list drawn from the last copy while there is no network, the read failed for want of one, or the session
+ * was opened without the service: when that copy was read.
+ */
 export function ShownAsOf({ read, testID = 'shown-as-of', style }: { read: ShownRead; testID?: string; style?: StyleProp<ViewStyle> }) {
   const online = useIsOnline();
+  const { offline: sessionOffline } = useStaffAuth();
   const { type, control } = useResponsive();
-  const offline = !online || isNetworkFailure(read.error);
+  const offline = !online || sessionOffline || isNetworkFailure(read.error);
   if (!offline || read.data === undefined || read.dataUpdatedAt === 0) return null;
   return (
     <View testID={testID} accessibilityLiveRegion="polite" style={[{ flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, backgroundColor: colors.warningSubtle }, style]}>

@@ -23,6 +23,7 @@ afterEach(() => {
   setPortalAccessToken(null);
   // Writes a test left waiting never reach the next one.
   staffWriteQueue.close();
+  staffWriteQueue.hold(false);
   void AsyncStorage.clear();
   resetPushDevice();
 });

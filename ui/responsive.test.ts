@@ -3,9 +3,11 @@ import { createElement, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setFloatingOverlayHeight } from './floatingOverlay';
 import {
   clampSize,
   computeResponsive,
+  OVERLAY_GAP,
   useBreakpoint,
   useIsLandscape,
   useIsTablet,
@@ -184,6 +186,17 @@ describe('hooks', () => {
     setWindow(390, 844);
     const { result } = renderHook(() => useTabBarClearance(), { wrapper: withInsets(bottom) });
     expect(result.current).toBeCloseTo(expected, 10);
+  });
+
+  it('leaves room for the offline bar above the tab bar while it shows, and none once it goes', () => {
+    setWindow(390, 844);
+    const { result } = renderHook(() => useTabBarClearance(), { wrapper: withInsets(34) });
+    const bare = 34 + 65.75 + 12;
+    expect(result.current).toBeCloseTo(bare, 10);
+    act(() => setFloatingOverlayHeight(41.5));
+    expect(result.current).toBeCloseTo(bare + 42 + OVERLAY_GAP, 10);
+    act(() => setFloatingOverlayHeight(0));
+    expect(result.current).toBeCloseTo(bare, 10);
   });
 
   it('useResponsive and the small hooks follow the window as it changes', () => {

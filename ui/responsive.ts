@@ -1,6 +1,8 @@
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFloatingOverlayHeight } from './floatingOverlay';
+
 export type DeviceClass = 'phone' | 'tablet' | 'largeTablet' | 'largeDisplay';
 
 /** Values at the shorter side 360, 600, 900 and 1100. */
@@ -154,11 +156,18 @@ export function tabBarClearance(bottomInset: number, navHeight: number): number 
   return Math.max(bottomInset, 12) + navHeight + 12;
 }
 
-/** Bottom space a scrolling tab screen leaves so its last item clears the floating tab bar. */
+/** The gap between the floating offline bar and what scrolls above it. */
+export const OVERLAY_GAP = 8;
+
+/**
+ * Bottom space a scrolling tab screen leaves so its last item clears the floating tab bar, and the offline bar
+ * floating above it while that shows.
+ */
 export function useTabBarClearance(): number {
   const { bottom } = useSafeAreaInsets();
   const { control } = useResponsive();
-  return tabBarClearance(bottom, control.navHeight);
+  const overlay = useFloatingOverlayHeight();
+  return tabBarClearance(bottom, control.navHeight) + (overlay > 0 ? overlay + OVERLAY_GAP : 0);
 }
 
 export interface Breakpoint {

@@ -106,4 +106,71 @@ export const roads: Road[] = [
       assert.equal(await figure(page, 'kpi-delivered'), before + 1);
     },
   },
+  {
+    name: 'reloaded while the service is out of reach, the desk opens from the kept copy with 2 waiting, and sends them once when it answers',
+    viewport: PHONE,
+    async run(env, page) {
+      await registerForMaria(env, 2);
+      await signInAs(env, page, 'desk');
+      await byId(page, 'kpi-delivered-value').waitFor({ timeout: 20_000 });
+      const before = await figure(page, 'kpi-delivered');
+      const answers: { key: string; status: number; replayed: boolean; packageIds: string[] }[] = [];
+      page.on('response', (response) => {
+        const request = response.request();
+        if (request.method() !== 'POST' || !request.url().endsWith('/packages/deliver')) return;
+        const { packageIds } = request.postDataJSON() as { packageIds: string[] };
+        answers.push({ key: request.headers()['idempotency-key'] ?? '', status: response.status(), replayed: response.headers()['idempotent-replayed'] === 'true', packageIds });
+      });
+
+      await chooseMaria(page);
+      const boxes = page.getByRole('checkbox').filter({ visible: true });
+      await boxes.first().waitFor();
+      await boxes.nth(0).click();
+      await boxes.nth(1).click();
+      // The desk keeps its reads on the device about once a second: wait until Maria's search and packages are kept.
+      await page.waitForFunction(() =>
+        Object.keys(localStorage).some((key) => {
+          const copy = key.startsWith('tovra_query_cache_') ? (localStorage.getItem(key) ?? '') : '';
+          return copy.includes('"search","Maria"') && copy.includes('"byCustomer"');
+        }),
+      );
+
+      // Only the service is cut off: the page itself still loads, the browser still says it is online.
+      let blocked = true;
+      const refused: string[] = [];
+      await page.route(`${env.apiUrl}/**`, (route) => {
+        if (!blocked) return route.continue();
+        refused.push(route.request().url());
+        return route.abort('internetdisconnected');
+      });
+      await byId(page, 'deliver-submit').click();
+      await page.getByText('2 packages handed over · waiting to send').filter({ visible: true }).waitFor();
+      await page.reload();
+
+      await byId(page, 'offline-waiting').filter({ hasText: '2 changes waiting to send · retrying' }).waitFor({ timeout: 20_000 });
+      assert.ok(refused.some((url) => url.endsWith('/auth/refresh')), 'the start-up tried to renew the session');
+      await chooseMaria(page);
+      await byId(page, 'deliver-shown-as-of').filter({ hasText: /^Offline — shown as of / }).waitFor();
+      assert.equal(await page.getByText('Delivered · waiting to send').filter({ visible: true }).count(), 2);
+      await snap(page, 'reloaded-unreachable');
+      assert.equal(answers.length, 0, 'nothing reached the service while it was cut off');
+
+      blocked = false;
+      await byId(page, 'offline-bar').first().waitFor({ state: 'detached', timeout: 45_000 });
+      assert.equal(answers.filter((a) => a.status === 200 && !a.replayed).length, 1, 'the service did the delivery once');
+      assert.equal(new Set(answers.map((a) => a.key)).size, 1, 'every try carried the one key');
+
+      // The service's own record: both delivered, "Delivered today" up by two.
+      const headers = { Authorization: `Bearer ${await apiToken(env, 'desk')}` };
+      const ids = answers[0]?.packageIds ?? [];
+      assert.equal(ids.length, 2);
+      for (const id of ids) {
+        const pkg = (await (await fetch(`${env.apiUrl}/packages/${id}`, { headers })).json()) as { ticketDeliveryStatus: string };
+        assert.equal(pkg.ticketDeliveryStatus, 'DELIVERED', `package ${id}`);
+      }
+      await byId(page, 'tab-index').click();
+      await figureReaches(page, 'kpi-delivered', before + 2);
+      assert.equal(await figure(page, 'kpi-delivered'), before + 2);
+    },
+  },
 ];

@@ -4,7 +4,8 @@ import { Tabs } from 'expo-router/js-tabs';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useResponsive, useTabBarClearance } from '../../ui/responsive';
+import { setFloatingOverlayHeight } from '../../ui/floatingOverlay';
+import { tabBarClearance, useResponsive } from '../../ui/responsive';
 import LoadingScreen from '../LoadingScreen';
 import { OfflineBar } from '../OfflineBar';
 import { usePerson } from '../role';
@@ -15,14 +16,21 @@ import { TABS, tabsFor } from './tabs';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
-/** The tab bar floats over the screen, so the offline bar floats just above it, as wide, instead of behind it. */
+/**
+ * The tab bar floats over the screen, so the offline bar floats just above it, as wide, instead of behind it. Its
+ * height is told to the screens, which leave that much more room under their last item (see useTabBarClearance).
+ */
 function FloatingOfflineBar() {
-  const { width, navBarMaxWidth } = useResponsive();
+  const { width, navBarMaxWidth, control } = useResponsive();
   const insets = useSafeAreaInsets();
-  const clearance = useTabBarClearance();
   const frame = tabBarFrame(width, navBarMaxWidth, insets.bottom);
+  useEffect(() => () => setFloatingOverlayHeight(0), []);
   return (
-    <View pointerEvents="box-none" style={{ position: 'absolute', left: frame.left, right: frame.right, bottom: clearance - 4, borderRadius: 12, overflow: 'hidden' }}>
+    <View
+      pointerEvents="box-none"
+      onLayout={(event) => setFloatingOverlayHeight(event.nativeEvent.layout.height)}
+      style={{ position: 'absolute', left: frame.left, right: frame.right, bottom: tabBarClearance(insets.bottom, control.navHeight) - 4, borderRadius: 12, overflow: 'hidden' }}
+    >
       <OfflineBar />
     </View>
   );

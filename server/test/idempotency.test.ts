@@ -130,7 +130,8 @@ describe('idempotency keys', () => {
   });
 
   it('leaves a claim taken over after its lease to the request that took it, however late the first one answers', async () => {
-    // Creating a customer stores its answer just before sending it: the first instance freezes right there.
+    // Registration (the account, then a session of its own) stores its answer just before sending it: the first
+    // instance freezes right there.
     let revive!: () => void;
     const slow = await buildApp({ db: t.db, config: t.config, logger: createLogger('silent'), jobs: false });
     // The route's work is done (and committed) by the time the answer is about to go out: hold it there.
@@ -143,17 +144,17 @@ describe('idempotency keys', () => {
     await slow.ready();
     try {
       const key = randomUUID();
-      const payload = { firstName: 'Lease', lastName: `Taker ${key.slice(0, 8)}` };
-      const headers = { 'idempotency-key': key, authorization: `Bearer ${w.token}` };
+      const payload = { firstName: 'Lease', lastName: `Taker ${key.slice(0, 8)}`, email: `lease-${key.slice(0, 8)}@example.com`, password: 'sea-breeze-42', crewId: `L${key.slice(0, 8)}` };
+      const headers = { 'idempotency-key': key };
       const named = () => t.db.selectFrom('customers').select('id').where('last_name', '=', payload.lastName).execute();
-      const late = slow.inject({ method: 'POST', url: '/api/v1/customers', headers, payload });
+      const late = slow.inject({ method: 'POST', url: '/api/v1/portal/auth/register', headers, payload });
       await atSend;
       assert.equal((await named()).length, 1, 'the first instance did the work');
       // Its lease runs out; the retry takes the key over (and, the work not being in the answer's transaction,
-      // is refused as a duplicate of the first run's customer).
+      // is refused: the first run's account holds the address).
       await t.db.updateTable('idempotency_keys').set({ locked_until: new Date(Date.now() - 1000) }).where('key', '=', key).execute();
-      const retry = await t.inject({ method: 'POST', url: '/api/v1/customers', headers, payload });
-      assert.equal(retry.statusCode, 422, retry.body);
+      const retry = await t.inject({ method: 'POST', url: '/api/v1/portal/auth/register', headers, payload });
+      assert.equal(retry.statusCode, 409, retry.body);
       const stored = await t.db.selectFrom('idempotency_keys').select(['status', 'body']).where('key', '=', key).executeTakeFirstOrThrow();
       assert.deepEqual(stored, { status: retry.statusCode, body: retry.body });
 

@@ -187,7 +187,7 @@ export async function answerInTransaction<T>(
     if (claim) {
       const stored = await trx
         .updateTable('idempotency_keys')
-        .set({ status, body: JSON.stringify(result), content_type: JSON_TYPE, locked_until: null })
+        .set({ status, body: result === undefined ? '' : JSON.stringify(result), content_type: JSON_TYPE, locked_until: null })
         .where('caller', '=', claim.caller)
         .where('key', '=', claim.key)
         .where('status', 'is', null)

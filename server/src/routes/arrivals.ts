@@ -4,6 +4,7 @@ import type { ArrivalSyncResult, VesselArrival } from '../../../core/types';
 import type { Db } from '../db';
 import { requireStaff } from '../http/auth';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
+import { answerInTransaction } from '../http/idempotency';
 import { isUuid, parseBody, parseQuery, requiredText } from '../http/validate';
 import { idParam, iso } from '../logistics/common';
 import { fileListedCalls } from '../logistics/arrivalSync';
@@ -83,7 +84,7 @@ export const arrivalRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(createBody, request.body);
     if (!isUuid(body.vesselId)) throw notFound('Cruise ship not found.');
     const vesselId = body.vesselId;
-    const id = await app.db.transaction().execute(async (trx) => {
+    const created = await answerInTransaction(request, 201, async (trx) => {
       const vessel = await trx.selectFrom('vessels').select('id').where('id', '=', vesselId).executeTakeFirst();
       if (!vessel) throw notFound('Cruise ship not found.');
       const inserted = await trx
@@ -92,7 +93,9 @@ export const arrivalRoutes: FastifyPluginAsync = async (app) => {
         .onConflict((oc) => oc.columns(['vessel_id', 'port', 'arrival_at']).doNothing())
         .returning('id')
         .executeTakeFirst();
-      if (inserted) return inserted.id;
+      // Read inside the work, so the stored answer of a keyed request is the call as it was made.
+      const answer = async (id: string) => toArrival(await arrivalsIn(trx).where('a.id', '=', id).executeTakeFirstOrThrow());
+      if (inserted) return answer(inserted.id);
       // The same call cancelled earlier comes back when scheduled again by hand.
       const revived = await trx
         .updateTable('vessel_arrivals')
@@ -104,10 +107,9 @@ export const arrivalRoutes: FastifyPluginAsync = async (app) => {
         .returning('id')
         .executeTakeFirst();
       if (!revived) throw conflict('This ship is already scheduled at that port and time.');
-      return revived.id;
+      return answer(revived.id);
     });
-    const row = await arrivals().where('a.id', '=', id).executeTakeFirstOrThrow();
-    return reply.code(201).send(toArrival(row));
+    return reply.code(201).send(created);
   });
 
   // A moved call (an hour or more) or one moved to another ship is told to the crews with packages waiting.
@@ -115,7 +117,7 @@ export const arrivalRoutes: FastifyPluginAsync = async (app) => {
     const id = idParam(request.params, 'Arrival not found.');
     const body = parseBody(editBody, request.body);
     if (body.vesselId !== undefined && !isUuid(body.vesselId)) throw notFound('Cruise ship not found.');
-    await app.db.transaction().execute(async (trx) => {
+    return answerInTransaction(request, 200, async (trx) => {
       const before = await arrivalsIn(trx).where('a.id', '=', id).forUpdate('a').executeTakeFirst();
       if (!before) throw notFound('Arrival not found.');
       const vesselId = body.vesselId?.toLowerCase() ?? before.vessel_id;
@@ -135,25 +137,25 @@ export const arrivalRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirst();
       if (clash) throw conflict('This ship is already scheduled at that port and time.');
       await trx.updateTable('vessel_arrivals').set({ vessel_id: vesselId, port, arrival_at: arrivalAt }).where('id', '=', id).execute();
-      if (before.status !== 'SCHEDULED') return;
       const after = await arrivalsIn(trx).where('a.id', '=', id).executeTakeFirstOrThrow();
+      if (before.status !== 'SCHEDULED') return toArrival(after);
       if (vesselId !== before.vessel_id) {
         // For the first ship's crew the call is gone.
         await noticeCallChanged(trx, notices, { id, vesselId: before.vessel_id, vesselName: before.vessel_name, port: before.port, before: before.arrival_at, after: null });
       } else {
         await noticeCallChanged(trx, notices, { id, vesselId, vesselName: after.vessel_name, port, before: before.arrival_at, after: arrivalAt });
       }
+      return toArrival(after);
     });
-    return toArrival(await arrivals().where('a.id', '=', id).executeTakeFirstOrThrow());
   });
 
   // An imported call is only cancelled, so that the next import does not bring it back; one entered by hand goes,
   // unless crews have packages waiting for it: then it is cancelled too, and they are told.
   app.delete('/vessel-arrivals/:id', { preHandler: requireStaff }, async (request, reply) => {
     const id = idParam(request.params, 'Arrival not found.');
-    const found = await app.db.transaction().execute(async (trx) => {
+    await answerInTransaction(request, 204, async (trx) => {
       const arrival = await arrivalsIn(trx).select(['a.source']).where('a.id', '=', id).forUpdate('a').executeTakeFirst();
-      if (!arrival) return false;
+      if (!arrival) throw notFound('Arrival not found.');
       // A hand-made call goes as before; the crew with packages waiting is told it is cancelled either way.
       if (arrival.source === 'SYNC') {
         await trx.updateTable('vessel_arrivals').set({ status: 'CANCELLED' }).where('id', '=', id).execute();
@@ -170,9 +172,7 @@ export const arrivalRoutes: FastifyPluginAsync = async (app) => {
           after: null,
         });
       }
-      return true;
     });
-    if (!found) throw notFound('Arrival not found.');
     return reply.code(204).send();
   });
 

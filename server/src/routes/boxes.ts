@@ -193,7 +193,7 @@ export const boxRoutes: FastifyPluginAsync = async (app) => {
     const id = idParam(request.params, 'Tote not found.');
     const { packageId } = parseBody(packageInBody, request.body);
     const scope = warehouseScope(request.staff);
-    return app.db.transaction().execute(async (trx) => {
+    return answerInTransaction(request, 200, async (trx) => {
       const box = await trx
         .selectFrom('boxes as b')
         .leftJoin('locations as l', 'l.id', 'b.current_location_id')

@@ -23,6 +23,7 @@ import { normalizeTrackingNumber } from '../domain/tracking';
 import { requireStaff } from '../http/auth';
 import { badRequest, conflict, notFound, unprocessable } from '../http/errors';
 import { idParams, optionalText, parseBody, parseParams, parseQuery } from '../http/validate';
+import { answerInTransaction } from '../http/idempotency';
 
 export const CUSTOMER_PAGE_SIZE = 25;
 
@@ -203,7 +204,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/customers', async (request, reply) => {
     const body = parseBody(createBody, request.body);
-    const id = await app.db.transaction().execute(async (trx) => {
+    const created = await answerInTransaction(request, 201, async (trx) => {
       // One creation at a time, so two desks cannot both create the same crew member.
       await lockCrewIds(trx);
       const matches = await exactMatches(trx, body);
@@ -232,10 +233,9 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return row.id;
+      return toCustomer(await customerQuery(trx).where('c.id', '=', row.id).executeTakeFirstOrThrow());
     });
-    const created = await customerQuery(app.db).where('c.id', '=', id).executeTakeFirstOrThrow();
-    return reply.code(201).send(toCustomer(created));
+    return reply.code(201).send(created);
   });
 
   app.patch('/customers/:id', async (request) => {
@@ -244,7 +244,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     // The edit form sends the whole record and leaves an emptied text out, so a save that carries the first name
     // clears the optional texts it leaves out; a body without it changes only what it names.
     const body = given.firstName === undefined ? given : { externalId: null, phone: null, email: null, documentId: null, ...given };
-    await app.db.transaction().execute(async (trx) => {
+    return answerInTransaction(request, 200, async (trx) => {
       const current = await trx.selectFrom('customers').select(['id', 'external_id']).where('id', '=', id).forUpdate().executeTakeFirst();
       if (!current) throw notFound('Customer not found.');
       // Only a changed Crew ID is checked: one of an old pair of duplicates can still be edited otherwise.
@@ -272,8 +272,8 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
         })
         .where('id', '=', id)
         .execute();
+      return toCustomer(await customerQuery(trx).where('c.id', '=', id).executeTakeFirstOrThrow());
     });
-    return toCustomer(await customerQuery(app.db).where('c.id', '=', id).executeTakeFirstOrThrow());
   });
 
   app.post('/recognition/customers', async (request): Promise<CustomerCandidate[]> => {

@@ -12,6 +12,7 @@ import { getMeasurer } from '../ocr/measurer';
 import { readImageUpload, storeUpload } from '../ocr/uploads';
 import { photoStore } from '../storage/photos';
 import { refId } from './intakeSchemas';
+import { answerInTransaction } from '../http/idempotency';
 
 
 const reviewText = (label: string, max: number) =>
@@ -89,7 +90,7 @@ export const ocrRoutes: FastifyPluginAsync = async (app) => {
   app.post('/ocr/scan/:id/approve', async (request) => {
     const { id } = parseParams(idParams, request.params, notFoundText);
     const body = parseBody(approveBody, request.body);
-    await app.db.transaction().execute(async (trx) => {
+    return answerInTransaction(request, 200, async (trx) => {
       const job = await trx
         .selectFrom('scan_jobs as s')
         .leftJoin('packages as p', 'p.id', 's.package_id')
@@ -124,8 +125,8 @@ export const ocrRoutes: FastifyPluginAsync = async (app) => {
         })
         .where('id', '=', job.id)
         .execute();
+      return { id, status: 'COMPLETED' };
     });
-    return { id, status: 'COMPLETED' };
   });
 
   // The photo is only needed while it is measured, so it is not kept.

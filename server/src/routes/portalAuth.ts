@@ -11,6 +11,7 @@ import { beginSignIn, clearStaffNameCount } from '../auth/signInLimits';
 import { CREW_ID_ON_FILE, changesCrewId, crewIdHolder, crewIdKey, lockCrewIds, newCustomerCode } from '../domain/customerRecords';
 import { requireCustomer } from '../http/auth';
 import { badRequest, conflict } from '../http/errors';
+import { answerInTransaction } from '../http/idempotency';
 import { UUID, parseBody } from '../http/validate';
 import { refreshBody } from './staffAuth';
 import type { ShippingAddressConfig } from '../config';
@@ -182,14 +183,14 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
       const ship = await app.db.selectFrom('vessels').select('id').where('id', '=', vesselId).where('is_active', '=', true).executeTakeFirst();
       if (!ship) throw badRequest('Choose your ship from the list.', { field: 'assignedVesselId' });
     }
-    const row = await app.db.transaction().execute(async (trx) => {
+    return answerInTransaction(request, 200, async (trx) => {
       const current = await trx.selectFrom('customers').select('external_id').where('id', '=', request.customer.id).executeTakeFirstOrThrow();
       // Only a changed Crew ID is checked, so a customer of an old duplicate pair can still save the rest.
       if (changesCrewId(current.external_id, body.externalId)) {
         await lockCrewIds(trx);
         if (await crewIdHolder(trx, body.externalId, request.customer.id)) throw conflict(CREW_ID_ON_FILE, { field: 'externalId' });
       }
-      return trx
+      const row = await trx
         .updateTable('customers')
         .set({
           ...(body.firstName !== undefined ? { first_name: body.firstName } : {}),
@@ -205,8 +206,8 @@ export const portalAuthRoutes: FastifyPluginAsync = async (app) => {
         .where('id', '=', request.customer.id)
         .returningAll()
         .executeTakeFirstOrThrow();
+      return portalCustomerRecord(row);
     });
-    return portalCustomerRecord(row);
   });
 
   app.patch('/portal/auth/change-password', { preHandler: requireCustomer }, async (request, reply) => {

@@ -2,9 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { NoticePage, NoticeSettings, PortalNotice } from '../../../core/types';
+import type { Db } from '../db';
 import type { Row } from '../db/schema';
 import { requireCustomer } from '../http/auth';
 import { badRequest } from '../http/errors';
+import { answerInTransaction } from '../http/idempotency';
 import { parseBody, parseQuery } from '../http/validate';
 
 // A customer's own notices, their channels and the push tokens of their devices. Another customer's notice id
@@ -78,8 +80,8 @@ export const toNotice = (row: Row<'notices'>): PortalNotice => ({
 export const portalNoticeRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireCustomer);
 
-  const unreadCount = async (customerId: string) => {
-    const row = await app.db
+  const unreadCount = async (customerId: string, db: Db = app.db) => {
+    const row = await db
       .selectFrom('notices')
       .select(sql<string>`count(*)`.as('n'))
       .where('customer_id', '=', customerId)
@@ -111,15 +113,17 @@ export const portalNoticeRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/portal/notices/read', async (request) => {
     const body = parseBody(readBody, request.body);
-    let update = app.db
-      .updateTable('notices')
-      .set({ read_at: sql<Date>`now()` })
-      .where('customer_id', '=', request.customer.id)
-      .where('read_at', 'is', null);
-    // Unknown ids and other customers' ids change nothing.
-    if ('ids' in body) update = update.where('id', 'in', body.ids);
-    const result = await update.executeTakeFirst();
-    return { updated: Number(result.numUpdatedRows), unread: await unreadCount(request.customer.id) };
+    return answerInTransaction(request, 200, async (trx) => {
+      let update = trx
+        .updateTable('notices')
+        .set({ read_at: sql<Date>`now()` })
+        .where('customer_id', '=', request.customer.id)
+        .where('read_at', 'is', null);
+      // Unknown ids and other customers' ids change nothing.
+      if ('ids' in body) update = update.where('id', 'in', body.ids);
+      const result = await update.executeTakeFirst();
+      return { updated: Number(result.numUpdatedRows), unread: await unreadCount(request.customer.id, trx) };
+    });
   });
 
   app.get('/portal/notice-settings', async (request): Promise<NoticeSettings> => {
@@ -133,28 +137,34 @@ export const portalNoticeRoutes: FastifyPluginAsync = async (app) => {
 
   app.put('/portal/notice-settings', async (request): Promise<NoticeSettings> => {
     const body = parseBody(settingsBody, request.body);
-    await app.db
-      .insertInto('notice_settings')
-      .values({ customer_id: request.customer.id, email: body.email, push: body.push })
-      .onConflict((oc) => oc.column('customer_id').doUpdateSet({ email: body.email, push: body.push, updated_at: sql<Date>`now()` }))
-      .execute();
-    return body;
+    return answerInTransaction(request, 200, async (trx) => {
+      await trx
+        .insertInto('notice_settings')
+        .values({ customer_id: request.customer.id, email: body.email, push: body.push })
+        .onConflict((oc) => oc.column('customer_id').doUpdateSet({ email: body.email, push: body.push, updated_at: sql<Date>`now()` }))
+        .execute();
+      return body;
+    });
   });
 
   // A token moves to whoever signed in on the device last.
   app.post('/portal/push-tokens', async (request, reply) => {
     const body = parseBody(tokenBody, request.body);
-    await app.db
-      .insertInto('push_tokens')
-      .values({ token: body.token, customer_id: request.customer.id, platform: body.platform })
-      .onConflict((oc) => oc.column('token').doUpdateSet({ customer_id: request.customer.id, platform: body.platform }))
-      .execute();
+    await answerInTransaction(request, 204, async (trx) => {
+      await trx
+        .insertInto('push_tokens')
+        .values({ token: body.token, customer_id: request.customer.id, platform: body.platform })
+        .onConflict((oc) => oc.column('token').doUpdateSet({ customer_id: request.customer.id, platform: body.platform }))
+        .execute();
+    });
     return reply.code(204).send();
   });
 
   app.delete('/portal/push-tokens/:token', async (request, reply) => {
     const { token } = parseQuery(z.object({ token: z.string().max(255, { error: 'The push token is too long.' }) }), request.params);
-    await app.db.deleteFrom('push_tokens').where('token', '=', token).where('customer_id', '=', request.customer.id).execute();
+    await answerInTransaction(request, 204, async (trx) => {
+      await trx.deleteFrom('push_tokens').where('token', '=', token).where('customer_id', '=', request.customer.id).execute();
+    });
     return reply.code(204).send();
   });
 };

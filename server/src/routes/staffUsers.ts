@@ -9,6 +9,7 @@ import type { Db } from '../db';
 import type { Row } from '../db/schema';
 import { readablePassword } from '../seed/random';
 import { requirePermission, requireStaff } from '../http/auth';
+import { answerInTransaction } from '../http/idempotency';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { idParams, parseBody, parseParams, requiredText } from '../http/validate';
 import { isUniqueViolation } from '../logistics/common';
@@ -86,26 +87,30 @@ export const staffUserRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/staff-users', manage, async (request, reply): Promise<TeamMemberWithPassword> => {
     const body = parseBody(createBody, request.body);
-    await checkWarehouses(app.db, body.warehouses);
     const temporaryPassword = readablePassword();
+    const passwordHash = await hashPassword(temporaryPassword, passwordLogN);
     try {
-      const row = await app.db
-        .insertInto('staff_users')
-        .values({
-          username: body.username,
-          password_hash: await hashPassword(temporaryPassword, passwordLogN),
-          first_name: body.name,
-          last_name: '',
-          role: roleFor(body.permissions),
-          permissions: body.permissions,
-          warehouse_ids: body.warehouses,
-          default_warehouse_id: body.warehouses[0] ?? null,
-          must_change_password: true,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const created = await answerInTransaction(request, 201, async (trx) => {
+        await checkWarehouses(trx, body.warehouses);
+        const row = await trx
+          .insertInto('staff_users')
+          .values({
+            username: body.username,
+            password_hash: passwordHash,
+            first_name: body.name,
+            last_name: '',
+            role: roleFor(body.permissions),
+            permissions: body.permissions,
+            warehouse_ids: body.warehouses,
+            default_warehouse_id: body.warehouses[0] ?? null,
+            must_change_password: true,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return { user: teamMember(row), temporaryPassword };
+      });
       void reply.status(201);
-      return { user: teamMember(row), temporaryPassword };
+      return created;
     } catch (error) {
       if (isUniqueViolation(error)) throw conflict(USERNAME_TAKEN);
       throw error;

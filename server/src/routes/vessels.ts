@@ -6,6 +6,7 @@ import { requirePermission, requireStaff } from '../http/auth';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { isUuid, optionalText, parseBody, requiredText } from '../http/validate';
 import { idParam, isUniqueViolation, plural, ref } from '../logistics/common';
+import { answerInTransaction } from '../http/idempotency';
 
 const aliases = z
   .array(z.string({ error: 'Each other name must be a text.' }).trim().max(120, 'Each other name must be at most 120 characters long.'))
@@ -81,7 +82,7 @@ export const vesselRoutes: FastifyPluginAsync = async (app) => {
   app.post('/vessels', manage, async (request, reply) => {
     const body = parseBody(createBody, request.body);
     try {
-      const id = await app.db.transaction().execute(async (trx) => {
+      const created = await answerInTransaction(request, 201, async (trx) => {
         await checkNameFree(trx, body.name);
         await checkTerminal(trx, body.assignedTerminalId);
         const row = await trx
@@ -95,10 +96,9 @@ export const vesselRoutes: FastifyPluginAsync = async (app) => {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        return row.id;
+        return toVessel(await vesselQuery(trx).where('v.id', '=', row.id).executeTakeFirstOrThrow());
       });
-      const vessel = await vesselQuery(app.db).where('v.id', '=', id).executeTakeFirstOrThrow();
-      return reply.code(201).send(toVessel(vessel));
+      return reply.code(201).send(created);
     } catch (error) {
       if (isUniqueViolation(error)) throw nameTaken(body.name);
       throw error;
@@ -111,7 +111,7 @@ export const vesselRoutes: FastifyPluginAsync = async (app) => {
     // The edit form always sends the name and leaves an emptied IMO number out: with the name, no IMO means none.
     const body = given.name === undefined ? given : { imo: null, ...given };
     try {
-      await app.db.transaction().execute(async (trx) => {
+      return await answerInTransaction(request, 200, async (trx) => {
         const current = await trx.selectFrom('vessels').select(['name', 'aliases']).where('id', '=', id).forUpdate().executeTakeFirst();
         if (!current) throw notFound('Cruise ship not found.');
         const shipName = body.name ?? current.name;
@@ -128,19 +128,19 @@ export const vesselRoutes: FastifyPluginAsync = async (app) => {
           })
           .where('id', '=', id)
           .execute();
+        return toVessel(await vesselQuery(trx).where('v.id', '=', id).executeTakeFirstOrThrow());
       });
     } catch (error) {
       if (isUniqueViolation(error)) throw nameTaken(body.name ?? '');
       throw error;
     }
-    return toVessel(await vesselQuery(app.db).where('v.id', '=', id).executeTakeFirstOrThrow());
   });
 
   // A ship that packages, totes or customers still point at is kept: deleting it would silently drop those
   // assignments. Marking it inactive takes it out of every choice instead. Its arrivals go with it.
   app.delete('/vessels/:id', manage, async (request, reply) => {
     const id = idParam(request.params, 'Cruise ship not found.');
-    await app.db.transaction().execute(async (trx) => {
+    await answerInTransaction(request, 204, async (trx) => {
       const vessel = await trx.selectFrom('vessels').select(['name']).where('id', '=', id).forUpdate().executeTakeFirst();
       if (!vessel) throw notFound('Cruise ship not found.');
       const count = (table: 'packages' | 'boxes' | 'customers') =>

@@ -7,6 +7,7 @@ import { warehouseScope } from '../auth/warehouseScope';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { isUuid, parseBody, parseQuery, requiredText } from '../http/validate';
 import { idParam, isForeignKeyViolation, isUniqueViolation, plural } from '../logistics/common';
+import { answerInTransaction } from '../http/idempotency';
 
 /** The zone's canonical IANA name ("america/chicago" → "America/Chicago"), or null when it is not one. */
 export function canonicalTimeZone(name: string): string | null {
@@ -57,12 +58,16 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
   app.post('/warehouses', { preHandler: [requireStaff, requirePermission('warehouse:create')] }, async (request, reply) => {
     const body = parseBody(createBody, request.body);
     try {
-      const row = await app.db
-        .insertInto('warehouses')
-        .values({ name: body.name, code: body.code, timezone: body.timezone, is_active: body.isActive ?? true })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return reply.code(201).send(toWarehouse(row));
+      const created = await answerInTransaction(request, 201, async (trx) =>
+        toWarehouse(
+          await trx
+            .insertInto('warehouses')
+            .values({ name: body.name, code: body.code, timezone: body.timezone, is_active: body.isActive ?? true })
+            .returningAll()
+            .executeTakeFirstOrThrow(),
+        ),
+      );
+      return reply.code(201).send(created);
     } catch (error) {
       if (isUniqueViolation(error)) throw codeTaken(body.code);
       throw error;
@@ -81,12 +86,14 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
       ...(body.isActive !== undefined && { is_active: body.isActive }),
     };
     try {
-      // An UPDATE needs at least one column: a body that changes nothing reads the warehouse as it is.
-      const row = Object.keys(changes).length
-        ? await app.db.updateTable('warehouses').set(changes).where('id', '=', id).returningAll().executeTakeFirst()
-        : await app.db.selectFrom('warehouses').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!row) throw notFound('Warehouse not found.');
-      return toWarehouse(row);
+      return await answerInTransaction(request, 200, async (trx) => {
+        // An UPDATE needs at least one column: a body that changes nothing reads the warehouse as it is.
+        const row = Object.keys(changes).length
+          ? await trx.updateTable('warehouses').set(changes).where('id', '=', id).returningAll().executeTakeFirst()
+          : await trx.selectFrom('warehouses').selectAll().where('id', '=', id).executeTakeFirst();
+        if (!row) throw notFound('Warehouse not found.');
+        return toWarehouse(row);
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw codeTaken(body.code ?? '');
       throw error;
@@ -96,7 +103,7 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
   app.delete('/warehouses/:id', update, async (request, reply) => {
     const id = idParam(request.params, 'Warehouse not found.');
     try {
-      await app.db.transaction().execute(async (trx) => {
+      await answerInTransaction(request, 204, async (trx) => {
         const warehouse = await trx.selectFrom('warehouses').select('name').where('id', '=', id).forUpdate().executeTakeFirst();
         if (!warehouse) throw notFound('Warehouse not found.');
         const count = (table: 'locations' | 'packages') =>
