@@ -91,7 +91,11 @@ function migratedDatabase(): Promise<string> {
   migrated ??= (async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tovra-e2e-migrated-'));
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-    const { createDb } = await import('../server/src/db');
+    // A path the type checker does not follow: the service's modules in this program reorder the global
+    // declarations, and setTimeout would type as the DOM's.
+    const { createDb } = (await import(path.join(ROOT, 'server', 'src', 'db'))) as {
+      createDb(options: { dataDir: string }): Promise<{ destroy(): Promise<void> }>;
+    };
     const db = await createDb({ dataDir: dir });
     await db.destroy();
     return dir;
