@@ -101,7 +101,8 @@ async function main(): Promise<number> {
 
   const typecheck = watch(start('typecheck', NPM, ['run', 'typecheck']));
   const lint = watch(start('lint', NPM, ['run', 'lint']));
-  const unit = watch(start('test:unit', NPM, ['run', 'test:unit']));
+  // On half the cores: the export beside it starts the longest chain (the export, then the roads).
+  const unit = watch(start('test:unit', NPM, ['run', 'test:unit', '--', '--maxWorkers=50%']));
   const exported = watch(start('web export for the browser roads', process.execPath, [TSX, 'e2e/run.ts', '--export-only']));
 
   const service = Promise.all([unit, exported]).then(([u, e]) =>
