@@ -1,6 +1,6 @@
 // Pieces of the browser road: the web export, the service on a throw-away database, a static server, Chromium.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -84,8 +84,28 @@ export interface Service {
 }
 
 /** Starts the reference service with demo data on a fresh data folder. */
+// A new embedded database and its migrations take about 3 s of each service's start; an empty one with every
+// migration applied is made once per run and each service starts on a copy (its own demo data still seeded fresh).
+let migrated: Promise<string> | null = null;
+function migratedDatabase(): Promise<string> {
+  migrated ??= (async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tovra-e2e-migrated-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    // A path the type checker does not follow: the service's modules in this program reorder the global
+    // declarations, and setTimeout would type as the DOM's.
+    const { createDb } = (await import(path.join(ROOT, 'server', 'src', 'db'))) as {
+      createDb(options: { dataDir: string }): Promise<{ destroy(): Promise<void> }>;
+    };
+    const db = await createDb({ dataDir: dir });
+    await db.destroy();
+    return dir;
+  })();
+  return migrated;
+}
+
 export async function startService(port: number, webOrigin: string, extraEnv: Record<string, string> = {}): Promise<Service> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovra-e2e-'));
+  cpSync(await migratedDatabase(), dataDir, { recursive: true });
   const password = 'demo-pass-' + Math.random().toString(36).slice(2, 10);
   let log = '';
   // tsx itself, not through npx: npx runs it under a shell that does not pass SIGTERM on, which left the

@@ -17,13 +17,21 @@ import type { Road, RoadFile } from './lib';
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 // How long each file took last time: the longest start first, so no long file is left to run alone at the end.
 const DURATIONS = path.join(ROOT, '.tmp', 'e2e-durations.json');
+// Seconds each file took on one full run, the order for a checkout that has run none yet.
+const USUAL_SECONDS = path.join(__dirname, 'durations.json');
 
-function readDurations(): Record<string, number> {
+function readJson(file: string): Record<string, number> {
   try {
-    return JSON.parse(readFileSync(DURATIONS, 'utf8')) as Record<string, number>;
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>;
   } catch {
     return {};
   }
+}
+
+/** Milliseconds per road file: this checkout's last run, else the usual figure. */
+export function readDurations(): Record<string, number> {
+  const usual = Object.fromEntries(Object.entries(readJson(USUAL_SECONDS)).map(([file, s]) => [file, s * 1000]));
+  return { ...usual, ...readJson(DURATIONS) };
 }
 const ROADS_DIR = path.join(__dirname, 'roads');
 const keepShots = process.env.E2E_SCREENSHOTS === '1';

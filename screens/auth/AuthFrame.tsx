@@ -185,15 +185,3 @@ export function LinkLine({ testID, lead, action, onPress }: { testID: string; le
 export function ErrorBox({ message, testID }: { message: string; testID?: string }) {
   return <ErrorNotice testID={testID} message={message} style={styles.errorBox} />;
 }
-
-/** A form label over its field; a press on it puts the caret in the field, as a label does on the web. */
-export function FieldLabel({ children, onPress }: { children: string; onPress?: () => void }) {
-  const { type } = useResponsive();
-  return (
-    <Text
-      onPress={onPress}
-      style={{ fontSize: type.label, fontFamily: fonts.medium, color: colors.textDark, marginBottom: 6, alignSelf: 'flex-start' }}>
-      {children}
-    </Text>
-  );
-}

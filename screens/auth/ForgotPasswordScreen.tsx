@@ -4,10 +4,10 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View, type TextInput } f
 import { failureText, useForgotPassword } from '../../core/writes';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { Button, Card, Form, Input } from '../../ui/kit';
+import { Button, Card, Field, Form } from '../../ui/kit';
 import { goBackOr } from '../../ui/navigation';
 import { useResponsive } from '../../ui/responsive';
-import AuthFrame, { ErrorBox, FieldLabel, SubmitButton } from './AuthFrame';
+import AuthFrame, { ErrorBox, SubmitButton } from './AuthFrame';
 
 const FAILED = 'Could not send the reset email. Try again.';
 
@@ -77,23 +77,21 @@ export default function ForgotPasswordScreen() {
   return (
     <AuthFrame title="Reset your password">
       <Form label="Reset your password" onSubmit={() => void onSend()}>
-        <View style={styles.field}>
-          <FieldLabel onPress={() => emailField.current?.focus()}>Email</FieldLabel>
-          <Input
-            ref={emailField}
-            testID="forgot-email"
-            accessibilityLabel="Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCapitalize="none"
-            placeholder="you@example.com"
-            returnKeyType="send"
-            onSubmitEditing={() => void onSend()}
-          />
-        </View>
+        <Field
+          ref={emailField}
+          testID="forgot-email"
+          label="Email"
+          containerStyle={styles.field}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCapitalize="none"
+          placeholder="you@example.com"
+          returnKeyType="send"
+          onSubmitEditing={() => void onSend()}
+        />
 
         {error !== null ? <ErrorBox testID="forgot-error" message={error} /> : null}
 

@@ -9,10 +9,10 @@ import { failureStatus } from '../../core/writes';
 import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
-import { Form, Input, TextLink } from '../../ui/kit';
+import { Field, Form, TextLink } from '../../ui/kit';
 import { keyPress } from '../../ui/kit/press';
 import { useResponsive } from '../../ui/responsive';
-import AuthFrame, { ErrorBox, FieldLabel, LinkLine, SubmitButton } from './AuthFrame';
+import AuthFrame, { ErrorBox, LinkLine, SubmitButton } from './AuthFrame';
 import { enterApp, withReturn } from './enterApp';
 import { persistRemembered, readRemembered } from './remembered';
 
@@ -45,7 +45,6 @@ export default function LoginScreen() {
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [remember, setRemember] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -124,11 +123,11 @@ export default function LoginScreen() {
         ) : null
       }>
       <Form label="Log in" onSubmit={() => void onSubmit()}>
-        <FieldLabel onPress={() => identifierField.current?.focus()}>Email or username</FieldLabel>
-        <Input
+        <Field
           ref={identifierField}
           testID="login-identifier"
-          accessibilityLabel="Email or username"
+          label="Email or username"
+          containerStyle={styles.gapBelow}
           value={identifier}
           onChangeText={(v: string) => {
             touched.current.identifier = true;
@@ -139,42 +138,27 @@ export default function LoginScreen() {
           autoComplete="username"
           textContentType="username"
           placeholder="you@example.com"
-          style={styles.gapBelow}
         />
 
-        <FieldLabel onPress={() => passwordField.current?.focus()}>Password</FieldLabel>
-        <View style={styles.gapBelow}>
-          <Input
-            ref={passwordField}
-            testID="login-password"
-            accessibilityLabel="Password"
-            value={password}
-            onChangeText={(v: string) => {
-              touched.current.password = true;
-              setPassword(v);
-            }}
-            secureTextEntry={!passwordVisible}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            placeholder="••••••••"
-            returnKeyType="go"
-            onSubmitEditing={() => void onSubmit()}
-            style={{ paddingRight: Math.max(control.iconSm + 28, control.touchTargetMin) }}
-          />
-          {/* A full touch target at the field's end; the eye sits where it did in the smaller box. */}
-          <Pressable
-            testID="login-password-visibility"
-            accessibilityRole="button"
-            accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-            aria-pressed={passwordVisible}
-            hitSlop={8}
-            onPress={() => setPasswordVisible((v) => !v)}
-            style={[styles.eye, { width: Math.max(control.touchTargetMin, control.iconSm + 28) }]}>
-            <Icon name={passwordVisible ? 'eye-off' : 'eye'} size={control.iconSm} color={colors.textGrey} />
-          </Pressable>
-        </View>
+        <Field
+          ref={passwordField}
+          testID="login-password"
+          label="Password"
+          containerStyle={styles.gapBelow}
+          value={password}
+          onChangeText={(v: string) => {
+            touched.current.password = true;
+            setPassword(v);
+          }}
+          revealable
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          placeholder="••••••••"
+          returnKeyType="go"
+          onSubmitEditing={() => void onSubmit()}
+        />
 
         <View style={[styles.row, { marginTop: -rowSlack, marginBottom: 16 - rowSlack }]}>
           <Pressable
@@ -225,7 +209,6 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   gapBelow: { marginBottom: 16 },
-  eye: { position: 'absolute', right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   forgot: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },

@@ -6,7 +6,7 @@ import { failureField, failureText, useSaveCustomer } from '../../core/writes';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
-import { Button, Card, ErrorNotice, Input, Revealed } from '../../ui/kit';
+import { Button, Card, ErrorNotice, Field, Revealed } from '../../ui/kit';
 import { useResponsive } from '../../ui/responsive';
 import { customerBody, formValuesOf, type CustomerFormValues } from './customerForm';
 
@@ -62,7 +62,6 @@ export function CustomerFormCard({ customer, vessels, onClose, onSaved }: Props)
     }
   }
 
-  const label = { fontSize: type.label, fontFamily: fonts.medium, color: colors.textDark, marginBottom: 6 } as const;
   const choices: { id: string | null; name: string }[] = [{ id: null, name: 'Not on file' }, ...vessels];
 
   return (
@@ -81,25 +80,19 @@ export function CustomerFormCard({ customer, vessels, onClose, onSaved }: Props)
           <Icon name="x" size={18} color={colors.placeholder} />
         </Pressable>
       </View>
-      {FIELDS.map(({ field, label: text, input }) => (
-        <View key={field}>
-          <Text style={label}>{text}</Text>
-          <Input
-            {...input}
-            value={values[field]}
-            onChangeText={(value) => set(field, value)}
-            accessibilityLabel={text}
-            testID={`customer-${field}`}
-          />
-          <ErrorNotice
-            variant="field"
-            testID={`customer-${field}-error`}
-            message={error?.field === field ? error.text : null}
-          />
-        </View>
+      {FIELDS.map(({ field, label, input }) => (
+        <Field
+          key={field}
+          label={label}
+          {...input}
+          value={values[field]}
+          onChangeText={(value) => set(field, value)}
+          testID={`customer-${field}`}
+          error={error?.field === field ? error.text : null}
+          errorTestID={`customer-${field}-error`}
+        />
       ))}
-      <View>
-        <Text style={label}>Cruise line (optional)</Text>
+      <Field label="Cruise line (optional)">
         <View style={{ gap: 8 }} role="radiogroup" aria-label="Cruise line (optional)">
           {choices.map((choice) => {
             const chosen = choice.id === values.vesselId;
@@ -126,7 +119,7 @@ export function CustomerFormCard({ customer, vessels, onClose, onSaved }: Props)
             );
           })}
         </View>
-      </View>
+      </Field>
       {/* A refusal the service placed at no field of this form shows right above the button. */}
       <Revealed when={error && !error.field ? error.text : null}>
         <ErrorNotice testID="customer-form-error" message={error && !error.field ? error.text : null} />

@@ -19,7 +19,7 @@ import { pixelBombPng, truncatedJpeg } from './imageFixtures';
 import { intakeWorld } from './intakeFixtures';
 
 // The real reader on the repo's sample photos, with the network cut off. One pool for the whole file: loading the
-// models is the slow part.
+// models is the slow part. Three readers, so the samples are read side by side.
 
 const FIXTURES = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures', 'labels');
 const FAMILY_FIXTURES = path.join(FIXTURES, 'families');
@@ -37,7 +37,7 @@ describe('label reader on sample photos', SLOW, () => {
       throw new Error('offline');
     };
     truths = JSON.parse(await readFile(path.join(FIXTURES, 'truth.json'), 'utf8'));
-    pool = createLabelReaderPool({ size: 1 });
+    pool = createLabelReaderPool({ size: 3 });
     await pool.warm();
   });
   after(async () => {
@@ -53,8 +53,9 @@ describe('label reader on sample photos', SLOW, () => {
   it('reads each sample end to end: tracking number, carrier, name, Crew ID, ship', SLOW, async () => {
     assert.ok(truths.length >= 3);
     const vessels = VESSELS.map((v) => ({ name: v.name, aliases: v.aliases }));
-    for (const truth of truths) {
-      const fields = await pool.read(path.join(FIXTURES, truth.file), 'image/jpeg');
+    const read = await Promise.all(truths.map((truth) => pool.read(path.join(FIXTURES, truth.file), 'image/jpeg')));
+    for (const [i, truth] of truths.entries()) {
+      const fields = read[i]!;
       assert.equal(fields.trackingNumber, truth.trackingNumber, truth.file);
       assert.equal(fields.carrier, truth.carrier, truth.file);
       assert.equal(normalizeName(fields.customerName ?? ''), normalizeName(truth.customerName), truth.file);
@@ -73,7 +74,8 @@ describe('label reader on sample photos', SLOW, () => {
     before(async () => {
       samples = JSON.parse(await readFile(path.join(FAMILY_FIXTURES, 'truth.json'), 'utf8'));
       const dictionary = { vessels, crewIds: [...samples.map((t) => t.externalId), 'C4821937', 'CR-000001', 'A10-0001'] };
-      for (const truth of samples) results.push({ truth, fields: await pool.read(path.join(FAMILY_FIXTURES, truth.file), 'image/jpeg', dictionary) });
+      const read = await Promise.all(samples.map((truth) => pool.read(path.join(FAMILY_FIXTURES, truth.file), 'image/jpeg', dictionary)));
+      results.push(...samples.map((truth, i) => ({ truth, fields: read[i]! })));
     });
 
     it('covers every family twice', () => {
@@ -111,12 +113,17 @@ describe('label reader on sample photos', SLOW, () => {
     const truth = truths[1]!;
     const dir = await mkdtemp(path.join(tmpdir(), 'tovra-turned-'));
     try {
-      for (const degrees of [90, 180, 270]) {
-        const file = path.join(dir, `turned-${degrees}.jpg`);
-        await sharp(path.join(FIXTURES, truth.file)).rotate(degrees).jpeg({ quality: 85 }).toFile(file);
-        const fields = await pool.read(file, 'image/jpeg');
-        assert.equal(fields.trackingNumber, truth.trackingNumber, `${degrees}°`);
-        assert.equal(fields.externalId, truth.externalId, `${degrees}°`);
+      const turns = [90, 180, 270];
+      const read = await Promise.all(
+        turns.map(async (degrees) => {
+          const file = path.join(dir, `turned-${degrees}.jpg`);
+          await sharp(path.join(FIXTURES, truth.file)).rotate(degrees).jpeg({ quality: 85 }).toFile(file);
+          return pool.read(file, 'image/jpeg');
+        }),
+      );
+      for (const [i, degrees] of turns.entries()) {
+        assert.equal(read[i]!.trackingNumber, truth.trackingNumber, `${degrees}°`);
+        assert.equal(read[i]!.externalId, truth.externalId, `${degrees}°`);
       }
     } finally {
       await rm(dir, { recursive: true, force: true });

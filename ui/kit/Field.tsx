@@ -1,8 +1,9 @@
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
-import { Text, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Pressable, Text, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 
 import { colors } from '../colors';
 import { fonts } from '../fonts';
+import { Icon } from '../icons';
 import { useResponsive } from '../responsive';
 import { ErrorNotice } from './ErrorNotice';
 import { Input, type InputProps } from './Input';
@@ -25,6 +26,11 @@ export type FieldProps = Omit<InputProps, 'ref'> & {
   containerStyle?: StyleProp<ViewStyle>;
   /** The error's testID; by default the input's testID with `-problem`. */
   errorTestID?: string;
+  /**
+   * A hidden entry (a password) with an eye at the input's end that shows and hides it; the eye's testID is the
+   * input's with `-visibility`.
+   */
+  revealable?: boolean;
   ref?: Ref<TextInput | null>;
 };
 
@@ -32,11 +38,37 @@ export type FieldProps = Omit<InputProps, 'ref'> & {
  * The one labelled field: the label (pressing it focuses the input), the input or another control, then the
  * field's error or its hint. The input is named by the label for screen readers and carries invalid/required.
  */
-export function Field({ label, hint, error, required, trailing, children, tone = 'card', containerStyle, errorTestID, ref, ...input }: FieldProps) {
-  const { type } = useResponsive();
+export function Field({
+  label,
+  hint,
+  error,
+  required,
+  trailing,
+  children,
+  tone = 'card',
+  containerStyle,
+  errorTestID,
+  revealable,
+  ref,
+  ...input
+}: FieldProps) {
+  const { type, control } = useResponsive();
   const own = useRef<TextInput>(null);
   useImperativeHandle(ref, () => own.current as TextInput, []);
+  const [shown, setShown] = useState(false);
   const sheet = tone === 'sheet';
+  // A full touch target at the input's end; the eye sits where it would in a smaller box.
+  const eyeWidth = Math.max(control.touchTargetMin, control.iconSm + 28);
+  const textInput = (
+    <Input
+      ref={own}
+      accessibilityLabel={label}
+      aria-invalid={error ? true : undefined}
+      aria-required={required ? true : undefined}
+      {...input}
+      {...(revealable ? { secureTextEntry: !shown, style: [{ paddingRight: eyeWidth }, input.style] } : null)}
+    />
+  );
   const labelText = (
     <Text
       onPress={children ? undefined : () => own.current?.focus()}
@@ -67,14 +99,23 @@ export function Field({ label, hint, error, required, trailing, children, tone =
         <View style={{ marginBottom: 6 }}>{labelText}</View>
       )}
       {children ??
-        (trailing ? null : (
-          <Input
-            ref={own}
-            accessibilityLabel={label}
-            aria-invalid={error ? true : undefined}
-            aria-required={required ? true : undefined}
-            {...input}
-          />
+        (trailing ? null : revealable ? (
+          <View>
+            {textInput}
+            <Pressable
+              testID={input.testID ? `${input.testID}-visibility` : undefined}
+              accessibilityRole="button"
+              accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${label.toLowerCase()}`}
+              aria-pressed={shown}
+              hitSlop={8}
+              onPress={() => setShown((v) => !v)}
+              style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: eyeWidth, alignItems: 'center', justifyContent: 'center' }}
+            >
+              <Icon name={shown ? 'eye-off' : 'eye'} size={control.iconSm} color={colors.textGrey} />
+            </Pressable>
+          </View>
+        ) : (
+          textInput
         ))}
       {error ? (
         <ErrorNotice variant="field" testID={errorTestID ?? (input.testID ? `${input.testID}-problem` : undefined)} message={error} />
