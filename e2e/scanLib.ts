@@ -32,27 +32,37 @@ export async function registerFor(env: RoadEnv, search: string, trackingNumber?:
 }
 
 /**
- * A hardware scanner in keyboard mode: the code's keys a few milliseconds apart, then Enter. The page's first keys
- * set off a one-time restyle of a tenth of a second (keyboard focus rings); a real scanner's keys keep the times
- * they were pressed at, but Playwright's keys wait for it and the burst would split. So a Shift (which scans
- * ignore) goes first, and the burst waits until the page is idle.
+ * A hardware scanner in keyboard mode: the code's keys a few milliseconds apart, then Enter. A real scanner's keys
+ * keep the times they were pressed at however busy the page is, but Playwright's keys wait for the page to take
+ * each one, so on a loaded machine one scan would arrive as typing. The keys go in through the browser's input
+ * protocol with the times a scanner would give them, all sent at once, and the burst ends when the page took them.
  */
 export async function scannerBurst(page: Page, code: string): Promise<void> {
-  await page.keyboard.press('Shift');
-  // Idle: three idle periods in a row with nothing else scheduled (an idle period is at most 50 ms long).
-  // A string: tsx would wrap a named inner function in a helper the page does not have.
-  await page.evaluate(`new Promise((resolve) => {
-    let quiet = 0;
-    const started = performance.now();
-    const check = (deadline) => {
-      quiet = deadline.timeRemaining() >= 45 ? quiet + 1 : 0;
-      if (quiet >= 3 || performance.now() - started > 5000) resolve();
-      else requestIdleCallback(check);
-    };
-    requestIdleCallback(check);
-  })`);
-  await page.keyboard.type(code, { delay: 4 });
-  await page.keyboard.press('Enter');
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const keys = [...code].map((char) => ({ key: char, text: char, code: keyCode(char), vk: char.toUpperCase().charCodeAt(0) }));
+    keys.push({ key: 'Enter', text: '\r', code: 'Enter', vk: 13 });
+    // From now on, 4 ms apart: the page compares the keys' times with each other and with the keys before them.
+    const first = Date.now() / 1000;
+    const sent = keys.flatMap((k, i) => {
+      const at = first + i * 2 * 0.004;
+      const base = { key: k.key, code: k.code, windowsVirtualKeyCode: k.vk, nativeVirtualKeyCode: k.vk };
+      return [
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: k.text, unmodifiedText: k.text, timestamp: at, ...base }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', timestamp: at + 0.004, ...base }),
+      ];
+    });
+    await Promise.all(sent);
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+function keyCode(char: string): string {
+  if (/[a-z]/i.test(char)) return `Key${char.toUpperCase()}`;
+  if (/[0-9]/.test(char)) return `Digit${char}`;
+  if (char === '-') return 'Minus';
+  return '';
 }
 
 /** A one-frame Motion JPEG of a Code 128 barcode of CAMERA_TRACKING on white, for Chromium's fake camera. */
