@@ -1,7 +1,8 @@
-import NetInfo from '@react-native-community/netinfo';
 import { QueryClient, focusManager, onlineManager, type QueryKey } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
+
+import NetInfo from './netInfo';
 
 export const QUERY_RETRY = 1;
 export const QUERY_STALE_MS = 10000;

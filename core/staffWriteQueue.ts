@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
 import { useQueryClient } from '@tanstack/react-query';
-import * as Crypto from 'expo-crypto';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { ApiError, api } from './api';
+import * as Crypto from './crypto';
 import { failureText } from './errors';
+import NetInfo from './netInfo';
 import { invalidatePrefixes } from './queryClient';
 import { invalidations, type QueryKeyPrefix } from './queryKeys';
 import { createWriteQueue, type QueueState, type QueuedWrite } from './writeQueue';

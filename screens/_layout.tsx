@@ -1,3 +1,6 @@
+// First: later scripts must wait for the lazy screens' common one before any screen is fetched.
+import './laterScripts';
+
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';

@@ -20,6 +20,7 @@ export { default as PackagesScreen } from './(tabs)/PackagesScreen';
 export { default as RegisterScreen } from './auth/RegisterScreen';
 export { default as ScanScreen } from './(tabs)/ScanScreen';
 export { default as ServicesScreen } from './(tabs)/ServicesScreen';
+export { default as TabsLayout } from './(tabs)/_layout';
 export { default as TeamScreen } from './team/TeamScreen';
 export { default as ToteDetailScreen } from './totes/ToteDetailScreen';
 export { default as TotesScreen } from './totes/TotesScreen';

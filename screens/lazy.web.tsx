@@ -1,5 +1,6 @@
 // The web build loads these screens only when their route first opens, so a person on the welcome page downloads
-// neither the camera, the QR drawing, the analytics charts nor the intake. Same names as lazy.tsx.
+// neither the camera, the QR drawing, the analytics charts nor the intake. Same names as lazy.tsx. The tabs' layout too:
+// a visitor who starts signed out never sees the tab bar, so the tabs navigator and the offline bar wait for a sign-in.
 import { lazyScreen } from './lazyScreen';
 
 export const AccountScreen = lazyScreen(() => import('./(tabs)/AccountScreen'));
@@ -22,6 +23,7 @@ export const PackagesScreen = lazyScreen(() => import('./(tabs)/PackagesScreen')
 export const RegisterScreen = lazyScreen(() => import('./auth/RegisterScreen'));
 export const ScanScreen = lazyScreen(() => import('./(tabs)/ScanScreen'));
 export const ServicesScreen = lazyScreen(() => import('./(tabs)/ServicesScreen'));
+export const TabsLayout = lazyScreen(() => import('./(tabs)/_layout'));
 export const TeamScreen = lazyScreen(() => import('./team/TeamScreen'));
 export const ToteDetailScreen = lazyScreen(() => import('./totes/ToteDetailScreen'));
 export const TotesScreen = lazyScreen(() => import('./totes/TotesScreen'));

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { preloadFonts } from './webHtml';
+import { addSignedOutStart, deferCommonScript, preloadFonts } from './webHtml';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -30,6 +30,11 @@ export function exportWeb(outDir: string, apiUrl?: string, cwd = ROOT, extraArgs
   });
   if (run.status !== 0) throw new Error(`expo export failed in ${path.relative(ROOT, cwd) || '.'} (exit ${run.status})`);
   preloadFonts(path.resolve(cwd, outDir));
+  // The app's own page only: the benchmark's empty app has no welcome screen.
+  if (path.resolve(cwd) === ROOT) {
+    addSignedOutStart(path.resolve(cwd, outDir));
+    deferCommonScript(path.resolve(cwd, outDir));
+  }
 }
 
 if (require.main === module) {

@@ -5,6 +5,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from '../core/storageKeys';
+import { LATER_COMMON_SCRIPT_META } from '../screens/laterScriptsMeta';
 import { FONT_FACES_STYLE_ID, FIRST_SCREEN_FACES, WEB_FONT_FACES, webFontHref } from '../ui/webFonts';
 
 /** The page's @font-face rules: a face is fetched only once text uses it, and text never waits for a late one. */
@@ -28,4 +30,42 @@ export function preloadFonts(outDir: string): string[] {
     .replace(new RegExp(`<style id="${FONT_FACES_STYLE_ID}">[^<]*</style>\\n?`, 'g'), '');
   writeFileSync(htmlFile, html.replace('</head>', `${links}\n${style}\n</head>`));
   return hrefs;
+}
+
+export const SIGNED_OUT_START_ID = 'signed-out-start';
+
+/**
+ * A visitor with no session to restore who opens `/` would get the tabs' layout first, only for it to send them on to
+ * the welcome screen a frame later. The page's first script moves such a visit to `/welcome` before the app reads the
+ * address: the welcome screen is the first thing drawn. It reads the same store as core/secureStore.web.ts; a visit
+ * with a session, or to any other address, is left alone.
+ */
+export function signedOutStartScript(): string {
+  const keys = JSON.stringify([STAFF_REFRESH_TOKEN_KEY, PORTAL_REFRESH_TOKEN_KEY]);
+  return (
+    `<script id="${SIGNED_OUT_START_ID}">try{if(location.pathname==="/"&&!${keys}.some(function(k){return sessionStorage.getItem(k)}))` +
+    `history.replaceState(history.state,"","/welcome"+location.search+location.hash)}catch(e){}</script>`
+  );
+}
+
+/** Puts the signed-out start script at the end of the page's head, once. */
+export function addSignedOutStart(outDir: string): void {
+  const htmlFile = path.join(outDir, 'index.html');
+  const html = readFileSync(htmlFile, 'utf8').replace(new RegExp(`<script id="${SIGNED_OUT_START_ID}">.*?</script>\\n?`, 'g'), '');
+  writeFileSync(htmlFile, html.replace('</head>', `${signedOutStartScript()}\n</head>`));
+}
+
+/**
+ * Takes the lazy screens' common script out of the page's script tags and names it in a <meta> instead, which
+ * screens/laterScripts.web.ts reads: the first screen never needs it, the first lazy screen fetches it.
+ * Returns its path, or null when the build has none.
+ */
+export function deferCommonScript(outDir: string): string | null {
+  const htmlFile = path.join(outDir, 'index.html');
+  const html = readFileSync(htmlFile, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) return null;
+  const meta = `<meta name="${LATER_COMMON_SCRIPT_META}" content="${tag[1]}">`;
+  writeFileSync(htmlFile, html.replace(tag[0], '').replace('</head>', `${meta}\n</head>`));
+  return tag[1]!;
 }

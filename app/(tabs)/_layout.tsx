@@ -1,2 +1,2 @@
-export { default } from '../../screens/(tabs)/_layout';
+export { TabsLayout as default } from '../../screens/lazy';
 export { ErrorBoundary } from '../../screens/ScreenError';

@@ -23,9 +23,18 @@ export const roads: Road[] = [
     name: 'signed out with an empty store ends on the welcome screen without a request',
     async run(env, page) {
       const seen = apiRequests(page, env.apiUrl);
+      // The tabs' layout draws a loading frame before it sends a signed-out visitor on: the page's first script
+      // already went to /welcome, so no such frame is ever drawn.
+      await page.addInitScript(() => {
+        new MutationObserver((records) => {
+          const drawn = records.some((r) => [...r.addedNodes].some((n) => n instanceof Element && (n.matches('[data-testid="loading-screen"]') || n.querySelector('[data-testid="loading-screen"]'))));
+          if (drawn) (window as { loadingFrameDrawn?: boolean }).loadingFrameDrawn = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
       await page.goto(env.webUrl + '/');
       await page.getByText('Your address in the USA').waitFor({ timeout: 30_000 });
       assert.equal(new URL(page.url()).pathname, '/welcome');
+      assert.equal(await page.evaluate(() => (window as { loadingFrameDrawn?: boolean }).loadingFrameDrawn ?? false), false, 'no loading frame before the welcome screen');
       await page.waitForTimeout(500);
       assert.deepEqual(seen.map((r) => r.url()), []);
     },
@@ -84,8 +93,10 @@ export const roads: Road[] = [
       assert.deepEqual(local.filter(([key]) => !key.startsWith('tovra_query_cache_')).map(([key]) => key), [], 'only the kept reads go to localStorage');
       assert.ok(!local.some(([, value]) => value.includes(before)), 'the refresh token never goes to localStorage');
       const seen = apiRequests(page, env.apiUrl);
+      assert.equal(new URL(page.url()).pathname, '/');
       await page.reload();
       await expectTabs(page, STAFF_TABS);
+      assert.equal(new URL(page.url()).pathname, '/', 'a start with a session stays at the tabs');
       const refreshes = seen.filter((r) => r.url().endsWith('/auth/refresh') && !r.url().includes('/portal/'));
       assert.equal(refreshes.length, 1, 'exactly one staff refresh');
       const refreshAnswer = (await (await refreshes[0]!.response())!.json()) as { accessToken: string; refreshToken: string };

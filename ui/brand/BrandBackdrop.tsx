@@ -1,9 +1,9 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { colors } from '../colors';
 import { useResponsive } from '../responsive';
+import { Circle, Defs, G, LinearGradient, Path, Rect, Stop, Svg } from '../svg';
 
 /** Windows at least this wide get the extra glow on the left. */
 export const WIDE_GLOW_MIN_WIDTH = 768;
