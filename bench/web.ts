@@ -1,6 +1,7 @@
 // `npm run bench:web`: the JavaScript the page loads up front, the time to the welcome heading and the Lighthouse mobile
 // scores (performance, accessibility) of the welcome page, the app beside an empty expo-router app built from the same
-// installed packages, in one run. BENCH_RUNS (default 9) and LIGHTHOUSE_RUNS (default 3, 0 to skip) tune it.
+// installed packages, in one run. BENCH_RUNS (default 9) and LIGHTHOUSE_RUNS (default 3, 0 to skip) tune it. Both pages are served
+// with the compressed copies a shipped build carries, as the service serves them.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, exportWeb, findChromium, freePort, ROOT, serveStatic } from '../e2e/harness';
+import { precompress } from '../scripts/precompress';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -106,6 +108,8 @@ async function main(): Promise<void> {
     const started = Date.now();
     // BENCH_REUSE=1 measures the exports of the last run again (for comparing the pages alone, several times).
     if (process.env.BENCH_REUSE !== '1' || !existsSync(path.join(t.dist, 'index.html'))) exportWeb(t.dist, 'http://127.0.0.1:4000/api/v1', t.cwd);
+    // Both pages are served with the compressed copies a shipped build has (`npm run build`; the service hands them out).
+    precompress(t.dist);
     const exportMs = Date.now() - started;
     const port = await freePort();
     built.push({ ...t, exportMs, port, server: await serveStatic(t.dist, port), times: [] as number[], scores: [] as Scores[] });

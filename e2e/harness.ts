@@ -60,11 +60,16 @@ export function serveStatic(dir: string, port: number, rewrite?: { from: string;
     const inside = wanted === root || wanted.startsWith(root + path.sep);
     const file = inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : path.join(root, 'index.html');
     const ext = path.extname(file);
-    res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': cacheControl(file, root) });
+    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': cacheControl(file, root) };
     if (!rewrite || (ext !== '.js' && ext !== '.html')) {
-      createReadStream(file).pipe(res);
+      // A build with compressed copies beside its files (bench:web's) is served as the service serves one.
+      const accepts = String(req.headers['accept-encoding'] ?? '');
+      const copy = [['br', '.br'], ['gzip', '.gz']].find(([name, suffix]) => accepts.includes(name!) && existsSync(file + suffix));
+      res.writeHead(200, copy ? { ...headers, 'Content-Encoding': copy[0]!, Vary: 'Accept-Encoding' } : headers);
+      createReadStream(copy ? file + copy[1] : file).pipe(res);
       return;
     }
+    res.writeHead(200, headers);
     let body = rewritten.get(file);
     if (!body) {
       body = Buffer.from(readFileSync(file, 'utf8').replaceAll(rewrite.from, rewrite.to));

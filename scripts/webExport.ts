@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { precompress } from './precompress';
 import { addSignedOutStart, deferCommonScript, preloadFonts } from './webHtml';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -45,4 +46,6 @@ if (require.main === module) {
     process.env.EXPO_PUBLIC_WEB_URL ||= '/';
   }
   exportWeb(path.resolve(outDir));
+  // A build to ship: the service hands out these copies to browsers that take them.
+  precompress(path.resolve(outDir));
 }

@@ -32,6 +32,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     // `/` and the fallback below serve index.html themselves.
     wildcard: true,
     cacheControl: false,
+    // `npm run build` writes .br and .gz copies beside the text files; a browser that takes them gets them.
+    preCompressed: true,
     setHeaders(res, filePath) {
       const relative = path.relative(webDir, filePath).split(path.sep).join('/');
       res.setHeader('cache-control', HASHED.test(relative) ? LONG_CACHE : 'no-cache');
