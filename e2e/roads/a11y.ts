@@ -207,6 +207,8 @@ export const roads: Road[] = [
       }
       assert.match(html, /background-color: #2e3192/);
       assert.match(html, /id="boot-mark"/);
+      // The mark waits before it shows, so a quick start draws nothing before the first screen.
+      assert.match(html, /#boot-mark img \{[^}]*opacity: 0;[^}]*animation: boot-mark-in [^}]*\}/);
       await page.goto(env.webUrl + '/welcome');
       const heading = page.getByText('Your address in the USA');
       await heading.waitFor({ timeout: 30_000 });
