@@ -46,6 +46,7 @@ export const roads: Road[] = [
       await page.context().setOffline(false);
       await byId(page, 'offline-bar').first().waitFor({ state: 'detached', timeout: 20_000 });
       await page.getByText('2 packages delivered').filter({ visible: true }).waitFor();
+      await snap(page, 'back-online');
       assert.equal(new Set(delivers).size, 1, 'every try carried the one key');
       assert.match(delivers[0] ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
