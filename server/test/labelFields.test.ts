@@ -153,6 +153,17 @@ describe('fields from the label text', () => {
     assert.equal(weightFromText('1.3 LB', [{ text: '1.3', confidence: 83 }]), 1.3);
     assert.equal(weightFromText('23 LB', [{ text: '23', confidence: 90 }]), 23);
   });
+
+  it('goes by the word at the phrase\'s place, not a sure word elsewhere with the same number', () => {
+    const page = (weight: { text: string; confidence: number }) => {
+      const words = [{ text: '1', confidence: 95 }, { text: 'Harbor', confidence: 90 }, { text: 'Rd', confidence: 90 }, { text: 'Weight', confidence: 93 }, weight, { text: 'kg', confidence: 91 }];
+      return weightFromText(`1 Harbor Rd\nWeight   ${weight.text} kg`, words);
+    };
+    // "1.1 kg" damaged into "1-1 kg": the "1" before "kg" is no word of its own, and the street's "1" vouches for nothing.
+    assert.equal(page({ text: '1-1', confidence: 64 }), null);
+    assert.equal(page({ text: '1', confidence: 40 }), null);
+    assert.equal(page({ text: '1.1', confidence: 91 }), 2.43);
+  });
 });
 
 describe('matchVessel', () => {

@@ -174,10 +174,17 @@ const sameParcelWeight = (a: number, b: number) => Math.abs(a - b) <= 0.12 + 0.0
  */
 export function weightFromText(text: string, words?: Word[]): number | null {
   const found: number[] = [];
+  // The text is the words in order, one blank-separated token each: a phrase's number is the word at its place.
+  const tokens = words ? [...text.matchAll(/\S+/g)] : [];
+  const aligned = !!words && tokens.length === words.length;
   for (const m of text.matchAll(WEIGHT)) {
     if (words) {
-      // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
-      const word = words.find((w) => weightNumberOf(w.text) === m[1]);
+      // The word that is the number (alone or with its unit), not another one that happens to hold the same digits
+      // ("1" of a street number for the "1" of a misread "1-1 kg"): a word that is no number is no weight.
+      const at = m.index ?? 0;
+      const k = aligned ? tokens.findIndex((t) => (t.index ?? 0) <= at && at < (t.index ?? 0) + t[0].length) : -1;
+      const word = aligned ? words[k] : words.find((w) => weightNumberOf(w.text) === m[1]);
+      if (aligned && (!word || weightNumberOf(word.text.trim()) !== m[1])) continue;
       const needed = /[.,]/.test(m[1] as string) ? MIN_WEIGHT_CONFIDENCE.decimal : MIN_WEIGHT_CONFIDENCE.whole;
       if (!word || word.confidence < needed) continue;
     }
