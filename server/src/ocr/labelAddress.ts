@@ -301,9 +301,15 @@ function nameIn(line: string, crewToken?: string, shipWords?: string[]): string 
   return cleanName(text);
 }
 
-/** The recipient's name, ship and Crew ID from the label's text lines. */
-export function addressFromLines(lines: string[], words?: Word[], dictionary?: ReaderDictionary): AddressFields {
+/**
+ * The recipient's name, ship and Crew ID from the label's text lines. `columns`: for each line, the box it was read
+ * from when boxes stand side by side (null: a line across the page); a block never runs from one box into another.
+ */
+export function addressFromLines(lines: string[], words?: Word[], dictionary?: ReaderDictionary, columns?: (number | null)[]): AddressFields {
   const out: AddressFields = {};
+  const columnOf = (li: number): number | null => columns?.[li] ?? null;
+  // Lines of two different boxes are never one block.
+  const apart = (a: number, b: number) => columnOf(a) !== null && columnOf(b) !== null && columnOf(a) !== columnOf(b);
   const senderStart = lines.findIndex((l) => SENDER_KEYWORD.test(l));
   const recipientAt = lines.findIndex((l) => RECIPIENT_KEYWORD.test(l) && !SENDER_KEYWORD.test(l));
   const ship = dictionary?.vessels.length ? findShip(lines, dictionary.vessels) : null;
@@ -321,7 +327,14 @@ export function addressFromLines(lines: string[], words?: Word[], dictionary?: R
     const end = city >= 0 ? city : recipientAt >= 0 ? stop - 1 : stop - 2;
     for (let i = senderStart; i <= end; i++) senderLines.add(i);
   }
-  const inBlock = (li: number) => anchor >= 0 && !senderLines.has(li) && li >= anchor - 3 && li <= anchor + 6;
+  // A box headed by the sender's keyword, the recipient's elsewhere, is the sender's, all of it.
+  const senderBox = senderStart >= 0 && columnOf(senderStart) !== null && (anchor < 0 || apart(anchor, senderStart));
+  if (senderBox && lines.findIndex((_, i) => columnOf(i) === columnOf(senderStart)) === senderStart) {
+    lines.forEach((_, i) => {
+      if (columnOf(i) === columnOf(senderStart)) senderLines.add(i);
+    });
+  }
+  const inBlock = (li: number) => anchor >= 0 && !senderLines.has(li) && !apart(li, anchor) && li >= anchor - 3 && li <= anchor + 6;
 
   const crew = findCrewId(lines, words, index, inBlock);
   if (crew) out.externalId = crew.id;
@@ -370,6 +383,7 @@ export function addressFromLines(lines: string[], words?: Word[], dictionary?: R
     }
     for (const i of candidates) {
       if (i < 0 || i >= lines.length || senderLines.has(i)) continue;
+      if (anchor >= 0 && apart(i, anchor)) continue;
       const line = lines[i] as string;
       if (SENDER_KEYWORD.test(line)) continue;
       const k = RECIPIENT_KEYWORD.exec(line);

@@ -2,8 +2,10 @@ import type { ParsedLabelFields } from '../../../core/types';
 import { normalizeName, nameSimilarity } from '../domain/recognition';
 import { detectCarrier, normalizeTrackingNumber } from '../domain/tracking';
 import { type ReaderDictionary, type VesselEntry, type Word, addressFromLines, digitsOnly } from './labelAddress';
+import { type TextLine, arrangeColumns } from './labelColumns';
 
 export type { ReaderDictionary, VesselEntry, Word } from './labelAddress';
+export type { TextLine } from './labelColumns';
 export { MIN_CREW_ID_CONFIDENCE } from './labelAddress';
 
 // From what the barcodes and the text of a label say to the review form's fields. Only what passes its check is
@@ -205,10 +207,16 @@ export function weightFromText(text: string, words?: Word[]): number | null {
   return first;
 }
 
-export function fieldsFromText(text: string, words?: Word[], dictionary?: ReaderDictionary): TextFields {
-  // Columns side by side come back as one line with a wide gap: each column's part is a line of its own.
-  const lines = text.split('\n').flatMap((l) => l.split(/\s{5,}/)).map((l) => l.trim()).filter(Boolean);
-  const out: TextFields = addressFromLines(lines, words, dictionary);
+/**
+ * `layout`: the text model's lines with their words' boxes; boxes side by side are then read one after the other.
+ * Without it, the text alone: each part of a line past a wide gap is a line of its own.
+ */
+export function fieldsFromText(text: string, words?: Word[], dictionary?: ReaderDictionary, layout?: TextLine[]): TextFields {
+  const arranged = layout?.length ? arrangeColumns(layout) : null;
+  const lines = arranged
+    ? arranged.map((l) => l.text)
+    : text.split('\n').flatMap((l) => l.split(/\s{5,}/)).map((l) => l.trim()).filter(Boolean);
+  const out: TextFields = addressFromLines(lines, words, dictionary, arranged?.map((l) => l.column));
   const weight = weightFromText(text, words);
   if (weight !== null) out.weight = weight;
   return out;
@@ -243,9 +251,10 @@ export function labelFields(
   text: string,
   words?: Word[],
   dictionary?: ReaderDictionary,
+  layout?: TextLine[],
 ): ParsedLabelFields & { vesselText?: string } {
   const tracking = trackingFromBarcodes(barcodes) ?? trackingFromText(text);
-  const fields = fieldsFromText(text, words, dictionary);
+  const fields = fieldsFromText(text, words, dictionary, layout);
   const carrier = tracking?.carrier ?? carrierFromText(text);
   return {
     ...(tracking ? { trackingNumber: tracking.trackingNumber } : {}),
