@@ -100,6 +100,8 @@ describe('fields from the label text', () => {
     ['5.7 LB, point and blank lost, "L" as a one', '571b', null],
     ['5.7 LB, point and blank lost, "L" as a one, capitals', 'SHOPRITE ONLINE        571B', null],
     ['5.7 LB, whole unit read as digits', '57 18', null],
+    ['5.7 lb, point and blank lost, "l" read as "I"', 'UPS GROUND   57Ib', null],
+    ['57 LB glued to its unit, the unit read right', '57LB', 57],
     ['10.6 LB, point read as a blank', 'WT 10 6 LB', null],
     ['the count of pieces is no weight', 'PCS 1 OF 1', null],
     ['the count of pieces before a weight', '1 OF 1 22.1 LBS', 22.1],

@@ -237,8 +237,12 @@ function findCrewId(lines: string[], words: Word[] | undefined, index: CrewIndex
     const keyed = new Set<string>();
     for (const m of upper.matchAll(CREW_KEYWORD)) {
       const rest = upper.slice((m.index ?? 0) + m[0].length);
-      const raw = /^([A-Z0-9|]{1,4}\s?-\s?[A-Z0-9|]{2,10}|[A-Z0-9|]{5,12})\b/.exec(rest)?.[1]?.replace(/\s/g, '');
+      const m2 = /^([A-Z0-9|]{1,4}\s?-\s?[A-Z0-9|]{2,10}|[A-Z0-9|]{5,12})\b(\s+\d{1,7}\b)?/.exec(rest);
+      const raw = m2?.[1]?.replace(/\s/g, '');
       if (raw) keyed.add(raw);
+      // Digits right after it may be the ID's own, a blank read into it ("C9014 331"): both readings stand, and
+      // unless the service knows one of them, neither is taken.
+      if (raw && m2?.[2]) keyed.add(raw + m2[2].trim());
     }
     const tokens = upper.split(/[\s/]+/).map((t) => t.replace(/^[^A-Z0-9]+|[^A-Z0-9]+$/g, '')).filter((t) => t.length >= 5);
     // A dash read as a blank: "CR 038471".

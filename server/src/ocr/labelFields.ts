@@ -196,6 +196,9 @@ export function weightFromText(text: string, words?: Word[]): number | null {
     const unitText = m[2] as string;
     const glued = /\d$/.test(m[0].slice(0, -unitText.length));
     if (!/[.,]/.test(m[1] as string) && ((glued && /^\d/.test(unitText)) || /^\d+$/.test(unitText))) continue;
+    // A whole number glued to a misread unit ("57Ib" for "5.7 lb"): the word is damaged, and a lost point with it
+    // cannot be ruled out.
+    if (!/[.,]/.test(m[1] as string) && glued && !/^(?:LBS?|KGS?|OZ)$/i.test(unitText)) continue;
     const value = Number((m[1] as string).replace(',', '.'));
     const unit = (m[2] as string).toUpperCase();
     const pounds = unit.startsWith('K') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
