@@ -191,7 +191,7 @@ async function main(): Promise<void> {
     const saved = JSON.parse(await readFile(replay, 'utf8')) as { name: string; outcomes: Outcome[]; truths: LabelTruth[] }[];
     for (const r of saved.filter((x) => halves.includes(x.name as 'tuning'))) {
       const dictionary = dictionaryFor(r.truths);
-      for (const o of r.outcomes) if (o.reading) o.reading.fields = labelFields(o.reading.barcodes, o.reading.text, o.reading.words, dictionary);
+      for (const o of r.outcomes) if (o.reading) o.reading.fields = labelFields(o.reading.barcodes, o.reading.text, o.reading.words, dictionary, o.reading.lines);
       report([r], true);
     }
     return;

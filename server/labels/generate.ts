@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { HELD_OUT_CARRIER } from './heldOut';
 import { FAMILIES, FAMILY_CARRIER } from './layouts';
 import { type LabelPlan, type LabelTruth, SPLIT_SEEDS, type Split, labelSpec, makeLabel, photograph, splitSpec } from './synthetic';
 
@@ -9,7 +10,8 @@ import { type LabelPlan, type LabelTruth, SPLIT_SEEDS, type Split, labelSpec, ma
 // photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read. `-- --split [count per half]`
 // writes the measured set: every layout family, on the tuning seeds (.data/labels/tuning) and the fresh ones
 // (.data/labels/fresh), and the held-out families on seeds of their own (.data/labels/held-out); `--only=held-out`
-// draws one of those halves alone. `-- --family-samples` rewrites the samples of those families the tests read.
+// draws one of those halves alone. `-- --family-samples` rewrites the samples of those families the tests read,
+// `-- --held-out-samples` the two photos of boxes side by side the end-to-end test reads.
 
 const SAMPLES_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'test', 'fixtures', 'labels');
 
@@ -35,6 +37,17 @@ export const FAMILY_SAMPLE_SPECS: LabelPlan[] = FAMILIES.flatMap((family, f) =>
   })),
 );
 
+/** Two labels of the held-out family with boxes side by side, on seeds of their own: what the column rule is for. */
+export const HELD_OUT_SAMPLES_DIR = path.join(SAMPLES_DIR, 'held-out');
+export const HELD_OUT_SAMPLE_SPECS: LabelPlan[] = [0, 1].map((k) => ({
+  ...labelSpec(k, 78),
+  family: 'parcelshop',
+  carrier: HELD_OUT_CARRIER.parcelshop,
+  person: SAMPLE_PEOPLE[(k * 5 + 1) % SAMPLE_PEOPLE.length],
+  width: 1600,
+  name: `label-parcelshop-${k + 1}.jpg`,
+}));
+
 async function writeSet(dir: string, plans: LabelPlan[], perFile: boolean): Promise<LabelTruth[]> {
   await mkdir(dir, { recursive: true });
   const truths: LabelTruth[] = [];
@@ -55,6 +68,10 @@ async function main(): Promise<void> {
     await writeSet(SAMPLES_DIR, SAMPLE_SPECS, true);
     const { jpeg } = await photograph(null, 4242, 1600);
     await writeFile(path.join(SAMPLES_DIR, NOT_A_LABEL), jpeg);
+    return;
+  }
+  if (args.includes('--held-out-samples')) {
+    await writeSet(HELD_OUT_SAMPLES_DIR, HELD_OUT_SAMPLE_SPECS, false);
     return;
   }
   if (args.includes('--family-samples')) {

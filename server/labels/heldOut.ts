@@ -3,15 +3,16 @@ import { type Canvas, GlobalFonts } from '@napi-rs/canvas';
 import { type Random } from '../src/seed/random';
 import { type Addressee, type AddressBlock, barcode, type Carrier, labelCanvas, type WeightPrint } from './layouts';
 
-// Two more senders' layouts, kept out of all rule work: the reader is only ever measured on them. They follow the
+// Three more senders' layouts, kept out of all rule work: the reader is only ever measured on them. They follow the
 // same real-world conventions as the other families but combine them differently (the recipient first without a
 // keyword, the ship inside the name or company line, "EMP#" and "ATTN: CREW" ids, the weight beside the service,
-// two columns), in a narrow thermal-printer face.
+// two columns), in a narrow thermal-printer face. The third, a port agent's label, has addressing of its own (the
+// ship above the name, the Crew ID alone on a line, a one-line return address, a zone box beside the recipient).
 
-export const HELD_OUT_FAMILIES = ['crewmail', 'parcelshop'] as const;
+export const HELD_OUT_FAMILIES = ['crewmail', 'parcelshop', 'portagent'] as const;
 export type HeldOutFamily = (typeof HELD_OUT_FAMILIES)[number];
 
-export const HELD_OUT_CARRIER: Record<HeldOutFamily, Carrier> = { crewmail: 'fedex', parcelshop: 'dhl' };
+export const HELD_OUT_CARRIER: Record<HeldOutFamily, Carrier> = { crewmail: 'fedex', parcelshop: 'dhl', portagent: 'ups' };
 
 let faces: string[] | null = null;
 
@@ -99,6 +100,57 @@ export function heldOutAddress(rnd: Random, who: Addressee): AddressBlock {
     crewId: id.registered,
     vesselPrinted: shipWhere === 'company' ? shipText : shipPrinted,
     styles: [`kw:${keyword || 'none'}`, `name:${name.look}`, `ship:${shipWhere}/${prefix || 'none'}/${full ? 'full' : 'short'}`, `id:${idKeyword || 'alone'}/${idWhere}`],
+  };
+}
+
+/** The recipient lines as a port agent prints them: the ship often first, the Crew ID often on a line of its own. */
+export function portAgentAddress(rnd: Random, who: Addressee): AddressBlock {
+  const name = nameText(rnd, who);
+  const upper = name.look !== 'as-written' || rnd.next() < 0.5;
+  const keyword = rnd.pick(['SHIP TO:', 'SHIP TO', 'TO:', 'DELIVER TO', 'RECIPIENT', '', '']);
+  const short = rnd.next() < 0.3;
+  const bare = short ? rnd.pick(SHORT[who.ship.name] ?? [who.ship.name]) : who.ship.name;
+  const shipText = upper ? bare.toUpperCase() : bare;
+  const prefix = rnd.pick(['M/V', 'MV', 'MS', 'C/O', 'c/o', 'Vessel:', 'Ship:', '']);
+  const shipLine = prefix ? `${prefix} ${shipText}` : shipText;
+  const order = rnd.pick(['ship-first', 'ship-first', 'name-first', 'name-ship', 'company']);
+
+  const id = who.ship.crewId(rnd);
+  const idPrinted = rnd.pick(id.printed);
+  const idKeyword = rnd.pick(['CREW #', 'CREW ID', 'CREW:', 'ATTN: CREW', 'EMPLOYEE', 'ID:', '', '']);
+  const idLine = idKeyword ? `${idKeyword} ${idPrinted}` : idPrinted;
+
+  const lines: AddressBlock['lines'] = [];
+  const inlineKeyword = keyword && rnd.next() < 0.5;
+  if (keyword && !inlineKeyword) lines.push({ text: keyword });
+  const withKeyword = (t: string) => (inlineKeyword ? `${keyword} ${t}` : t);
+  if (order === 'ship-first') {
+    lines.push({ text: withKeyword(shipLine), big: true });
+    if (idKeyword === 'ATTN: CREW') lines.push({ text: idLine, big: true });
+    lines.push({ text: name.text, big: true });
+    if (idKeyword !== 'ATTN: CREW') lines.push({ text: idLine, big: true });
+  } else if (order === 'name-ship') {
+    lines.push({ text: withKeyword(`${name.text} / ${shipLine}`), big: true });
+    lines.push({ text: idLine, big: true });
+  } else {
+    if (idKeyword === 'ATTN: CREW') lines.push({ text: idLine, big: true });
+    lines.push({ text: withKeyword(name.text), big: true });
+    if (order === 'company') lines.push({ text: `${rnd.pick(['CREW MAIL', 'Crew Mail', 'CREW SERVICES'])} ${rnd.pick(['–', '-'])} ${shipText}`, big: true });
+    else lines.push({ text: shipLine, big: true });
+    if (idKeyword !== 'ATTN: CREW') lines.push({ text: idLine, big: !!idKeyword });
+  }
+  const street = rnd.pick([
+    ['CRUISE TERMINAL F', '2001 N CRUISE BLVD', 'MIAMI FL 33132'],
+    ['Crew Parcel Desk - Berth 93', '2000 S Harbor Blvd', 'San Pedro CA 90731'],
+    ['GALVESTON CRUISE TERMINAL 25', '2502 HARBORSIDE DR', 'GALVESTON TX 77550'],
+    ['Port Canaveral Terminal 3', '9000 Charles M Rowland Dr', 'Port Canaveral FL 32920'],
+  ]);
+  for (const l of street) lines.push({ text: upper ? l.toUpperCase() : l });
+  return {
+    lines,
+    crewId: id.registered,
+    vesselPrinted: order === 'company' ? shipText : shipLine,
+    styles: [`kw:${keyword || 'none'}${inlineKeyword ? '/inline' : ''}`, `name:${name.look}`, `ship:${order}/${prefix || 'none'}/${short ? 'short' : 'full'}`, `id:${idKeyword || 'alone'}`],
   };
 }
 
@@ -201,6 +253,38 @@ export async function drawHeldOut(input: HeldOutInput): Promise<Canvas> {
     const { bottom } = await code128(afterSender + 95, 4);
     text(tracking.printed, W / 2, bottom + 15, 40, true, 'center');
     if (rnd.next() < 0.5) text(`DIMS ${rnd.int(6, 20)}x${rnd.int(4, 14)}x${rnd.int(2, 10)} IN`, 55, H - 95, 28);
+  } else if (family === 'portagent') {
+    // A port agent's label: the routing code and the piece count on top, a one-line return address, the
+    // recipient with a zone box beside it, reference lines, the code.
+    text(routing(rnd), 45, 40, 72, true);
+    text(pieces(rnd), W - 45, 40, 34, true, 'right');
+    text(date(rnd), W - 45, 90, 28, false, 'right');
+    hline(150, 30, W - 30, 8);
+    const from = rnd.pick(['FROM:', 'SHIPPER:', 'Return:', '']);
+    const oneLine = `${from ? `${from} ` : ''}${sender.join(', ')}`;
+    if (rnd.next() < 0.5) text(oneLine, 45, 172, fit(oneLine, 26, false, W - 90));
+    else sender.forEach((l, i) => text(i === 0 && from ? `${from} ${l}` : l, 45, 172 + i * 32, 26));
+    const top = rnd.next() < 0.5 ? 290 : 190 + 3 * 32 + 10;
+    hline(top - 12, 30, W - 30, 4);
+    // The service, the weight beside it or in the zone box.
+    const weightBeside = rnd.next() < 0.5;
+    text(weightBeside ? `${service}   ${weight.text}` : service, 45, top, 40, true);
+    const boxX = W - 290;
+    const end = addressAt(70, top + 75, 48, 34, boxX - 30);
+    ctx.lineWidth = 5;
+    ctx.strokeRect(boxX, top + 75, 250, 230);
+    const zone = [`ZONE ${rnd.int(2, 8)}`, rnd.pick(['MIA', 'FLL', 'GLS', 'PCV', 'LAX']), weightBeside ? rnd.pick(['CREW', 'PIER', 'DOCK']) : weight.text];
+    zone.forEach((z, i) => text(z, boxX + 125, top + 95 + i * 70, fit(z, 46, true, 220), true, 'center'));
+    const refs = Math.max(end, top + 320) + 25;
+    hline(refs - 10);
+    text(reference(rnd), 45, refs + 10, 28);
+    text(rnd.pick([`SHIP DATE: ${date(rnd)}`, `Printed ${date(rnd)}`, reference(rnd)]), 45, refs + 50, 28);
+    text(`BILLING: ${rnd.pick(['P/P', 'THIRD PARTY', 'F/C'])}`, W - 45, refs + 10, 28, false, 'right');
+    hline(refs + 100, 30, W - 30, 10);
+    text(rnd.pick(['TRACKING #:', 'TRACKING NUMBER', 'PKG ID']), 45, refs + 120, 30, true);
+    text(tracking.printed, 45, refs + 160, 40, true);
+    const { bottom } = await code128(refs + 220, 4);
+    if (bottom < H - 80) text(`${rnd.pick(['AGENT', 'DESK'])} ${rnd.int(10, 99)}   ${routing(rnd)}`, 45, Math.min(H - 70, bottom + 20), 28);
   } else {
     // A parcel shop's label: sender and recipient in two boxes side by side, a row of small fields, the code.
     text(service, 50, 40, 50, true);

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { detectCarrier } from '../src/domain/tracking';
 import { homography, type Point, warp } from '../src/ocr/geometry';
 import { type Random, seededRandom } from '../src/seed/random';
-import { HELD_OUT_CARRIER, HELD_OUT_FAMILIES, type HeldOutFamily, drawHeldOut, heldOutAddress, heldOutFaces, heldOutWeight } from './heldOut';
+import { HELD_OUT_CARRIER, HELD_OUT_FAMILIES, type HeldOutFamily, drawHeldOut, heldOutAddress, heldOutFaces, heldOutWeight, portAgentAddress } from './heldOut';
 import { FAMILIES, FAMILY_CARRIER, type LayoutFamily, MORE_PEOPLE, SHIP_STYLES, addressBlock, drawLayout, weightPrint } from './layouts';
 
 // Synthetic shipping labels in the look of a phone photo, with the truth of what is printed on them: the set the
@@ -197,12 +197,12 @@ async function drawOtherLabel(plan: LabelPlan, family: LayoutFamily | HeldOutFam
   const font = (size: number, bold = false) => `${size}px "${face} ${bold ? 'Bold' : 'Regular'}"`;
   const [firstName, lastName] = plan.person ?? rnd.pick([...PEOPLE, ...MORE_PEOPLE]);
   const ship = SHIP_STYLES.find((s) => s.name === plan.ship) ?? rnd.pick(SHIP_STYLES);
-  const address = (held ? heldOutAddress : addressBlock)(rnd, { firstName, lastName, ship });
+  const address = (family === 'portagent' ? portAgentAddress : held ? heldOutAddress : addressBlock)(rnd, { firstName, lastName, ship });
   const weight = (held ? heldOutWeight : weightPrint)(rnd);
   const carrier = held ? HELD_OUT_CARRIER[family] : FAMILY_CARRIER[family];
   const { tracking, barcode, printed } = trackingFor(carrier, rnd);
   const service = held
-    ? rnd.pick(family === 'crewmail' ? ['CREW PRIORITY', 'SEAMAIL EXPRESS', 'PORT SHUTTLE'] : ['PARCEL STANDARD', 'PAKET EXPRESS', 'DHL PARCEL'])
+    ? rnd.pick(family === 'crewmail' ? ['CREW PRIORITY', 'SEAMAIL EXPRESS', 'PORT SHUTTLE'] : family === 'portagent' ? ['UPS GROUND', 'UPS 2ND DAY AIR', 'UPS NEXT DAY AIR SAVER'] : ['PARCEL STANDARD', 'PAKET EXPRESS', 'DHL PARCEL'])
     : family === 'regional' ? rnd.pick(['COASTAL COURIER', 'METRO EXPRESS GROUND', 'HARBOR DELIVERY']) : rnd.pick(SERVICES[carrier]);
   const canvas = held
     ? await drawHeldOut({ rnd, family, font, address, weight, tracking: { barcode, printed }, service })

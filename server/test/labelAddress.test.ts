@@ -51,6 +51,10 @@ const blocks: [string, string[], Expected][] = [
     { customerName: 'CHIDI OKAFOR', externalId: null }],
   ['a Crew ID glued to its keyword, and a postal code glued to its town', ['To:', 'AGNIESZKA T. WISNIEWSKA', 'Vessel: MSC SEASCAPE', 'CREWIDT23-8566', 'RORARORAZIV 77550'],
     { customerName: 'AGNIESZKA WISNIEWSKA', externalId: 'T23-8566', vesselText: 'MSC Seascape' }],
+  ['a Crew ID with a blank read into it, the whole of it registered', ['DELIVER TO:', 'PRIYA NAIR', 'CREWID # C4821 937', 'VESSEL: Jubilee'],
+    { customerName: 'PRIYA NAIR', externalId: 'C4821937' }],
+  ['a Crew ID with a blank read into it, neither part registered: neither taken', ['SHIP TO: PRIYA NAIR', 'CREW ID # C9014 331', 'CARNIVAL DREAM'],
+    { externalId: null }],
   ['a postal code alone on its line is no Crew ID', ['SHIP TO: ANA REYES', 'CARNIVAL DREAM', 'RORARORAZIV', '77550'],
     { externalId: null }],
 ];

@@ -100,6 +100,8 @@ describe('fields from the label text', () => {
     ['5.7 LB, point and blank lost, "L" as a one', '571b', null],
     ['5.7 LB, point and blank lost, "L" as a one, capitals', 'SHOPRITE ONLINE        571B', null],
     ['5.7 LB, whole unit read as digits', '57 18', null],
+    ['5.7 lb, point and blank lost, "l" read as "I"', 'UPS GROUND   57Ib', null],
+    ['57 LB glued to its unit, the unit read right', '57LB', 57],
     ['10.6 LB, point read as a blank', 'WT 10 6 LB', null],
     ['the count of pieces is no weight', 'PCS 1 OF 1', null],
     ['the count of pieces before a weight', '1 OF 1 22.1 LBS', 22.1],
@@ -152,6 +154,17 @@ describe('fields from the label text', () => {
     assert.equal(weightFromText('102 LB', [{ text: '102', confidence: 82 }]), null);
     assert.equal(weightFromText('1.3 LB', [{ text: '1.3', confidence: 83 }]), 1.3);
     assert.equal(weightFromText('23 LB', [{ text: '23', confidence: 90 }]), 23);
+  });
+
+  it('goes by the word at the phrase\'s place, not a sure word elsewhere with the same number', () => {
+    const page = (weight: { text: string; confidence: number }) => {
+      const words = [{ text: '1', confidence: 95 }, { text: 'Harbor', confidence: 90 }, { text: 'Rd', confidence: 90 }, { text: 'Weight', confidence: 93 }, weight, { text: 'kg', confidence: 91 }];
+      return weightFromText(`1 Harbor Rd\nWeight   ${weight.text} kg`, words);
+    };
+    // "1.1 kg" damaged into "1-1 kg": the "1" before "kg" is no word of its own, and the street's "1" vouches for nothing.
+    assert.equal(page({ text: '1-1', confidence: 64 }), null);
+    assert.equal(page({ text: '1', confidence: 40 }), null);
+    assert.equal(page({ text: '1.1', confidence: 91 }), 2.43);
   });
 });
 

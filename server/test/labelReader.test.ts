@@ -23,6 +23,7 @@ import { intakeWorld } from './intakeFixtures';
 
 const FIXTURES = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures', 'labels');
 const FAMILY_FIXTURES = path.join(FIXTURES, 'families');
+const HELD_OUT_FIXTURES = path.join(FIXTURES, 'held-out');
 const SLOW = { timeout: 120_000 };
 
 describe('label reader on sample photos', SLOW, () => {
@@ -106,6 +107,28 @@ describe('label reader on sample photos', SLOW, () => {
       const kg = results.filter(({ truth }) => /kg/i.test(truth.weightPrinted ?? ''));
       assert.ok(kg.length >= 2);
       assert.ok(kg.some(({ truth, fields }) => typeof fields.weight === 'number' && Math.abs(fields.weight - truth.weight) < 0.015), 'no kilogram weight read');
+    });
+  });
+
+  describe('photos of a layout no rule was written for: the sender\'s and the recipient\'s boxes side by side', SLOW, () => {
+    const vessels = VESSELS.filter((v) => v.isActive).map((v) => ({ name: v.name, aliases: v.aliases }));
+    const results: { truth: LabelTruth; fields: Awaited<ReturnType<LabelReaderPool['read']>> }[] = [];
+
+    before(async () => {
+      const samples: LabelTruth[] = JSON.parse(await readFile(path.join(HELD_OUT_FIXTURES, 'truth.json'), 'utf8'));
+      const dictionary = { vessels, crewIds: [...samples.map((t) => t.externalId), 'C4821937', 'CR-000001', 'A10-0001'] };
+      for (const truth of samples) results.push({ truth, fields: await pool.read(path.join(HELD_OUT_FIXTURES, truth.file), 'image/jpeg', dictionary) });
+    });
+
+    it('reads the recipient\'s name, Crew ID and ship from the right-hand box, and nothing wrong', () => {
+      assert.equal(results.length, 2);
+      for (const { truth, fields } of results) {
+        assert.equal(fields.trackingNumber, truth.trackingNumber, truth.file);
+        assert.ok(nameSimilarity(normalizeName(fields.customerName ?? ''), normalizeName(truth.customerName)) >= 0.85, `${truth.file}: name ${fields.customerName}`);
+        assert.equal(normalizeCrewId(fields.externalId ?? ''), normalizeCrewId(truth.externalId), `${truth.file}: Crew ID`);
+        assert.equal(matchVessel(fields.vesselName ?? '', vessels), truth.vesselName, `${truth.file}: ship`);
+        if (typeof fields.weight === 'number') assert.ok(Math.abs(fields.weight - truth.weight) < 0.015, `${truth.file}: weight ${fields.weight}, not ${truth.weight}`);
+      }
     });
   });
 

@@ -127,16 +127,22 @@ export function otsu(data: Uint8Array): number {
  * The four corners (top-left, top-right, bottom-right, bottom-left) of the largest bright region of a small
  * grey image, or null when no region covers at least `minShare` of it.
  */
-export function largestBrightQuad(img: Gray, minShare = 0.08): Point[] | null {
-  const { data, width, height } = img;
-  const t = otsu(data);
+export function largestBrightQuad(img: Gray, minShare = 0.08, bridge = 2): Point[] | null {
+  const { width, height } = img;
+  const t = otsu(img.data);
+  // Rules printed across the label (a box's sides, a thick bar between sections) cut its paper into pieces, the
+  // largest of which may be only the lower half: bright pixels closed over dark lines up to `bridge` pixels either
+  // side make the label one region again, its outline kept.
+  const bright = new Uint8Array(width * height);
+  for (let i = 0; i < bright.length; i++) bright[i] = img.data[i]! > t ? 255 : 0;
+  const data = bridge > 0 ? minFilter(maxFilter(bright, width, height, bridge), width, height, bridge) : bright;
   const labels = new Int32Array(width * height);
   const stack: number[] = [];
   let bestLabel = 0;
   let bestSize = 0;
   let label = 0;
   for (let start = 0; start < data.length; start++) {
-    if (labels[start] || data[start]! <= t) continue;
+    if (labels[start] || !data[start]) continue;
     label += 1;
     let size = 0;
     labels[start] = label;
@@ -147,7 +153,7 @@ export function largestBrightQuad(img: Gray, minShare = 0.08): Point[] | null {
       const x = i % width;
       const neighbours = [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width];
       for (const n of neighbours) {
-        if (n < 0 || n >= data.length || labels[n] || data[n]! <= t) continue;
+        if (n < 0 || n >= data.length || labels[n] || !data[n]) continue;
         labels[n] = label;
         stack.push(n);
       }
@@ -176,5 +182,29 @@ export function largestBrightQuad(img: Gray, minShare = 0.08): Point[] | null {
   }
   return [tl, tr, br, bl].map(({ x, y }) => ({ x, y }));
 }
+
+/** The largest (or, `min`, the smallest) value within `r` pixels along rows, then along columns. */
+function rankFilter(data: Uint8Array, width: number, height: number, r: number, min: boolean): Uint8Array {
+  const pick = min ? Math.min : Math.max;
+  const rows = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let v = data[y * width + x]!;
+      for (let k = Math.max(0, x - r); k <= Math.min(width - 1, x + r); k++) v = pick(v, data[y * width + k]!);
+      rows[y * width + x] = v;
+    }
+  }
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let v = rows[y * width + x]!;
+      for (let k = Math.max(0, y - r); k <= Math.min(height - 1, y + r); k++) v = pick(v, rows[k * width + x]!);
+      out[y * width + x] = v;
+    }
+  }
+  return out;
+}
+const maxFilter = (data: Uint8Array, width: number, height: number, r: number) => rankFilter(data, width, height, r, false);
+const minFilter = (data: Uint8Array, width: number, height: number, r: number) => rankFilter(data, width, height, r, true);
 
 export const distance = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);

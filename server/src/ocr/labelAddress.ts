@@ -237,8 +237,12 @@ function findCrewId(lines: string[], words: Word[] | undefined, index: CrewIndex
     const keyed = new Set<string>();
     for (const m of upper.matchAll(CREW_KEYWORD)) {
       const rest = upper.slice((m.index ?? 0) + m[0].length);
-      const raw = /^([A-Z0-9|]{1,4}\s?-\s?[A-Z0-9|]{2,10}|[A-Z0-9|]{5,12})\b/.exec(rest)?.[1]?.replace(/\s/g, '');
+      const m2 = /^([A-Z0-9|]{1,4}\s?-\s?[A-Z0-9|]{2,10}|[A-Z0-9|]{5,12})\b(\s+\d{1,7}\b)?/.exec(rest);
+      const raw = m2?.[1]?.replace(/\s/g, '');
       if (raw) keyed.add(raw);
+      // Digits right after it may be the ID's own, a blank read into it ("C9014 331"): both readings stand, and
+      // unless the service knows one of them, neither is taken.
+      if (raw && m2?.[2]) keyed.add(raw + m2[2].trim());
     }
     const tokens = upper.split(/[\s/]+/).map((t) => t.replace(/^[^A-Z0-9]+|[^A-Z0-9]+$/g, '')).filter((t) => t.length >= 5);
     // A dash read as a blank: "CR 038471".
@@ -301,9 +305,15 @@ function nameIn(line: string, crewToken?: string, shipWords?: string[]): string 
   return cleanName(text);
 }
 
-/** The recipient's name, ship and Crew ID from the label's text lines. */
-export function addressFromLines(lines: string[], words?: Word[], dictionary?: ReaderDictionary): AddressFields {
+/**
+ * The recipient's name, ship and Crew ID from the label's text lines. `columns`: for each line, the box it was read
+ * from when boxes stand side by side (null: a line across the page); a block never runs from one box into another.
+ */
+export function addressFromLines(lines: string[], words?: Word[], dictionary?: ReaderDictionary, columns?: (number | null)[]): AddressFields {
   const out: AddressFields = {};
+  const columnOf = (li: number): number | null => columns?.[li] ?? null;
+  // Lines of two different boxes are never one block.
+  const apart = (a: number, b: number) => columnOf(a) !== null && columnOf(b) !== null && columnOf(a) !== columnOf(b);
   const senderStart = lines.findIndex((l) => SENDER_KEYWORD.test(l));
   const recipientAt = lines.findIndex((l) => RECIPIENT_KEYWORD.test(l) && !SENDER_KEYWORD.test(l));
   const ship = dictionary?.vessels.length ? findShip(lines, dictionary.vessels) : null;
@@ -321,7 +331,14 @@ export function addressFromLines(lines: string[], words?: Word[], dictionary?: R
     const end = city >= 0 ? city : recipientAt >= 0 ? stop - 1 : stop - 2;
     for (let i = senderStart; i <= end; i++) senderLines.add(i);
   }
-  const inBlock = (li: number) => anchor >= 0 && !senderLines.has(li) && li >= anchor - 3 && li <= anchor + 6;
+  // A box headed by the sender's keyword, the recipient's elsewhere, is the sender's, all of it.
+  const senderBox = senderStart >= 0 && columnOf(senderStart) !== null && (anchor < 0 || apart(anchor, senderStart));
+  if (senderBox && lines.findIndex((_, i) => columnOf(i) === columnOf(senderStart)) === senderStart) {
+    lines.forEach((_, i) => {
+      if (columnOf(i) === columnOf(senderStart)) senderLines.add(i);
+    });
+  }
+  const inBlock = (li: number) => anchor >= 0 && !senderLines.has(li) && !apart(li, anchor) && li >= anchor - 3 && li <= anchor + 6;
 
   const crew = findCrewId(lines, words, index, inBlock);
   if (crew) out.externalId = crew.id;
@@ -370,6 +387,7 @@ export function addressFromLines(lines: string[], words?: Word[], dictionary?: R
     }
     for (const i of candidates) {
       if (i < 0 || i >= lines.length || senderLines.has(i)) continue;
+      if (anchor >= 0 && apart(i, anchor)) continue;
       const line = lines[i] as string;
       if (SENDER_KEYWORD.test(line)) continue;
       const k = RECIPIENT_KEYWORD.exec(line);

@@ -2,8 +2,10 @@ import type { ParsedLabelFields } from '../../../core/types';
 import { normalizeName, nameSimilarity } from '../domain/recognition';
 import { detectCarrier, normalizeTrackingNumber } from '../domain/tracking';
 import { type ReaderDictionary, type VesselEntry, type Word, addressFromLines, digitsOnly } from './labelAddress';
+import { type TextLine, arrangeColumns } from './labelColumns';
 
 export type { ReaderDictionary, VesselEntry, Word } from './labelAddress';
+export type { TextLine } from './labelColumns';
 export { MIN_CREW_ID_CONFIDENCE } from './labelAddress';
 
 // From what the barcodes and the text of a label say to the review form's fields. Only what passes its check is
@@ -174,10 +176,17 @@ const sameParcelWeight = (a: number, b: number) => Math.abs(a - b) <= 0.12 + 0.0
  */
 export function weightFromText(text: string, words?: Word[]): number | null {
   const found: number[] = [];
+  // The text is the words in order, one blank-separated token each: a phrase's number is the word at its place.
+  const tokens = words ? [...text.matchAll(/\S+/g)] : [];
+  const aligned = !!words && tokens.length === words.length;
   for (const m of text.matchAll(WEIGHT)) {
     if (words) {
-      // The word that is the number (alone or with its unit), not another one that happens to contain its digits.
-      const word = words.find((w) => weightNumberOf(w.text) === m[1]);
+      // The word that is the number (alone or with its unit), not another one that happens to hold the same digits
+      // ("1" of a street number for the "1" of a misread "1-1 kg"): a word that is no number is no weight.
+      const at = m.index ?? 0;
+      const k = aligned ? tokens.findIndex((t) => (t.index ?? 0) <= at && at < (t.index ?? 0) + t[0].length) : -1;
+      const word = aligned ? words[k] : words.find((w) => weightNumberOf(w.text) === m[1]);
+      if (aligned && (!word || weightNumberOf(word.text.trim()) !== m[1])) continue;
       const needed = /[.,]/.test(m[1] as string) ? MIN_WEIGHT_CONFIDENCE.decimal : MIN_WEIGHT_CONFIDENCE.whole;
       if (!word || word.confidence < needed) continue;
     }
@@ -187,6 +196,9 @@ export function weightFromText(text: string, words?: Word[]): number | null {
     const unitText = m[2] as string;
     const glued = /\d$/.test(m[0].slice(0, -unitText.length));
     if (!/[.,]/.test(m[1] as string) && ((glued && /^\d/.test(unitText)) || /^\d+$/.test(unitText))) continue;
+    // A whole number glued to a misread unit ("57Ib" for "5.7 lb"): the word is damaged, and a lost point with it
+    // cannot be ruled out.
+    if (!/[.,]/.test(m[1] as string) && glued && !/^(?:LBS?|KGS?|OZ)$/i.test(unitText)) continue;
     const value = Number((m[1] as string).replace(',', '.'));
     const unit = (m[2] as string).toUpperCase();
     const pounds = unit.startsWith('K') ? value * 2.20462 : unit === 'OZ' ? value / 16 : value;
@@ -198,10 +210,16 @@ export function weightFromText(text: string, words?: Word[]): number | null {
   return first;
 }
 
-export function fieldsFromText(text: string, words?: Word[], dictionary?: ReaderDictionary): TextFields {
-  // Columns side by side come back as one line with a wide gap: each column's part is a line of its own.
-  const lines = text.split('\n').flatMap((l) => l.split(/\s{5,}/)).map((l) => l.trim()).filter(Boolean);
-  const out: TextFields = addressFromLines(lines, words, dictionary);
+/**
+ * `layout`: the text model's lines with their words' boxes; boxes side by side are then read one after the other.
+ * Without it, the text alone: each part of a line past a wide gap is a line of its own.
+ */
+export function fieldsFromText(text: string, words?: Word[], dictionary?: ReaderDictionary, layout?: TextLine[]): TextFields {
+  const arranged = layout?.length ? arrangeColumns(layout) : null;
+  const lines = arranged
+    ? arranged.map((l) => l.text)
+    : text.split('\n').flatMap((l) => l.split(/\s{5,}/)).map((l) => l.trim()).filter(Boolean);
+  const out: TextFields = addressFromLines(lines, words, dictionary, arranged?.map((l) => l.column));
   const weight = weightFromText(text, words);
   if (weight !== null) out.weight = weight;
   return out;
@@ -236,9 +254,10 @@ export function labelFields(
   text: string,
   words?: Word[],
   dictionary?: ReaderDictionary,
+  layout?: TextLine[],
 ): ParsedLabelFields & { vesselText?: string } {
   const tracking = trackingFromBarcodes(barcodes) ?? trackingFromText(text);
-  const fields = fieldsFromText(text, words, dictionary);
+  const fields = fieldsFromText(text, words, dictionary, layout);
   const carrier = tracking?.carrier ?? carrierFromText(text);
   return {
     ...(tracking ? { trackingNumber: tracking.trackingNumber } : {}),

@@ -6,7 +6,7 @@ import Tesseract, { createWorker, PSM, type Worker as TextWorker } from 'tessera
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import sharp from 'sharp';
 import type { Gray } from './geometry';
-import { labelFields, MIN_CREW_ID_CONFIDENCE, MIN_WEIGHT_CONFIDENCE, type ReaderDictionary, rereadVerdict, trackingFromBarcodes, weightNumberOf } from './labelFields';
+import { labelFields, MIN_CREW_ID_CONFIDENCE, MIN_WEIGHT_CONFIDENCE, type ReaderDictionary, rereadVerdict, type TextLine, trackingFromBarcodes, weightNumberOf } from './labelFields';
 import { type UnreadableKind, UnreadableImageError, unreadableFrom } from './imageCheck';
 import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
 
@@ -26,6 +26,8 @@ export interface LabelReading {
   sureWords: number;
   /** Every word the text model read, with its confidence: what the fields were taken from. */
   words: { text: string; confidence: number }[];
+  /** The text model's lines with their words' boxes, which tell columns side by side apart. */
+  lines: TextLine[];
   fields: ReturnType<typeof labelFields>;
   labelFound: boolean;
   ms: { barcodes: number; flatten: number; text: number };
@@ -158,7 +160,8 @@ async function read(imagePath: string, dictionary?: ReaderDictionary): Promise<L
   const blank = !barcodes.length && flat.contrast < MIN_CONTRAST;
   const result = blank ? null : await (text as TextWorker).recognize(await toPng(even), {}, { text: true, blocks: true });
   const t3 = performance.now();
-  const words = (result?.data.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.flatMap((l) => l.words)));
+  const textLines = (result?.data.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines));
+  const words = textLines.flatMap((l) => l.words);
   const sureWords = words.filter((w) => w.confidence >= 60 && /[A-Za-z0-9]{3,}/.test(w.text)).length;
   // A doubted Crew ID gets a second reading, enlarged; when both agree it is taken (see labelFields).
   const crewWord = words.find((w, i) => i > 0 && CREW_LABEL.test(words[i - 1]!.text) && /\d{4,}/.test(w.text));
@@ -182,12 +185,15 @@ async function read(imagePath: string, dictionary?: ReaderDictionary): Promise<L
     if (verdict === 'disagrees') w.confidence = Math.min(w.confidence, MIN_WEIGHT_CONFIDENCE.decimal - 1);
   }
   const ocrText = result?.data.text ?? '';
+  // After the second readings: a word's confidence is what the fields go by.
+  const lines: TextLine[] = textLines.map((l) => ({ words: l.words.map((w) => ({ text: w.text, confidence: Math.round(w.confidence), bbox: w.bbox })) }));
   return {
     barcodes,
     text: ocrText,
     sureWords,
     words: words.map((w) => ({ text: w.text, confidence: Math.round(w.confidence) })),
-    fields: labelFields(barcodes, ocrText, words, dictionary),
+    lines,
+    fields: labelFields(barcodes, ocrText, words, dictionary, lines),
     labelFound: flat.found,
     ms: { barcodes: Math.round(t1 - t0), flatten: Math.round(t2 - t1), text: Math.round(t3 - t2) },
   };
