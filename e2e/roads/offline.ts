@@ -4,11 +4,19 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { figure, registerForMaria, snap } from '../deskLib';
-import { apiToken, byId, PHONE, type Road, signInAs } from '../lib';
+import { apiToken, byId, PHONE, type Road, type RoadEnv, signInAs } from '../lib';
 
 /** Waits, as the page changes, until a dashboard figure reads `value`. */
 function figureReaches(page: Page, id: 'kpi-delivered', value: number): Promise<void> {
   return byId(page, `${id}-value`).filter({ hasText: new RegExp(`^\\s*${value}\\s*$`) }).first().waitFor({ timeout: 20_000 });
+}
+
+/** Registers `count` packages for Maria, signs the desk in and answers the "Delivered today" figure before any hand-over. */
+async function signedInWith(env: RoadEnv, page: Page, count: number): Promise<number> {
+  await registerForMaria(env, count);
+  await signInAs(env, page, 'desk');
+  await byId(page, 'kpi-delivered-value').waitFor({ timeout: 20_000 });
+  return figure(page, 'kpi-delivered');
 }
 
 async function chooseMaria(page: Page): Promise<void> {
@@ -23,10 +31,7 @@ export const roads: Road[] = [
     name: 'two of Maria\'s packages delivered offline wait as 2 changes and are delivered once back online',
     viewport: PHONE,
     async run(env, page) {
-      await registerForMaria(env, 2);
-      await signInAs(env, page, 'desk');
-      await byId(page, 'kpi-delivered-value').waitFor({ timeout: 20_000 });
-      const before = await figure(page, 'kpi-delivered');
+      const before = await signedInWith(env, page, 2);
       const delivers: string[] = [];
       page.on('request', (request) => {
         if (request.method() === 'POST' && request.url().endsWith('/packages/deliver')) delivers.push(request.headers()['idempotency-key'] ?? '');
@@ -58,10 +63,7 @@ export const roads: Road[] = [
     name: 'a delivery whose answer is cut after the service took it is sent again with the same key and recorded once',
     viewport: PHONE,
     async run(env, page) {
-      await registerForMaria(env, 1);
-      await signInAs(env, page, 'desk');
-      await byId(page, 'kpi-delivered-value').waitFor({ timeout: 20_000 });
-      const before = await figure(page, 'kpi-delivered');
+      const before = await signedInWith(env, page, 1);
 
       // The first answer is dropped on its way back: the service did the work, the page hears only a reset.
       const sends: { key: string; packageIds: string[] }[] = [];
@@ -111,10 +113,7 @@ export const roads: Road[] = [
     name: 'reloaded while the service is out of reach, the desk opens from the kept copy with 2 waiting, and sends them once when it answers',
     viewport: PHONE,
     async run(env, page) {
-      await registerForMaria(env, 2);
-      await signInAs(env, page, 'desk');
-      await byId(page, 'kpi-delivered-value').waitFor({ timeout: 20_000 });
-      const before = await figure(page, 'kpi-delivered');
+      const before = await signedInWith(env, page, 2);
       const answers: { key: string; status: number; replayed: boolean; packageIds: string[] }[] = [];
       page.on('response', (response) => {
         const request = response.request();
