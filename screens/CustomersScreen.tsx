@@ -1,14 +1,15 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { staffQueries } from '../core/queries';
+import { useDebounced } from '../core/useDebounced';
 import { readView } from '../core/readState';
 import type { Customer } from '../core/types';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
-import { Badge, Card, EmptyState, HeaderIconButton, Input, ReadState, Spinner } from '../ui/kit';
+import { Badge, Card, EmptyState, HeaderIconButton, ReadState, SearchBox, Spinner } from '../ui/kit';
 import { useResponsive } from '../ui/responsive';
 import BrandSheetFrame, { useSheetColumn } from './BrandSheetFrame';
 import { CustomerFormCard } from './customers/CustomerFormCard';
@@ -16,15 +17,6 @@ import { CustomerFormCard } from './customers/CustomerFormCard';
 export const SEARCH_DEBOUNCE_MS = 250;
 
 type Form = { mode: 'closed' } | { mode: 'new' } | { mode: 'edit'; customer: Customer };
-
-function useDebounced(value: string, ms: number): string {
-  const [settled, setSettled] = useState(value);
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(value), ms);
-    return () => clearTimeout(timer);
-  }, [value, ms]);
-  return settled;
-}
 
 export default function CustomersScreen() {
   const [searchInput, setSearchInput] = useState('');
@@ -97,29 +89,14 @@ export default function CustomersScreen() {
       action={<HeaderIconButton icon="plus" label="Add customer" onPress={() => setForm({ mode: 'new' })} testID="customers-add" />}
     >
       <View style={{ ...column, paddingBottom: 0, gap: 12 }}>
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 8,
-            backgroundColor: colors.white,
-            borderWidth: 1,
-            borderColor: colors.border,
-            borderRadius: 16,
-            paddingLeft: 14,
-          }}
-        >
-          <Icon name="search" size={16} color={colors.placeholder} />
-          <Input
-            value={searchInput}
-            onChangeText={setSearchInput}
-            placeholder="Search by name, code, ID, phone"
-            accessibilityLabel="Search customers"
-            autoCorrect={false}
-            testID="customers-search"
-            style={{ flex: 1, borderWidth: 0, backgroundColor: 'transparent', paddingLeft: 0 }}
-          />
-        </View>
+        <SearchBox
+          bordered
+          value={searchInput}
+          onChangeText={setSearchInput}
+          placeholder="Search by name, code, ID, phone"
+          accessibilityLabel="Search customers"
+          testID="customers-search"
+        />
         {activeVessels.length > 0 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }} role="radiogroup" aria-label="Cruise line">
             {chip('all', 'All cruise lines', vesselFilter === undefined, () => setVesselFilter(undefined))}

@@ -14,6 +14,7 @@ export { MenuRow, type MenuRowProps } from './MenuRow';
 export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { Revealed, type RevealedProps } from './Revealed';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { SearchBox, type SearchBoxProps } from './SearchBox';
 export { SegmentedTabs, type SegmentedTabsProps, type SegmentOption } from './SegmentedTabs';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { TextLink, type TextLinkProps } from './TextLink';

@@ -1,24 +1,13 @@
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { Id } from '../../../core/types';
 import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Icon } from '../../../ui/icons';
-import { Input } from '../../../ui/kit';
+import { SearchBox } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 
 export const PACKAGE_SEARCH_DEBOUNCE_MS = 300;
-
-/** The value once it has stopped changing for `ms`: a search is sent when the typing pauses. */
-export function useDebounced(value: string, ms: number): string {
-  const [settled, setSettled] = useState(value);
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(value), ms);
-    return () => clearTimeout(timer);
-  }, [value, ms]);
-  return settled;
-}
 
 type Choice = { id: Id; name: string };
 
@@ -38,45 +27,18 @@ export type PackageFiltersProps = {
 /** The list's search field and its warehouse and ship chips, drawn on the brand header. */
 export function PackageFilters(props: PackageFiltersProps) {
   const { search, onSearch, warehouses, warehouseId, onWarehouse, ships, vesselId, onShip } = props;
-  const { control } = useResponsive();
   return (
     <View style={{ gap: 8 }}>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 8,
-          backgroundColor: colors.white,
-          borderRadius: 16,
-          paddingLeft: 14,
-          minHeight: control.touchTargetMin,
-        }}
-      >
-        <Icon name="search" size={16} color={colors.placeholder} />
-        <Input
-          value={search}
-          onChangeText={onSearch}
-          placeholder="Ticket, tracking number, customer"
-          accessibilityLabel="Search packages"
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          testID="packages-search"
-          style={{ flex: 1, borderWidth: 0, backgroundColor: 'transparent', paddingLeft: 0 }}
-        />
-        {search !== '' ? (
-          <Pressable
-            testID="packages-search-clear"
-            accessibilityRole="button"
-            accessibilityLabel="Clear the search"
-            onPress={() => onSearch('')}
-            hitSlop={8}
-            style={({ pressed }) => ({ paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center', opacity: pressed ? 0.6 : 1 })}
-          >
-            <Icon name="x" size={control.iconSm} color={colors.neutralText} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchBox
+        value={search}
+        onChangeText={onSearch}
+        clearable
+        placeholder="Ticket, tracking number, customer"
+        accessibilityLabel="Search packages"
+        autoCapitalize="none"
+        returnKeyType="search"
+        testID="packages-search"
+      />
       {warehouses.length > 1 || (warehouseId && warehouses.length > 0) ? (
         <ChipRow label="Warehouse" icon="building-2">
           <Chip testID="packages-warehouse-all" label="All warehouses" selected={!warehouseId} onPress={() => onWarehouse(undefined)} />

@@ -15,8 +15,9 @@ import { Badge, Card, EmptyState, ScreenHeader, ReadState, SegmentedTabs, Spinne
 import { useResponsive } from '../../../ui/responsive';
 import { BrandSheet } from '../../../ui/BrandSheet';
 import { ownerName, stageLabel, stageTone } from '../../packages/packageText';
+import { useDebounced } from '../../../core/useDebounced';
 import { ShownAsOf, WAITING_DELIVERY } from '../../OfflineBar';
-import { PACKAGE_SEARCH_DEBOUNCE_MS, PackageFilters, useDebounced } from './PackageFilters';
+import { PACKAGE_SEARCH_DEBOUNCE_MS, PackageFilters } from './PackageFilters';
 import { usePackageScan } from './usePackageScan';
 
 const STAGE_LABELS: Record<PackageListStage, string> = { pending: 'Pending', ready: 'Ready', delivered: 'Delivered', all: 'All' };
