@@ -85,6 +85,8 @@ export function CustomerFormCard({ customer, vessels, onClose, onSaved }: Props)
           key={field}
           label={label}
           {...input}
+          // The form opens below the search and its chips: the keyboard starts in it, not back at the add button.
+          autoFocus={field === 'fullName'}
           value={values[field]}
           onChangeText={(value) => set(field, value)}
           testID={`customer-${field}`}
