@@ -11,13 +11,14 @@ import type { ReaderDictionary } from '../src/ocr/labelFields';
 import { seededRandom } from '../src/seed/random';
 import { serviceBench } from './serviceBench';
 import { VESSELS } from '../src/seed/data';
-import type { LabelTruth } from './synthetic';
+import { type LabelTruth, printsWeight } from './synthetic';
 
 // `npm run bench:labels -- [folder] [pool size]`: reads the synthetic set (made by `npm run labels:generate`)
 // through the label reader and prints how much of it came out right, how fast, and the memory it took. A folder
 // holding the split set (`labels:generate -- --split`) is read half by half: the tuning seeds and the fresh seeds,
 // per layout family, side by side, and then the held-out families (`held-out`), reported on their own: no rule is
-// ever changed for a miss there, so `--misses` leaves them out unless `--only=held-out` asks for them alone.
+// ever changed for a miss there, so `--misses` leaves them out unless `--only=held-out` asks for them alone. A label
+// that prints no weight counts in the weight column only when a weight is read off it (as wrong).
 // `-- --service [folder] [count]` times uploads on the demo service instead.
 
 interface Outcome {
@@ -68,6 +69,8 @@ interface Score {
   n: number;
   tracking: number; trackingWrong: number; carrier: number; nameExact: number; nameFuzzy: number;
   crew: number; crewWrong: number; ship: number; shipWrong: number; weight: number; weightWrong: number;
+  /** Labels that print a weight: the share read right is of these; a weight read off any other is wrong. */
+  weighed: number;
   firstRight: number; registered: number; p50: number;
 }
 
@@ -80,7 +83,7 @@ function score(outcomes: Outcome[], all: LabelTruth[]): Score {
     .map((truth, i) => ({ truth, i }))
     .filter(({ truth }) => truth.registered !== false)
     .map(({ truth, i }) => ({ id: truth.file, code: `T${i}`, firstName: truth.firstName, lastName: truth.lastName, externalId: truth.externalId }));
-  const s: Score = { n: outcomes.length, tracking: 0, trackingWrong: 0, carrier: 0, nameExact: 0, nameFuzzy: 0, crew: 0, crewWrong: 0, ship: 0, shipWrong: 0, weight: 0, weightWrong: 0, firstRight: 0, registered: 0, p50: quantile(outcomes.map((o) => o.seconds), 0.5) };
+  const s: Score = { n: outcomes.length, tracking: 0, trackingWrong: 0, carrier: 0, nameExact: 0, nameFuzzy: 0, crew: 0, crewWrong: 0, ship: 0, shipWrong: 0, weight: 0, weightWrong: 0, weighed: 0, firstRight: 0, registered: 0, p50: quantile(outcomes.map((o) => o.seconds), 0.5) };
   for (const { truth, reading } of outcomes) {
     const f = reading?.fields ?? {};
     if (f.trackingNumber === truth.trackingNumber) s.tracking++;
@@ -95,8 +98,11 @@ function score(outcomes: Outcome[], all: LabelTruth[]): Score {
     const vessel = f.vesselText ? matchVessel(f.vesselText, VESSEL_ENTRIES) : null;
     if (vessel === truth.vesselName) s.ship++;
     else if (vessel) s.shipWrong++;
-    if (sameWeight(f.weight, truth.weight)) s.weight++;
+    if (!printsWeight(truth)) {
+      if (f.weight !== undefined) s.weightWrong++;
+    } else if (sameWeight(f.weight, truth.weight)) s.weight++;
     else if (f.weight !== undefined) s.weightWrong++;
+    if (printsWeight(truth)) s.weighed++;
     if (truth.registered !== false) {
       s.registered++;
       const [best] = rankCustomers({ fullName: f.customerName, externalId: f.externalId }, customers);
@@ -114,7 +120,7 @@ function summary(s: Score): [string, string][] {
     ['name exact / fuzzy ≥ 0.85', `${pct(s.nameExact, n)} / ${pct(s.nameFuzzy, n)}`],
     ['Crew ID exact (wrong)', `${pct(s.crew, n)} (${s.crewWrong} wrong)`],
     ['ship (wrong)', `${pct(s.ship, n)} (${s.shipWrong} wrong)`],
-    ['weight (wrong)', `${pct(s.weight, n)} (${s.weightWrong} wrong)`],
+    ['weight (wrong)', `${pct(s.weight, s.weighed)} (${s.weightWrong} wrong)${s.weighed < n ? `, of ${s.weighed} that print one` : ''}`],
     ['first candidate right', pct(s.firstRight, s.registered)],
   ];
 }
@@ -128,7 +134,7 @@ function familyTable(title: string, outcomes: Outcome[], all: LabelTruth[]): str
   const rows: string[][] = [];
   const row = (name: string, group: Outcome[]) => {
     const s = score(group, all);
-    rows.push([name, String(s.n), short(s.tracking, s.n, s.trackingWrong), short(s.nameFuzzy, s.n), short(s.crew, s.n, s.crewWrong), short(s.ship, s.n, s.shipWrong), short(s.weight, s.n, s.weightWrong), short(s.firstRight, s.registered), s.p50.toFixed(2)]);
+    rows.push([name, String(s.n), short(s.tracking, s.n, s.trackingWrong), short(s.nameFuzzy, s.n), short(s.crew, s.n, s.crewWrong), short(s.ship, s.n, s.shipWrong), short(s.weight, s.weighed, s.weightWrong), short(s.firstRight, s.registered), s.p50.toFixed(2)]);
   };
   for (const family of families) row(family, outcomes.filter((o) => (o.truth.family ?? 'classic') === family));
   row('all but classic', outcomes.filter((o) => (o.truth.family ?? 'classic') !== 'classic'));
@@ -150,7 +156,7 @@ function misses(outcomes: Outcome[]): void {
     const crewOk = f.externalId && normalizeCrewId(f.externalId) === normalizeCrewId(t.externalId);
     const shipOk = f.vesselText && matchVessel(f.vesselText, VESSEL_ENTRIES) === t.vesselName;
     const nameOk = f.customerName && nameSimilarity(normalizeName(f.customerName), normalizeName(t.customerName)) >= 0.85;
-    const weightOk = sameWeight(f.weight, t.weight) || (f.weight === undefined && !process.argv.includes('--weights'));
+    const weightOk = printsWeight(t) ? sameWeight(f.weight, t.weight) || (f.weight === undefined && !process.argv.includes('--weights')) : f.weight === undefined;
     if (f.trackingNumber !== t.trackingNumber || !crewOk || !shipOk || !nameOk || !weightOk) {
       console.log(`\n${t.file} ${JSON.stringify(t.styles ?? [])}`);
       console.log(`  truth ${JSON.stringify([t.trackingNumber, t.customerName, t.externalId, t.vesselPrinted, t.weightPrinted ?? t.weight])}`);

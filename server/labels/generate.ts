@@ -9,7 +9,8 @@ import { type LabelPlan, type LabelTruth, SPLIT_SEEDS, type Split, labelSpec, ma
 // `npm run labels:generate -- [count] [folder] [seed]`: the synthetic label set (default 100 photos in .data/labels), each
 // photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read. `-- --split [count per half]`
 // writes the measured set: every layout family, on the tuning seeds (.data/labels/tuning) and the fresh ones
-// (.data/labels/fresh), and the held-out families on seeds of their own (.data/labels/held-out); `--only=held-out`
+// (.data/labels/fresh), and the held-out families (crewmail, parcelshop, portagent, chandler, crewpost) on seeds of
+// their own (.data/labels/held-out); `--only=held-out`
 // draws one of those halves alone. `-- --family-samples` rewrites the samples of those families the tests read,
 // `-- --held-out-samples` the two photos of boxes side by side the end-to-end test reads.
 

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { detectCarrier } from '../src/domain/tracking';
 import { homography, type Point, warp } from '../src/ocr/geometry';
 import { type Random, seededRandom } from '../src/seed/random';
+import { CREW_PARCEL_CARRIERS, CREW_PARCEL_FAMILIES, type CrewParcelFamily, drawCrewParcel } from './chandlerCrewpost';
 import { HELD_OUT_CARRIER, HELD_OUT_FAMILIES, type HeldOutFamily, drawHeldOut, heldOutAddress, heldOutFaces, heldOutWeight, portAgentAddress } from './heldOut';
 import { FAMILIES, FAMILY_CARRIER, type LayoutFamily, MORE_PEOPLE, SHIP_STYLES, addressBlock, drawLayout, weightPrint } from './layouts';
 
@@ -23,7 +24,11 @@ export interface LabelTruth {
   registered?: boolean;
   /** How the address block was written, for looking into misses. */
   styles?: string[];
+  /** '' when the label prints no weight (its `weight` is then 0). */
   weightPrinted?: string;
+  /** The name and the Crew ID exactly as printed, where the layout writes them its own way. */
+  namePrinted?: string;
+  crewIdPrinted?: string;
   carrier: string;
   trackingNumber: string;
   customerName: string;
@@ -167,7 +172,7 @@ async function barcodePng(options: Parameters<typeof toBuffer>[0]): Promise<Buff
   return toBuffer({ backgroundcolor: 'FFFFFF', paddingwidth: 12, paddingheight: 8, ...options });
 }
 
-export type LabelFamily = 'classic' | LayoutFamily | HeldOutFamily;
+export type LabelFamily = 'classic' | LayoutFamily | HeldOutFamily | CrewParcelFamily;
 export const ALL_FAMILIES: LabelFamily[] = ['classic', ...FAMILIES];
 
 export interface LabelPlan {
@@ -184,9 +189,52 @@ export interface LabelPlan {
   name?: string;
 }
 
-type FlatLabel = { png: Buffer; truth: Omit<LabelTruth, 'file' | 'width' | 'height'> };
+/** The flat label, its truth, and for some layouts every piece of text drawn on it. */
+type FlatLabel = { png: Buffer; truth: Omit<LabelTruth, 'file' | 'width' | 'height'>; printed?: string[] };
 
 const isHeldOut = (family: LabelFamily): family is HeldOutFamily => (HELD_OUT_FAMILIES as readonly string[]).includes(family);
+const isCrewParcel = (family: LabelFamily): family is CrewParcelFamily => (CREW_PARCEL_FAMILIES as readonly string[]).includes(family);
+
+/** Whether a label's truth has a weight printed on it. */
+export const printsWeight = (truth: Pick<LabelTruth, 'weightPrinted'>): boolean => truth.weightPrinted !== '';
+
+/** A chandler's or a crew-post agent's label: its own names, ships and addressing (see chandlerCrewpost.ts). */
+async function drawCrewParcelLabel(plan: LabelPlan, family: CrewParcelFamily): Promise<FlatLabel> {
+  loadFonts();
+  const rnd = seededRandom(plan.seed);
+  const { tracking, barcode, printed } = trackingFor(plan.carrier, rnd);
+  const label = await drawCrewParcel({
+    rnd,
+    family,
+    carrier: plan.carrier,
+    tracking: { barcode, printed, usps: plan.carrier === 'usps' },
+    fallbackFaces: FAMILIES_LOADED,
+    person: plan.person,
+    ship: plan.ship,
+  });
+  const { who, address } = label;
+  return {
+    png: await label.canvas.encode('png'),
+    printed: label.printed,
+    truth: {
+      family,
+      registered: rnd.next() < 0.9,
+      styles: address.styles,
+      weightPrinted: label.weightPrinted ?? '',
+      namePrinted: address.namePrinted,
+      crewIdPrinted: address.crewIdPrinted,
+      carrier: CARRIER_NAMES[plan.carrier],
+      trackingNumber: tracking,
+      customerName: `${who.firstName} ${who.lastName}`,
+      firstName: who.firstName,
+      lastName: who.lastName,
+      externalId: who.crewId,
+      vesselName: who.vesselName,
+      vesselPrinted: address.vesselPrinted,
+      weight: label.weight.pounds ?? 0,
+    },
+  };
+}
 
 /** A label of another sender's layout family (a held-out one has its own addressing and faces). */
 async function drawOtherLabel(plan: LabelPlan, family: LayoutFamily | HeldOutFamily): Promise<FlatLabel> {
@@ -229,6 +277,7 @@ async function drawOtherLabel(plan: LabelPlan, family: LayoutFamily | HeldOutFam
 
 /** The flat label (4×6 in at 300 dpi) as PNG, and its truth. */
 export async function drawLabel(plan: LabelPlan): Promise<FlatLabel> {
+  if (plan.family && isCrewParcel(plan.family)) return drawCrewParcelLabel(plan, plan.family);
   if (plan.family && plan.family !== 'classic') return drawOtherLabel(plan, plan.family);
   loadFonts();
   const rnd = seededRandom(plan.seed);
@@ -437,15 +486,24 @@ export type Split = keyof typeof SPLIT_SEEDS;
 
 /**
  * The held-out half: layout families no rule was ever written or changed for, on seeds of their own. It is only
- * measured, and a miss on it is never a reason to change a rule.
+ * measured, and a miss on it is never a reason to change a rule. The chandler and crew-post families came last,
+ * after the first three had been looked at while the rules were worked on.
  */
 export const HELD_OUT_SPLIT: Split = 'held-out';
+export const HELD_OUT_SPLIT_FAMILIES: readonly LabelFamily[] = [...HELD_OUT_FAMILIES, ...CREW_PARCEL_FAMILIES];
+
+function carrierOf(family: LabelFamily, index: number, familyCount: number): CarrierKey {
+  const round = Math.floor(index / familyCount);
+  if (family === 'classic') return CARRIERS[round % CARRIERS.length]!;
+  if (isCrewParcel(family)) return CREW_PARCEL_CARRIERS[family][round % CREW_PARCEL_CARRIERS[family].length]!;
+  return isHeldOut(family) ? HELD_OUT_CARRIER[family] : FAMILY_CARRIER[family];
+}
 
 export function splitSpec(index: number, split: Split): LabelPlan {
-  const families: readonly LabelFamily[] = split === HELD_OUT_SPLIT ? HELD_OUT_FAMILIES : ALL_FAMILIES;
+  const families: readonly LabelFamily[] = split === HELD_OUT_SPLIT ? HELD_OUT_SPLIT_FAMILIES : ALL_FAMILIES;
   const family = families[index % families.length] as LabelFamily;
   const base = labelSpec(index, SPLIT_SEEDS[split]);
-  const carrier = family === 'classic' ? CARRIERS[Math.floor(index / ALL_FAMILIES.length) % CARRIERS.length]! : isHeldOut(family) ? HELD_OUT_CARRIER[family] : FAMILY_CARRIER[family];
+  const carrier = carrierOf(family, index, families.length);
   return { ...base, family, carrier, name: `label-${String(index).padStart(3, '0')}-${family}.jpg` };
 }
 
