@@ -224,6 +224,12 @@ export const roads: Road[] = [
         [mark, ...preloads].sort(),
         'the welcome page fetches its logo once and only the preloaded cuts of its faces',
       );
+      // A name outside Latin brings in the full face, for its letters only, and they draw in the typeface.
+      const fullFace = page.waitForRequest((request) => new URL(request.url()).pathname === '/fonts/PlusJakartaSans_800ExtraBold.woff2');
+      await heading.evaluate((e) => e.append(' – Łukasz Nguyễn'));
+      await fullFace;
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      assert.ok(await heading.evaluate((e) => document.fonts.check(`16px ${getComputedStyle(e).fontFamily}`, 'Łễ')), 'the letters outside Latin come from the full face');
       assert.equal(await heading.evaluate((e) => getComputedStyle(e).fontFamily), 'PlusJakartaSans_800ExtraBold');
       assert.ok(
         await heading.evaluate((e) => document.fonts.check(`16px ${getComputedStyle(e).fontFamily}`)),
