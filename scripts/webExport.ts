@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { precompress } from './precompress';
-import { addSignedOutStart, deferCommonScript, preloadFonts } from './webHtml';
+import { addSignedOutStart, deferCommonScript, preloadFonts, shareBootMark } from './webHtml';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -35,6 +35,7 @@ export function exportWeb(outDir: string, apiUrl?: string, cwd = ROOT, extraArgs
   if (path.resolve(cwd) === ROOT) {
     addSignedOutStart(path.resolve(cwd, outDir));
     deferCommonScript(path.resolve(cwd, outDir));
+    shareBootMark(path.resolve(cwd, outDir));
   }
 }
 

@@ -1,28 +1,41 @@
 // The exported page declares every face as WOFF2 from public/fonts in its own stylesheet and preloads the faces its
 // first screen draws with, so text draws in the typeface the moment the app renders and the app never waits for a
-// font loader. The export fails when a face is missing from it, so a renamed face cannot leave the page fetching
-// nothing.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// font loader. Each face comes in two files: its Latin cut, which is all the first screen needs and what the page
+// preloads, and the full face, which the browser fetches only once text outside the cut shows. The export fails
+// when a file is missing from it, so a renamed face cannot leave the page fetching nothing.
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PORTAL_REFRESH_TOKEN_KEY, STAFF_REFRESH_TOKEN_KEY } from '../core/storageKeys';
 import { LATER_COMMON_SCRIPT_META } from '../screens/laterScriptsMeta';
 import { FONT_FACES_STYLE_ID, FIRST_SCREEN_FACES, WEB_FONT_FACES, webFontHref } from '../ui/webFonts';
+import { complementOf, LATIN_RANGES, latinFileOf, unicodeRange } from './webFonts';
 
-/** The page's @font-face rules: a face is fetched only once text uses it, and text never waits for a late one. */
-export function fontFaceCss(): string {
-  return WEB_FONT_FACES.map(
-    (face) => `@font-face{font-family:"${face}";src:url(${webFontHref(face)}) format("woff2");font-display:swap}`,
-  ).join('\n');
+export function latinFontHref(face: string): string {
+  return `/fonts/${latinFileOf(face)}`;
 }
 
-/** Adds the faces' stylesheet and a preload link for each first-screen face to `index.html`; returns the preloaded paths. */
+/**
+ * The page's @font-face rules: a file is fetched only once text uses it, and text never waits for a late one. The
+ * two files of a face split Unicode between them, so a character has exactly one file to come from.
+ */
+export function fontFaceCss(): string {
+  const rule = (face: string, href: string, range: string) =>
+    `@font-face{font-family:"${face}";src:url(${href}) format("woff2");font-display:swap;unicode-range:${range}}`;
+  const rest = unicodeRange(complementOf(LATIN_RANGES));
+  const latin = unicodeRange(LATIN_RANGES);
+  return WEB_FONT_FACES.flatMap((face) => [rule(face, webFontHref(face), rest), rule(face, latinFontHref(face), latin)]).join('\n');
+}
+
+/** Adds the faces' stylesheet and a preload link for each first-screen face's Latin cut to `index.html`; returns the preloaded paths. */
 export function preloadFonts(outDir: string): string[] {
   const htmlFile = path.join(outDir, 'index.html');
   if (!existsSync(path.join(outDir, 'fonts'))) return []; // a build without the typeface (the benchmark's empty app)
-  const missing = WEB_FONT_FACES.map(webFontHref).filter((href) => !existsSync(path.join(outDir, href)));
+  const missing = WEB_FONT_FACES.flatMap((face) => [webFontHref(face), latinFontHref(face)]).filter(
+    (href) => !existsSync(path.join(outDir, href)),
+  );
   if (missing.length > 0) throw new Error(`the export lacks the font faces ${missing.join(', ')}`);
-  const hrefs = FIRST_SCREEN_FACES.map(webFontHref);
+  const hrefs = FIRST_SCREEN_FACES.map(latinFontHref);
   const links = hrefs.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`).join('\n');
   const style = `<style id="${FONT_FACES_STYLE_ID}">\n${fontFaceCss()}\n</style>`;
   const html = readFileSync(htmlFile, 'utf8')
@@ -30,6 +43,29 @@ export function preloadFonts(outDir: string): string[] {
     .replace(new RegExp(`<style id="${FONT_FACES_STYLE_ID}">[^<]*</style>\\n?`, 'g'), '');
   writeFileSync(htmlFile, html.replace('</head>', `${links}\n${style}\n</head>`));
   return hrefs;
+}
+
+export const BOOT_MARK_SRC = '/boot-mark.png';
+
+/**
+ * The page's boot mark is the welcome screen's white logo, byte for byte. Pointed at the export's copy of that logo,
+ * the page fetches the picture once, for both, and the welcome screen finds it already in. Returns the new source,
+ * or null when the export has no such logo (the mark then keeps its own file).
+ */
+export function shareBootMark(outDir: string): string | null {
+  const htmlFile = path.join(outDir, 'index.html');
+  const own = path.join(outDir, BOOT_MARK_SRC);
+  const logos = path.join(outDir, 'assets', 'assets');
+  if (!existsSync(own) || !existsSync(logos)) return null;
+  const mark = readFileSync(own);
+  const twin = readdirSync(logos).find((file) => file.endsWith('.png') && readFileSync(path.join(logos, file)).equals(mark));
+  if (!twin) return null;
+  const src = `/assets/assets/${twin}`;
+  const html = readFileSync(htmlFile, 'utf8');
+  if (!html.includes(`src="${BOOT_MARK_SRC}"`)) return null;
+  writeFileSync(htmlFile, html.replace(`src="${BOOT_MARK_SRC}"`, `src="${src}"`));
+  rmSync(own);
+  return src;
 }
 
 export const SIGNED_OUT_START_ID = 'signed-out-start';

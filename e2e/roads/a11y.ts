@@ -191,13 +191,13 @@ export const roads: Road[] = [
     },
   },
   {
-    name: "the web page: brand colour and mark from the first byte, the welcome page's three faces preloaded as WOFF2",
+    name: "the web page: brand colour and mark from the first byte, the Latin cuts of the welcome page's three faces preloaded as WOFF2",
     async run(env, page) {
       const html = await (await fetch(env.webUrl + '/')).text();
       const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map((m) => m[1]);
       assert.deepEqual(
         preloads,
-        ['400Regular', '600SemiBold', '800ExtraBold'].map((face) => `/fonts/PlusJakartaSans_${face}.woff2`),
+        ['400Regular', '600SemiBold', '800ExtraBold'].map((face) => `/fonts/PlusJakartaSans_${face}.latin.woff2`),
         'the faces the welcome page draws with, and only those',
       );
       assert.doesNotMatch(html, /\.ttf/);
@@ -209,10 +209,27 @@ export const roads: Road[] = [
       assert.match(html, /id="boot-mark"/);
       // The mark waits before it shows, so a quick start draws nothing before the first screen.
       assert.match(html, /#boot-mark img \{[^}]*opacity: 0;[^}]*animation: boot-mark-in [^}]*\}/);
+      // The mark is the welcome screen's own logo: the page fetches that picture once.
+      const mark = /<div id="boot-mark"><img src="([^"]+)"/.exec(html)?.[1];
+      assert.match(mark ?? '', /^\/assets\/.*brand-logo-white\.[0-9a-f]+\.png$/);
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
       await page.goto(env.webUrl + '/welcome');
       const heading = page.getByText('Your address in the USA');
       await heading.waitFor({ timeout: 30_000 });
       assert.equal(await page.locator('#boot-mark').count(), 0, 'the mark goes once the app draws');
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      assert.deepEqual(
+        fetched.filter((p) => p.endsWith('.png') || p.startsWith('/fonts/')).sort(),
+        [mark, ...preloads].sort(),
+        'the welcome page fetches its logo once and only the preloaded cuts of its faces',
+      );
+      // A name outside Latin brings in the full face, for its letters only, and they draw in the typeface.
+      const fullFace = page.waitForRequest((request) => new URL(request.url()).pathname === '/fonts/PlusJakartaSans_800ExtraBold.woff2');
+      await heading.evaluate((e) => e.append(' – Łukasz Nguyễn'));
+      await fullFace;
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      assert.ok(await heading.evaluate((e) => document.fonts.check(`16px ${getComputedStyle(e).fontFamily}`, 'Łễ')), 'the letters outside Latin come from the full face');
       assert.equal(await heading.evaluate((e) => getComputedStyle(e).fontFamily), 'PlusJakartaSans_800ExtraBold');
       assert.ok(
         await heading.evaluate((e) => document.fonts.check(`16px ${getComputedStyle(e).fontFamily}`)),
