@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { StaffPackage } from '../../../core/types';
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -29,5 +29,21 @@ describe('a package card at the desk', () => {
 
     fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(waiting ? 0 : 1);
+  });
+
+  describe('on the web, Space ticks it as it does any check box', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['an open card', false, 1],
+      ['a card waiting to send', true, 0],
+    ])('%s', (_, waiting, presses) => {
+      const onPress = jest.fn();
+      renderWithProviders(<PackageCard pkg={PKG} width={300} selected={false} waiting={waiting} onPress={onPress} />);
+      const card = screen.getByTestId('deliver-package-p1');
+      fireEvent(card, 'keyDown', { key: ' ', preventDefault: jest.fn(), target: 'card', currentTarget: 'card' });
+      expect(onPress).toHaveBeenCalledTimes(presses);
+    });
   });
 });

@@ -7,6 +7,7 @@ import { fonts } from '../../../ui/fonts';
 import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
 import { Icon } from '../../../ui/icons';
 import { Card, EmptyState, ReadState, type ReadStateView } from '../../../ui/kit';
+import { keyPress } from '../../../ui/kit/press';
 import { useResponsive } from '../../../ui/responsive';
 import { WAITING_DELIVERY } from '../../OfflineBar';
 
@@ -95,6 +96,8 @@ export function PackageCard({ pkg, width, selected, waiting, onPress }: CardProp
       disabled={waiting}
       aria-disabled={waiting}
       onPress={onPress}
+      // A check box ticks with Space as well as Enter.
+      {...keyPress([' '], onPress, waiting)}
       style={({ pressed }) => ({ width, opacity: pressed ? 0.8 : 1 })}
     >
       <Card
