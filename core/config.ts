@@ -9,6 +9,3 @@ export const WEB_URL = onOrigin(checkWebUrl(settingOr(process.env.EXPO_PUBLIC_WE
 
 /** The money-transfer partner's page, opened from the services screen. */
 export const MONEY_TRANSFER_URL = 'https://www.riamoneytransfer.com/';
-
-/** Where crew members ship their orders: the street address of the US warehouse. */
-export const WAREHOUSE_ADDRESS = '1200 Harbor Way, Roraroraz, IV 77550';

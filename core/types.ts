@@ -402,6 +402,8 @@ export interface ShippingAddress {
   /** The whole block as one text, the lines joined by new lines. */
   text: string;
   note: string | null;
+  /** The warehouse on one line ("1200 Harbor Way, Roraroraz, IV 77550"), for running text. */
+  warehouse: string;
 }
 
 /** What the customer owes and what they paid, in the tariff's currency. */

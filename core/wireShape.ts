@@ -87,6 +87,6 @@ export const shapes = {
   history: shape({ items: listOf(shape({ kind: text, at: text, details: record })) }),
   handover: shape({ deliveredAt: text }),
   portalContent: shape({ cruiseLines: listOf(text) }),
-  shippingAddress: shape({ lines: listOf(shape({ label: text, text })), text }),
+  shippingAddress: shape({ lines: listOf(shape({ label: text, text })), text, warehouse: text }),
   money: shape({ currency: text, due: shape({ total: number, items: listOf(shape({ ticketNumber: text, amount: number })) }), handovers: listOf(shape({ at: text, total: number, packages: listOf(record) })) }),
 };

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { ROOT } from '../scripts/webExport';
 
@@ -98,7 +99,8 @@ function migratedDatabase(): Promise<string> {
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     // A path the type checker does not follow: the service's modules in this program reorder the global
     // declarations, and setTimeout would type as the DOM's.
-    const { createDb } = (await import(path.join(ROOT, 'server', 'src', 'db'))) as {
+    // A file URL of the module itself: an ES module caller (bench:scan) cannot import a bare folder path.
+    const { createDb } = (await import(pathToFileURL(path.join(ROOT, 'server', 'src', 'db', 'index.ts')).href)) as {
       createDb(options: { dataDir: string }): Promise<{ destroy(): Promise<void> }>;
     };
     const db = await createDb({ dataDir: dir });

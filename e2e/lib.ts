@@ -100,3 +100,19 @@ export async function apiToken(env: RoadEnv, identifier: string, portal = identi
   assert.equal(res.status, 200, `API sign-in of ${identifier}`);
   return ((await res.json()) as { accessToken: string }).accessToken;
 }
+
+/** The test id of the element that has the keyboard focus, or its tag name when it has none. */
+export const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? '');
+
+/** Presses Tab until the element `id` has the focus; fails after `limit` presses. */
+export async function tabTo(page: Page, id: string, limit = 25): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focusedId(page);
+    if (now === id) return;
+    seen.push(now);
+  }
+  assert.fail(`Tab never reached ${id}; went through ${seen.join(', ')}`);
+}

@@ -42,6 +42,7 @@ const TEXT_PAIRS: [string, string, string][] = [
   ['white on the pressed accent colour', colors.white, colors.secondaryActive],
   ['busy label on a primary button', colors.white, over(colors.primary, BUSY_OPACITY, colors.surfaceMuted)],
   ['dark text on the light sheet', colors.textDark, colors.surfaceMuted],
+  ['grey text on a card that is off', colors.textGrey, colors.disabledSurface],
   ['primary link on the light sheet', colors.primary, colors.surfaceMuted],
   ['tab label at 65 % on the bar', over(colors.white, 0.65, colors.primary), colors.primary],
 ];

@@ -34,6 +34,12 @@ export const colors = {
   iconDark: '#334155',
   chevron: '#CBD5E1',
   trackOff: '#7B8EA8',
+  /**
+   * A control that cannot be used (a package already handed over): a grey fill and a pale edge, so it reads as
+   * off beside the live ones. Its text stays `textGrey`, which still reads on the fill.
+   */
+  disabledSurface: '#F1F5F9',
+  disabledBorder: '#CBD5E1',
   pressedRow: '#F8FAFC',
   shadow: '#0f172a',
   /** Quiet icons: a close cross, a row's chevron (slate 400). */

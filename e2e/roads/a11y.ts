@@ -1,26 +1,8 @@
 // Keyboard, screen readers and the back stack on the access screens; the web page itself; the axe check.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { failingFindings, watchAccessibility } from '../a11y';
-import { apiToken, byId, CUSTOMER_TABS, expectTabs, logOutFromHome, openLogin, type Road, signIn, STAFF_TABS } from '../lib';
-
-/** The test id of the element that has the keyboard focus, or its tag name when it has none. */
-const focusedId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? '');
-
-/** Presses Tab until the element `id` has the focus; fails after `limit` presses. */
-async function tabTo(page: Page, id: string, limit = 25): Promise<void> {
-  const seen: string[] = [];
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    const now = await focusedId(page);
-    if (now === id) return;
-    seen.push(now);
-  }
-  assert.fail(`Tab never reached ${id}; went through ${seen.join(', ')}`);
-}
+import { apiToken, byId, CUSTOMER_TABS, expectTabs, focusedId, logOutFromHome, openLogin, type Road, signIn, STAFF_TABS, tabTo } from '../lib';
 
 async function firstPackageId(env: Parameters<Road['run']>[0]): Promise<string> {
   const token = await apiToken(env, 'admin');

@@ -86,7 +86,9 @@ export const roads: Road[] = [
 
       await page.getByRole('button', { name: 'Add customer' }).click();
       await page.getByText('New customer').waitFor();
-      await byId(page, 'customer-fullName').fill('Road  Tester');
+      // The form starts the keyboard in its first field: the name is typed without a click into it.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'customer-fullName');
+      await page.keyboard.type('Road  Tester');
       await byId(page, 'customer-phone').fill('+1 409 555 0199');
       await page.getByRole('button', { name: 'Create customer' }).click();
       await byId(page, 'customer-form').waitFor({ state: 'detached' });

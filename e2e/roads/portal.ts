@@ -143,6 +143,15 @@ export const roads: Road[] = [
       await byId(page, 'home-get-address').click();
       await byId(page, 'how-to-send').waitFor();
       for (const n of [1, 2, 3]) await byId(page, `how-to-send-step-${n}`).waitFor();
+      // The steps name the warehouse the service gives with the address card above them.
+      const token = await apiToken(env, email);
+      const given = (await (await fetch(`${env.apiUrl}/portal/shipping-address`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+        warehouse: string;
+        lines: { text: string }[];
+      };
+      const step = `Ship it with your name (matching your Crew ID) and ship name to ${given.warehouse}`;
+      await byId(page, 'how-to-send-step-2').getByText(step, { exact: true }).waitFor();
+      await byId(page, 'packages-address').getByText(given.lines[3]!.text, { exact: true }).waitFor();
       assert.equal(await byId(page, 'how-to-send').locator('[data-testid^="retailer-"]:not([data-testid="retailer-logos"])').count(), 4);
       assert.equal(await byId(page, 'packages-filter').count(), 0);
       await snap(page, 'packages-empty');

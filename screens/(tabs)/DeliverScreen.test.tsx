@@ -10,6 +10,7 @@ import DeliverScreen from './DeliverScreen';
 // Android's picture of the drawing comes from the native SVG view; here it stands for the strokes it was given.
 jest.mock('../../ui/signature/signaturePng', () => ({
   signaturePng: async (strokes: { x: number; y: number }[][]) => `data:image/png;base64,STROKES${strokes.length}`,
+  typedSignaturePng: async (name: string) => `data:image/png;base64,TYPED:${name}`,
 }));
 
 const maria: Customer = { id: 'c-maria', firstName: 'Maria', lastName: 'Fernandez', code: 'M1', vesselName: 'Carnival Dream' };
@@ -255,6 +256,21 @@ describe('proof of handover', () => {
     await tick('n1');
     expect(screen.getByTestId('deliver-collected-by')).toHaveDisplayValue('Noah Brooks');
     expect(screen.getByText('Sign here')).toBeTruthy();
+  });
+
+  it('takes a typed name as the signature from someone who cannot draw', async () => {
+    const bodies = serve();
+    renderWithProviders(<DeliverScreen />);
+    await choose(maria);
+    await tick('a');
+    fireEvent.press(screen.getByRole('button', { name: 'Type the name instead' }));
+    fireEvent.changeText(screen.getByLabelText('Signature: type the name'), 'Maria Fernandez');
+    await waitFor(() => expect(screen.getByTestId('deliver-signature-clear')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('deliver-submit'));
+    expect(await screen.findByText('1 package delivered')).toBeTruthy();
+    expect(bodies).toEqual([
+      { packageIds: ['a'], paymentStatus: 'PAID', collectedBy: 'Maria Fernandez', signature: 'data:image/png;base64,TYPED:Maria Fernandez' },
+    ]);
   });
 
   it('sends no signature once it is cleared or when it is a stray touch, and shows the refusal', async () => {

@@ -9,6 +9,7 @@ import StaffPackageDetail from './StaffPackageDetail';
 
 jest.mock('../../ui/signature/signaturePng', () => ({
   signaturePng: async (strokes: { x: number; y: number }[][]) => `data:image/png;base64,STROKES${strokes.length}`,
+  typedSignaturePng: async (name: string) => `data:image/png;base64,TYPED:${name}`,
 }));
 
 const mockParams: { id?: string } = { id: '0b3c2a1e-5d4f-4e6a-9b7c-8d9e0f1a2b3c' };

@@ -31,6 +31,7 @@ export const shippingAddress: ShippingAddress = {
   ],
   text: 'Maria Santos\nCrew ID CRW1001\nShip Carnival Dream\n1200 Harbor Way\nRoraroraz, IV 77550\nUnited States',
   note: null,
+  warehouse: '1200 Harbor Way, Roraroraz, IV 77550',
 };
 
 export const noMoney: PortalMoney = { currency: 'USD', due: { total: 0, items: [] }, handovers: [], storage: null };

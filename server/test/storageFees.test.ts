@@ -201,6 +201,8 @@ describe('money page and shipping address', () => {
     assert.deepEqual(maria.lines.map((l: { text: string }) => l.text), ['Maria Santos', 'Crew ID CRW1001', 'Ship Carnival Dream', '9 Dock Road', 'Portville, IV 70001', 'United States']);
     assert.equal(maria.text, maria.lines.map((l: { text: string }) => l.text).join('\n'));
     assert.equal(maria.note, null);
+    // The same warehouse on one line, for the app's running text.
+    assert.equal(maria.warehouse, '9 Dock Road, Portville, IV 70001');
     const john = await get(w.ashore.id);
     assert.equal(john.lines[2].text, "Ship YOUR SHIP'S NAME");
     assert.equal(john.note, "Write the name of the ship you work on in place of YOUR SHIP'S NAME, or add it in your account and this address fills it in.");

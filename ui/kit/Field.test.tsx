@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { setWindow } from '../../test/layout';
-import { Field } from './Field';
+import { Field, FieldRow } from './Field';
 
 beforeAll(() => setWindow());
 
@@ -45,5 +46,31 @@ describe('Field', () => {
     expect(screen.getByTestId('own')).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(TextInput)).toHaveLength(1);
     expect(screen.queryByLabelText('Show cruise line')).toBeNull();
+  });
+
+  it.each([
+    ['a hint string, with its testID', { hint: 'As printed on the label.', hintTestID: 'f-hint' }, 'As printed on the label.'],
+    ['the error instead of the hint', { hint: 'As printed on the label.', hintTestID: 'f-hint', error: 'Too long.' }, null],
+    ['no line without a hint', { hintTestID: 'f-hint' }, null],
+  ])('draws %s', (_, props, shown) => {
+    render(<Field testID="f" label="Tracking" value="" tone="sheet" {...props} />);
+    if (shown === null) expect(screen.queryByTestId('f-hint')).toBeNull();
+    else expect(screen.getByTestId('f-hint')).toHaveTextContent(shown);
+  });
+
+  it('a row shares its width among the fields it holds and gives an empty slot nothing', () => {
+    render(
+      <FieldRow>
+        <Text>Weight</Text>
+        {null}
+        <Text>Price</Text>
+      </FieldRow>,
+    );
+    const row = screen.toJSON() as ReactTestRendererJSON;
+    expect(row.props.style).toMatchObject({ flexDirection: 'row' });
+    expect(row.children?.map((slot) => (slot as ReactTestRendererJSON).props.style)).toEqual([
+      { flex: 1, minWidth: 0 },
+      { flex: 1, minWidth: 0 },
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Children, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, Text, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 
 import { colors } from '../colors';
@@ -26,6 +26,8 @@ export type FieldProps = Omit<InputProps, 'ref'> & {
   containerStyle?: StyleProp<ViewStyle>;
   /** The error's testID; by default the input's testID with `-problem`. */
   errorTestID?: string;
+  /** The testID of a hint given as a string. */
+  hintTestID?: string;
   /**
    * A hidden entry (a password) with an eye at the input's end that shows and hides it; the eye's testID is the
    * input's with `-visibility`.
@@ -48,6 +50,7 @@ export function Field({
   tone = 'card',
   containerStyle,
   errorTestID,
+  hintTestID,
   revealable,
   ref,
   ...input
@@ -120,10 +123,19 @@ export function Field({
       {error ? (
         <ErrorNotice variant="field" testID={errorTestID ?? (input.testID ? `${input.testID}-problem` : undefined)} message={error} />
       ) : typeof hint === 'string' ? (
-        <Text style={{ marginTop: 6, fontSize: type.caption, fontFamily: fonts.regular, color: sheet ? colors.neutralText : colors.textGrey }}>{hint}</Text>
+        <Text testID={hintTestID} style={{ marginTop: 6, fontSize: type.caption, fontFamily: fonts.regular, color: sheet ? colors.neutralText : colors.textGrey }}>{hint}</Text>
       ) : (
         (hint ?? null)
       )}
+    </View>
+  );
+}
+
+/** Fields side by side, sharing the width evenly; an empty slot (null) takes no share. */
+export function FieldRow({ children }: { children: ReactNode }) {
+  return (
+    <View style={{ flexDirection: 'row', gap: 12 }}>
+      {Children.map(children, (child) => (child ? <View style={{ flex: 1, minWidth: 0 }}>{child}</View> : null))}
     </View>
   );
 }

@@ -4,7 +4,7 @@ export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from '.
 export { Card, cardSurface, type CardProps } from './Card';
 export { DetailRow, type DetailRowProps } from './DetailRow';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
-export { Field, type FieldProps } from './Field';
+export { Field, FieldRow, type FieldProps } from './Field';
 export { Form, type FormProps } from './Form';
 export { HeaderIconButton, type HeaderIconButtonProps } from './HeaderIconButton';
 export type { IconInput } from './iconSlot';

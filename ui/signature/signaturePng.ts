@@ -9,3 +9,8 @@ export function signaturePng(_strokes: Stroke[], _size: { width: number; height:
     svg.toDataURL((base64) => resolve(base64 ? `data:image/png;base64,${base64}` : null));
   });
 }
+
+/** A typed name is drawn by the pad's SVG too (under the field it is typed in), so the same rendering serves. */
+export function typedSignaturePng(_name: string, size: { width: number; height: number }, svg: SvgHandle): Promise<string | null> {
+  return signaturePng([], size, svg);
+}

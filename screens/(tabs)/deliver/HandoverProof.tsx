@@ -1,10 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ScanFieldProps } from '../../../core/scan';
-import { colors } from '../../../ui/colors';
-import { fonts } from '../../../ui/fonts';
-import { Input } from '../../../ui/kit';
-import { useResponsive } from '../../../ui/responsive';
+import { Field } from '../../../ui/kit';
 import { SignaturePad } from '../../../ui/signature/SignaturePad';
 
 type Props = {
@@ -17,26 +14,19 @@ type Props = {
 
 /** Who takes the packages (the owner unless someone collects for them) and their signature. */
 export function HandoverProof({ collectedBy, onCollectedBy, fieldProps, onSignature, disabled }: Props) {
-  const { type } = useResponsive();
   return (
     <View style={{ gap: 10 }}>
-      <View style={{ gap: 6 }}>
-        <Text nativeID="collected-by-label" style={{ fontSize: type.label, fontFamily: fonts.semibold, color: colors.textDark }}>
-          Collected by
-        </Text>
-        <Input
-          testID="deliver-collected-by"
-          accessibilityLabel="Collected by"
-          aria-labelledby="collected-by-label"
-          value={collectedBy}
-          onChangeText={onCollectedBy}
-          {...fieldProps}
-          editable={!disabled}
-          maxLength={120}
-          autoCapitalize="words"
-          autoComplete="off"
-        />
-      </View>
+      <Field
+        testID="deliver-collected-by"
+        label="Collected by"
+        value={collectedBy}
+        onChangeText={onCollectedBy}
+        {...fieldProps}
+        editable={!disabled}
+        maxLength={120}
+        autoCapitalize="words"
+        autoComplete="off"
+      />
       <SignaturePad testID="deliver-signature" onChange={onSignature} disabled={disabled} height={110} />
     </View>
   );

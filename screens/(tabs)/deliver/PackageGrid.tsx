@@ -7,6 +7,7 @@ import { fonts } from '../../../ui/fonts';
 import { GRID_GAP, gridColumnWidth } from '../../../ui/grid';
 import { Icon } from '../../../ui/icons';
 import { Card, EmptyState, ReadState, type ReadStateView } from '../../../ui/kit';
+import { keyPress } from '../../../ui/kit/press';
 import { useResponsive } from '../../../ui/responsive';
 import { WAITING_DELIVERY } from '../../OfflineBar';
 
@@ -77,9 +78,16 @@ const Gap = () => <View style={{ height: GRID_GAP }} />;
 
 type CardProps = { pkg: StaffPackage; width: number; selected: boolean; waiting: boolean; onPress: () => void };
 
-function PackageCard({ pkg, width, selected, waiting, onPress }: CardProps) {
+/** The check box's look: ticked, open, or off for a package that waits to send (it can no longer be ticked). */
+export function checkBoxLook(selected: boolean, waiting: boolean): { border: string; fill: string } {
+  if (waiting) return { border: colors.disabledBorder, fill: colors.disabledSurface };
+  return selected ? { border: colors.primary, fill: colors.primary } : { border: colors.trackOff, fill: colors.white };
+}
+
+export function PackageCard({ pkg, width, selected, waiting, onPress }: CardProps) {
   const { control, type } = useResponsive();
   const box = control.checkboxSize;
+  const look = checkBoxLook(selected, waiting);
   return (
     <Pressable
       testID={`deliver-package-${pkg.id}`}
@@ -88,17 +96,29 @@ function PackageCard({ pkg, width, selected, waiting, onPress }: CardProps) {
       disabled={waiting}
       aria-disabled={waiting}
       onPress={onPress}
+      // A check box ticks with Space as well as Enter.
+      {...keyPress([' '], onPress, waiting)}
       style={({ pressed }) => ({ width, opacity: pressed ? 0.8 : 1 })}
     >
-      <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 12, borderColor: selected ? colors.primary : colors.border, borderWidth: selected ? 2 : 1 }}>
+      <Card
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 12,
+          borderColor: selected ? colors.primary : colors.border,
+          borderWidth: selected ? 2 : 1,
+          ...(waiting ? { backgroundColor: colors.disabledSurface } : null),
+        }}
+      >
         <View
+          testID={`deliver-package-${pkg.id}-box`}
           style={{
             width: box,
             height: box,
             borderRadius: 6,
             borderWidth: 2,
-            borderColor: selected ? colors.primary : colors.trackOff,
-            backgroundColor: selected ? colors.primary : colors.white,
+            borderColor: look.border,
+            backgroundColor: look.fill,
             alignItems: 'center',
             justifyContent: 'center',
           }}
@@ -106,12 +126,17 @@ function PackageCard({ pkg, width, selected, waiting, onPress }: CardProps) {
           {selected ? <Icon name="check" size={box * 0.7} color={colors.white} strokeWidth={3} /> : null}
         </View>
         <View style={{ flex: 1 }}>
-          <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: colors.textDark }}>{pkg.ticketNumber}</Text>
+          <Text style={{ fontSize: type.cardTitle, fontFamily: fonts.semibold, color: waiting ? colors.textGrey : colors.textDark }}>
+            {pkg.ticketNumber}
+          </Text>
           <Text style={{ fontSize: type.cardBody, fontFamily: fonts.regular, color: colors.textGrey }}>
             {waiting ? WAITING_DELIVERY : (pkg.currentLocation?.name ?? '—')}
           </Text>
         </View>
-        <Text testID={`deliver-charge-${pkg.id}`} style={{ fontSize: type.cardTitle, fontFamily: fonts.bold, color: colors.textDark }}>
+        <Text
+          testID={`deliver-charge-${pkg.id}`}
+          style={{ fontSize: type.cardTitle, fontFamily: fonts.bold, color: waiting ? colors.textGrey : colors.textDark }}
+        >
           ${String(pkg.chargeAmount)}
         </Text>
       </Card>

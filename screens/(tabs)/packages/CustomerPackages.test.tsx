@@ -2,11 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { WAREHOUSE_ADDRESS } from '../../../core/config';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { badgeTones } from '../../../ui/kit/Badge';
 import { crew } from '../../../test/fixtures';
-import { portalPackage, servePortal, signedInCustomer } from '../../portal/portalFixtures';
+import { portalPackage, servePortal, shippingAddress, signedInCustomer } from '../../portal/portalFixtures';
 import CustomerPackages from './CustomerPackages';
 
 jest.mock('expo-router', () => ({
@@ -73,18 +72,29 @@ it('after a failed read: the failure and Try again, not "No packages on file yet
   expect(screen.queryByText('No packages on file yet')).toBeNull();
 });
 
-it.each<[string, Parameters<typeof servePortal>[0]['packages']]>([
-  ['without packages', []],
-])('%s: no tabs, the explainer with the warehouse address and four logos', async (_name, packages) => {
-  await show(packages);
+const dockRoad = {
+  ...shippingAddress,
+  lines: shippingAddress.lines.map((line) => (line.label === 'Street' ? { ...line, text: '9 Dock Road' } : line)),
+  warehouse: '9 Dock Road, Portville, IV 70001',
+};
+it.each<[string, { signedIn: boolean; address?: Parameters<typeof servePortal>[0]['address'] }, string]>([
+  ['the warehouse the service gives with the address card', { signedIn: true, address: dockRoad }, '9 Dock Road, Portville, IV 70001'],
+  ['no street while the address cannot be read', { signedIn: true, address: { status: 503 } }, 'our warehouse'],
+  ['no street without a customer to ask for', { signedIn: false }, 'our warehouse'],
+])('without packages: no tabs, the explainer with %s, and four logos', async (_name, { signedIn, address }, where) => {
+  if (signedIn) signedInCustomer(crew);
+  servePortal({ packages: [], address });
+  await renderWithProviders(<CustomerPackages />).settled();
   expect(screen.queryByTestId('packages-filter')).toBeNull();
   expect(screen.getByText('No packages on file yet')).toBeTruthy();
   expect(screen.getByText('How it works')).toBeTruthy();
   expect(screen.getByText('Buy from any online store')).toBeTruthy();
-  expect(screen.getByText(`Ship it with your name (matching your Crew ID) and ship name to ${WAREHOUSE_ADDRESS}`)).toBeTruthy();
+  expect(await screen.findByText(`Ship it with your name (matching your Crew ID) and ship name to ${where}`)).toBeTruthy();
   expect(screen.getByText('Pick up and pay when your ship is in port')).toBeTruthy();
   expect(screen.getByText('Shop from any of these — or anywhere else')).toBeTruthy();
   expect(screen.getAllByTestId(/^retailer-(?!logos)/)).toHaveLength(4);
+  // The card above shows the same street, when there is one to show.
+  if (address === dockRoad) expect(screen.getByTestId('packages-address')).toHaveTextContent(/9 Dock Road/);
 });
 
 it('puts the signed-in customer\'s shipping address above the list', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { recordRequests } from '../../../test/recordRequests';
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -29,6 +30,17 @@ it('splits the full name at the first blank and sends the trimmed Crew ID only w
     { firstName: 'Cher', lastName: '', externalId: 'c-77' },
   ]);
   expect(onCreated).toHaveBeenCalledWith(NOAH);
+});
+
+it.each([
+  ['Full name', 'create-customer-name'],
+  ['Crew ID (optional)', 'create-customer-crew'],
+])('the %s label names its input and pressing it puts the cursor there', (label, id) => {
+  show();
+  const input = screen.UNSAFE_getAllByType(TextInput).find((node) => node.props.testID === id)!;
+  expect(screen.getByLabelText(label)).toBe(screen.getByTestId(id));
+  fireEvent.press(screen.getByText(label));
+  expect(input.instance.focus).toHaveBeenCalled();
 });
 
 it.each([

@@ -6,9 +6,9 @@ import type { Customer } from '../../../core/types';
 import { failureStatus, failureText, useSaveCustomer } from '../../../core/writes';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { Button, Card, ErrorNotice, Input } from '../../../ui/kit';
+import { Button, Card, ErrorNotice, Field } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import { FieldLabel, LinkText } from './Field';
+import { LinkText } from './inline';
 import { recognize } from './useRecognition';
 
 export const EXACT_MATCH_TEXT = 'A customer already exists with an exact match:';
@@ -76,14 +76,8 @@ export function CreateCustomerCard(props: {
           </Text>
         </Pressable>
       ))}
-      <View>
-        <FieldLabel>Full name</FieldLabel>
-        <Input testID="create-customer-name" accessibilityLabel="Full name" value={fullName} onChangeText={setFullName} />
-      </View>
-      <View>
-        <FieldLabel>Crew ID (optional)</FieldLabel>
-        <Input testID="create-customer-crew" accessibilityLabel="Crew ID (optional)" autoCapitalize="characters" value={crewId} onChangeText={setCrewId} />
-      </View>
+      <Field tone="sheet" testID="create-customer-name" label="Full name" value={fullName} onChangeText={setFullName} />
+      <Field tone="sheet" testID="create-customer-crew" label="Crew ID (optional)" autoCapitalize="characters" value={crewId} onChangeText={setCrewId} />
       <Button testID="create-customer-submit" size="lg" disabled={creating || fullName.trim() === ''} onPress={create}>
         {creating ? 'Creating…' : 'Create customer'}
       </Button>

@@ -5,9 +5,8 @@ import { estimateDimensions } from '../../../core/uploads';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { Icon } from '../../../ui/icons';
-import { Button, Field } from '../../../ui/kit';
+import { Button, Field, FieldRow } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import { FieldLabel, Row } from './Field';
 import { amountProblem } from './numbers';
 import type { ReviewTexts } from './scanState';
 
@@ -60,38 +59,42 @@ export function DimensionsSection(props: {
 }) {
   const { type, control } = useResponsive();
   return (
-    <View style={{ gap: 10 }} testID="dimensions">
-      <FieldLabel>Dimensions (cm) — optional</FieldLabel>
-      <Button
-        testID="dimensions-calculate"
-        variant="secondary"
-        disabled={props.estimating}
-        onPress={props.onCalculate}
-        accessibilityLabel={props.estimating ? 'Estimating…' : 'Calculate volume (photo with a quarter)'}
-      >
-        <Icon name="ruler" size={control.iconSm} color={colors.textDark} />
-        <Text style={{ flexShrink: 1, fontFamily: fonts.semibold, fontSize: type.label, color: colors.textDark }}>
-          {props.estimating ? 'Estimating…' : 'Calculate volume (photo with a quarter)'}
-        </Text>
-      </Button>
-      {props.message ? (
-        <Text testID="dimensions-message" style={{ fontFamily: fonts.regular, fontSize: type.caption, color: colors.neutralText }}>
-          {props.message}
-        </Text>
-      ) : null}
-      <Row>
-        {(['length', 'width', 'height'] as const).map((key) => (
-          <Field tone="sheet"
-            key={key}
-            testID={`dimension-${key}`}
-            label={key[0]!.toUpperCase() + key.slice(1)}
-            keyboardType="decimal-pad"
-            value={props.sides[key]}
-            onChangeText={(text) => props.onSide(key, text)}
-            error={amountProblem(props.sides[key])}
-          />
-        ))}
-      </Row>
+    <View testID="dimensions">
+      <Field tone="sheet" label="Dimensions (cm) — optional">
+        <View style={{ gap: 10 }}>
+          <Button
+            testID="dimensions-calculate"
+            variant="secondary"
+            disabled={props.estimating}
+            onPress={props.onCalculate}
+            accessibilityLabel={props.estimating ? 'Estimating…' : 'Calculate volume (photo with a quarter)'}
+          >
+            <Icon name="ruler" size={control.iconSm} color={colors.textDark} />
+            <Text style={{ flexShrink: 1, fontFamily: fonts.semibold, fontSize: type.label, color: colors.textDark }}>
+              {props.estimating ? 'Estimating…' : 'Calculate volume (photo with a quarter)'}
+            </Text>
+          </Button>
+          {props.message ? (
+            <Text testID="dimensions-message" style={{ fontFamily: fonts.regular, fontSize: type.caption, color: colors.neutralText }}>
+              {props.message}
+            </Text>
+          ) : null}
+          <FieldRow>
+            {(['length', 'width', 'height'] as const).map((key) => (
+              <Field
+                tone="sheet"
+                key={key}
+                testID={`dimension-${key}`}
+                label={key[0]!.toUpperCase() + key.slice(1)}
+                keyboardType="decimal-pad"
+                value={props.sides[key]}
+                onChangeText={(text) => props.onSide(key, text)}
+                error={amountProblem(props.sides[key])}
+              />
+            ))}
+          </FieldRow>
+        </View>
+      </Field>
     </View>
   );
 }

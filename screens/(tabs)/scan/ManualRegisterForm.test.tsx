@@ -52,13 +52,16 @@ it('"No matches." and the new-customer row, which opens the card with the search
   expect(screen.getByTestId('create-customer-name')).toHaveDisplayValue('Zed Q');
 });
 
-it('a known tracking number shows its caption and keeps registration off', async () => {
+it('a known tracking number marks the field refused and keeps registration off', async () => {
   serve();
   renderWithProviders(<ManualRegisterForm {...props} />);
   await type('manual-search', 'Ma');
   await press((await screen.findByTestId(`manual-match-${MARIA.id}`)).props.testID);
   await type('manual-tracking', ' TBA1111 ');
   expect(await screen.findByTestId('manual-duplicate', {}, { timeout: 2000 })).toHaveTextContent('Already registered as T-1.');
+  // A refusal at the field: the input says so and the line is read out.
+  expect(screen.getByTestId('manual-tracking').props['aria-invalid']).toBe(true);
+  expect(screen.getByTestId('manual-duplicate').props.role).toBe('alert');
   expect(screen.getByTestId('manual-submit')).toBeDisabled();
 });
 

@@ -9,12 +9,12 @@ import { colors, withAlpha } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { hapticError } from '../../../ui/haptics';
 import { Icon } from '../../../ui/icons';
-import { Button, Card, Field, Revealed, Spinner } from '../../../ui/kit';
+import { Button, Card, ErrorNotice, Field, FieldRow, Revealed, Spinner } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { manualBody } from './bodies';
 import { CreateCustomerCard } from './CreateCustomerCard';
-import { Caption, FieldLabel, LinkText, RedBox, Row } from './Field';
 import { FormFrame } from './FormFrame';
+import { LinkText, Note } from './inline';
 import { CustomerRow, SearchField } from './MatchedCustomer';
 import { ModeToggle } from './ModeToggle';
 import { amountProblem } from './numbers';
@@ -96,7 +96,7 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
           {(matches.data?.items ?? []).map((c) => (
             <CustomerRow key={c.id} testID={`manual-match-${c.id}`} customer={c} onPress={() => setSelected(c)} />
           ))}
-          {matches.data && matches.data.items.length === 0 ? <Caption testID="manual-no-matches">No matches.</Caption> : null}
+          {matches.data && matches.data.items.length === 0 ? <Note testID="manual-no-matches">No matches.</Note> : null}
           <Pressable
             testID="manual-new-customer"
             accessibilityRole="button"
@@ -133,10 +133,9 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
         <Text style={{ fontFamily: fonts.semibold, fontSize: type.caption, color: colors.neutralText, letterSpacing: 1 }}>OR ENTER BY HAND</Text>
         <View style={{ flex: 1, height: 1, backgroundColor: colors.border }} />
       </View>
-      <View>
-        <FieldLabel>Customer</FieldLabel>
+      <Field tone="sheet" label="Customer">
         {picker}
-      </View>
+      </Field>
       {createOpen ? (
         <CreateCustomerCard
           suggestedName={search}
@@ -149,27 +148,27 @@ export function ManualRegisterForm(props: ManualRegisterFormProps) {
         />
       ) : null}
       <Field tone="sheet" testID="manual-vessel" label="Cruise line (as told to you)" placeholder="e.g. Carnival Horizon" value={vessel} onChangeText={setVessel} />
-      <Row>
+      <FieldRow>
         <Field tone="sheet"
           testID="manual-tracking"
           label="Tracking (optional)"
           autoCapitalize="characters"
           value={tracking}
           onChangeText={setTracking}
-          hint={duplicate ? <Caption tone="danger" testID="manual-duplicate">{`Already registered as ${duplicate.barcode}.`}</Caption> : null}
+          error={duplicate ? `Already registered as ${duplicate.barcode}.` : null}
+          errorTestID="manual-duplicate"
         />
         <Field tone="sheet" testID="manual-carrier" label="Carrier (optional)" placeholder="Amazon, USPS…" value={carrier} onChangeText={setCarrier} />
-      </Row>
-      <Row>
+      </FieldRow>
+      <FieldRow>
         <Field tone="sheet" testID="manual-weight" label="Weight, lb (optional)" keyboardType="decimal-pad" value={weight} onChangeText={setWeight} error={amountProblem(weight)} />
-        <View>
-          <FieldLabel>Price</FieldLabel>
+        <Field tone="sheet" label="Price">
           <PriceStepper testID="manual-price" value={price} onChange={setPrice} />
-        </View>
-      </Row>
+        </Field>
+      </FieldRow>
       <HighValueRow testID="manual-high-value" value={highValue} onChange={setHighValue} />
       <Revealed when={errorText}>
-        <RedBox testID="manual-error">{errorText ?? ''}</RedBox>
+        <ErrorNotice testID="manual-error" message={errorText} />
       </Revealed>
       {waitingNote ? (
         <Text testID="manual-waiting" style={{ fontFamily: fonts.semibold, fontSize: type.label, color: colors.textDark }}>

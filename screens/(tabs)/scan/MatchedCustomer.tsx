@@ -9,10 +9,10 @@ import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
 import { hapticSelection } from '../../../ui/haptics';
 import { Icon } from '../../../ui/icons';
-import { Badge, Button, Card, Input, Spinner, type BadgeTone } from '../../../ui/kit';
+import { Badge, Button, Card, Field, Input, Spinner, type BadgeTone } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { CreateCustomerCard } from './CreateCustomerCard';
-import { FieldLabel, LinkText } from './Field';
+import { LinkText } from './inline';
 import type { Matching } from './scanState';
 
 export function confidenceBadge(confidence: number): { text: string; tone: BadgeTone } {
@@ -172,29 +172,32 @@ export function MatchedCustomer(props: {
 
   const links = !matching.selected && !matching.searchMode && !matching.createOpen;
   return (
-    <View style={{ gap: 8 }} testID="matched-customer">
-      <FieldLabel>Matched customer</FieldLabel>
-      {body}
-      {links ? (
-        <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 }}>
-          <LinkText testID="matched-search-open" onPress={() => patch({ searchMode: true })}>
-            Search another customer
-          </LinkText>
-          {matching.candidates.length > 0 ? (
-            <LinkText testID="matched-create-link" onPress={() => patch({ createOpen: true })}>
-              Create new
-            </LinkText>
+    <View testID="matched-customer">
+      <Field tone="sheet" label="Matched customer">
+        <View style={{ gap: 8 }}>
+          {body}
+          {links ? (
+            <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 }}>
+              <LinkText testID="matched-search-open" onPress={() => patch({ searchMode: true })}>
+                Search another customer
+              </LinkText>
+              {matching.candidates.length > 0 ? (
+                <LinkText testID="matched-create-link" onPress={() => patch({ createOpen: true })}>
+                  Create new
+                </LinkText>
+              ) : null}
+            </View>
+          ) : null}
+          {matching.createOpen ? (
+            <CreateCustomerCard
+              suggestedName={props.customerName}
+              suggestedExternalId={props.crewId}
+              onClose={() => patch({ createOpen: false })}
+              onCreated={(customer) => select(customer)}
+            />
           ) : null}
         </View>
-      ) : null}
-      {matching.createOpen ? (
-        <CreateCustomerCard
-          suggestedName={props.customerName}
-          suggestedExternalId={props.crewId}
-          onClose={() => patch({ createOpen: false })}
-          onCreated={(customer) => select(customer)}
-        />
-      ) : null}
+      </Field>
     </View>
   );
 }

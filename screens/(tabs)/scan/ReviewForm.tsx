@@ -3,11 +3,11 @@ import { Text, View } from 'react-native';
 
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { Button, Field, Revealed, Toggle } from '../../../ui/kit';
+import { Button, ErrorNotice, Field, FieldRow, Revealed, Toggle } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
 import { calculateVolume, DimensionsSection } from './DimensionsSection';
-import { Caption, FieldLabel, RedBox, Row } from './Field';
 import { FormFrame } from './FormFrame';
+import { Note } from './inline';
 import { MatchedCustomer } from './MatchedCustomer';
 import { amountProblem } from './numbers';
 import { PriceStepper } from './PriceStepper';
@@ -31,7 +31,10 @@ export function ReviewForm({ flow }: { flow: ScanFlow }) {
   return (
     <FormFrame testID="scan-review" title="Review scan" line="Confirm before registering — nothing is saved automatically.">
       {duplicate ? (
-        <RedBox testID="review-duplicate">{`Tracking number ${duplicate.trackingNumber} is already registered as package ${duplicate.barcode}.`}</RedBox>
+        <ErrorNotice
+          testID="review-duplicate"
+          message={`Tracking number ${duplicate.trackingNumber} is already registered as package ${duplicate.barcode}.`}
+        />
       ) : null}
       <Field tone="sheet"
         testID="review-tracking"
@@ -41,23 +44,24 @@ export function ReviewForm({ flow }: { flow: ScanFlow }) {
         onChangeText={(t) => setText('trackingNumber', t)}
       />
       <Field tone="sheet" testID="review-customer-name" label="Customer name (as read)" value={texts.customerName} onChangeText={(t) => setText('customerName', t)} />
-      <Row>
+      <FieldRow>
         <Field tone="sheet" testID="review-crew-id" label="Crew ID" autoCapitalize="characters" value={texts.crewId} onChangeText={(t) => setText('crewId', t)} />
         <Field tone="sheet" testID="review-carrier" label="Carrier" placeholder="e.g. USPS, Amazon" value={texts.carrier} onChangeText={(t) => setText('carrier', t)} />
-      </Row>
+      </FieldRow>
       <Field tone="sheet"
         testID="review-ship"
         label="Ship name"
         placeholder="Not detected — NSN until confirmed"
         value={texts.vesselName}
         onChangeText={(t) => setText('vesselName', t)}
+        hintTestID="review-nsn"
         hint={
-          texts.vesselName.trim() === '' ? (
-            <Caption testID="review-nsn">No ship on file — this package registers as NSN (no ship name) until someone assigns one later.</Caption>
-          ) : null
+          texts.vesselName.trim() === ''
+            ? 'No ship on file — this package registers as NSN (no ship name) until someone assigns one later.'
+            : null
         }
       />
-      <Row>
+      <FieldRow>
         <Field tone="sheet"
           testID="review-weight"
           label="Weight, lb (optional)"
@@ -66,11 +70,10 @@ export function ReviewForm({ flow }: { flow: ScanFlow }) {
           onChangeText={(t) => setText('weight', t)}
           error={amountProblem(texts.weight)}
         />
-        <View>
-          <FieldLabel>Price</FieldLabel>
+        <Field tone="sheet" label="Price">
           <PriceStepper testID="review-price" value={texts.price} onChange={(t) => setText('price', t)} />
-        </View>
-      </Row>
+        </Field>
+      </FieldRow>
       <HighValueRow testID="review-high-value" value={texts.highValue} onChange={(on) => setText('highValue', on)} />
       {flow.volumeEnabled ? (
         <DimensionsSection
@@ -97,11 +100,11 @@ export function ReviewForm({ flow }: { flow: ScanFlow }) {
             crewId={texts.crewId}
           />
           <ToteSection boxes={flow.boxes} toteId={flow.toteId} open={flow.toteListOpen} onOpen={flow.setToteListOpen} onChoose={flow.setToteId} />
-          {!matching.selected ? <Caption testID="review-hint">Select, search, or create a customer above to enable registration.</Caption> : null}
+          {!matching.selected ? <Note testID="review-hint">Select, search, or create a customer above to enable registration.</Note> : null}
         </>
       ) : null}
       <Revealed when={flow.errorText}>
-        <RedBox testID="review-error">{flow.errorText ?? ''}</RedBox>
+        <ErrorNotice testID="review-error" message={flow.errorText} />
       </Revealed>
       {duplicate ? (
         <Button testID="review-submit" size="lg" onPress={() => router.push(`/packages/${encodeURIComponent(duplicate.id)}`)}>

@@ -6,7 +6,7 @@ import { fonts } from '../../../ui/fonts';
 import { Icon } from '../../../ui/icons';
 import { Button, ErrorNotice, Spinner } from '../../../ui/kit';
 import { useResponsive, useTabBarClearance } from '../../../ui/responsive';
-import { LinkText } from './Field';
+import { LinkText } from './inline';
 import { ModeToggle, type ScanMode } from './ModeToggle';
 import { sessionCountText } from './scanState';
 import { PrintLabelButton } from '../../labels/PrintLabelButton';

@@ -3,9 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 import type { Box } from '../../../core/types';
 import { colors } from '../../../ui/colors';
 import { fonts } from '../../../ui/fonts';
-import { Card } from '../../../ui/kit';
+import { Card, Field } from '../../../ui/kit';
 import { useResponsive } from '../../../ui/responsive';
-import { FieldLabel } from './Field';
 
 const NO_TOTE = 'No tote — default receiving location';
 
@@ -32,21 +31,22 @@ export function ToteSection(props: { boxes: Box[]; toteId: string; open: boolean
     </Pressable>
   );
   return (
-    <View style={{ gap: 8 }} testID="tote">
-      <FieldLabel>Tote</FieldLabel>
-      {props.open ? (
-        <Card style={{ paddingVertical: 4 }}>
-          {row('', NO_TOTE)}
-          {props.boxes.map((b) => row(b.id, b.currentLocation ? `${b.code} · ${b.currentLocation.name}` : b.code))}
-        </Card>
-      ) : (
-        <Pressable testID="tote-card" accessibilityRole="button" accessibilityLabel={`Tote: ${chosen}. Change`} onPress={() => props.onOpen(true)}>
-          <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 14 }}>
-            {label(chosen)}
-            <Text style={{ color: colors.primary, fontFamily: fonts.semibold, fontSize: type.label }}>Change</Text>
+    <View testID="tote">
+      <Field tone="sheet" label="Tote">
+        {props.open ? (
+          <Card style={{ paddingVertical: 4 }}>
+            {row('', NO_TOTE)}
+            {props.boxes.map((b) => row(b.id, b.currentLocation ? `${b.code} · ${b.currentLocation.name}` : b.code))}
           </Card>
-        </Pressable>
-      )}
+        ) : (
+          <Pressable testID="tote-card" accessibilityRole="button" accessibilityLabel={`Tote: ${chosen}. Change`} onPress={() => props.onOpen(true)}>
+            <Card style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 14 }}>
+              {label(chosen)}
+              <Text style={{ color: colors.primary, fontFamily: fonts.semibold, fontSize: type.label }}>Change</Text>
+            </Card>
+          </Pressable>
+        )}
+      </Field>
     </View>
   );
 }

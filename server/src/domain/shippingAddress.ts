@@ -31,7 +31,8 @@ export function shippingAddress(owner: AddressOwner, warehouse: ShippingAddressC
   const note = missing.length
     ? `Write ${missing.map(([what, word]) => `${what} in place of ${word}`).join(' and ')}, or add ${missing.length > 1 ? 'them' : 'it'} in your account and this address fills ${missing.length > 1 ? 'them' : 'it'} in.`
     : null;
-  return { lines, text: lines.map((line) => line.text).join('\n'), note };
+  const street = `${warehouse.street}, ${warehouse.city}, ${warehouse.state} ${warehouse.zip}`;
+  return { lines, text: lines.map((line) => line.text).join('\n'), note, warehouse: street };
 }
 
 /** The address of one customer, or undefined when there is none. */
