@@ -4,7 +4,7 @@
 // suites at once would slow the export down). Each check's output is printed as one block when it ends; the roads
 // print theirs as they go. The first failure stops the rest.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -99,9 +99,12 @@ async function main(): Promise<number> {
 
   // `npm run test:service`, but beside the roads on half the cores, so their browsers and services are not starved
   // (a scanner burst in a road is keys at most 35 ms apart).
+  // Longest first (seconds each file took on one run; a new file counts as long), so the suite does not end
+  // on one long file started last.
+  const serviceSeconds = JSON.parse(readFileSync(path.join(ROOT, 'server', 'test', 'durations.json'), 'utf8')) as Record<string, number>;
   const serviceFiles = readdirSync(path.join(ROOT, 'server', 'test'))
     .filter((f) => f.endsWith('.test.ts'))
-    .sort()
+    .sort((a, b) => (serviceSeconds[b] ?? Infinity) - (serviceSeconds[a] ?? Infinity) || a.localeCompare(b))
     .map((f) => path.join('server', 'test', f));
   const serviceFilesAtOnce = Math.max(2, Math.floor(availableParallelism() / 2));
 
