@@ -58,12 +58,33 @@ export function failingFindings(results: AxeResult[], path: string, list: readon
     .filter((f) => f.elements.length > 0);
 }
 
-async function runAxe(page: Page): Promise<{ path: string; results: AxeResult[] }> {
+// Screens already found clean, by what axe looks at: the address, the window and its scroll, the style rules and
+// the whole document. The same document under the same styles gives the same findings, and the sign-in screens
+// come back in nearly every road.
+const clean = new Set<string>();
+
+// In the page: the fingerprint of what axe looks at, and whether axe is loaded there yet.
+const FINGERPRINT = `(() => {
+  let rules = 0;
+  for (const sheet of Array.from(document.styleSheets)) {
+    try { rules += sheet.cssRules.length; } catch { /* a sheet of another origin */ }
+  }
+  const html = document.documentElement.outerHTML;
+  let hash = 2166136261;
+  for (let i = 0; i < html.length; i++) hash = Math.imul(hash ^ html.charCodeAt(i), 16777619);
+  return {
+    loaded: typeof window.axe !== 'undefined',
+    key: [location.href, innerWidth, innerHeight, scrollX, scrollY, rules, html.length, hash >>> 0].join(' '),
+  };
+})()`;
+
+async function runAxe(page: Page, reuse: boolean): Promise<{ path: string; results: AxeResult[]; reused: boolean }> {
   // Back past the app's first page leaves it (about:blank), also between the start of a check and its run.
-  const outside = { path: '', results: [] };
+  const outside = { path: '', results: [], reused: false };
   if (!/^https?:/.test(page.url())) return outside;
-  const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
-  if (!loaded) await page.evaluate(AXE_SOURCE);
+  const before = (await page.evaluate(FINGERPRINT)) as { loaded: boolean; key: string };
+  if (reuse && clean.has(before.key)) return { path: new URL(page.url()).pathname, results: [], reused: true };
+  if (!before.loaded) await page.evaluate(AXE_SOURCE);
   const checked = await page.evaluate(async (tags) => {
     if (!/^https?:$/.test(location.protocol)) return null;
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeResult[] }> } }).axe;
@@ -78,13 +99,21 @@ async function runAxe(page: Page): Promise<{ path: string; results: AxeResult[] 
       })),
     };
   }, TAGS);
-  return checked ?? outside;
+  if (!checked) return outside;
+  // Only a document that stayed as it was while axe ran, and showed nothing serious, is taken as clean.
+  if (failingFindings(checked.results, checked.path).length === 0) {
+    const after = (await page.evaluate(FINGERPRINT).catch(() => null)) as { key: string } | null;
+    if (after?.key === before.key) clean.add(before.key);
+  }
+  return { ...checked, reused: false };
 }
 
 export interface A11yWatch {
   /** Waits for the checks under way, checks the screen as it stands, and returns every finding of the road. */
   finish(): Promise<Finding[]>;
   checks(): number;
+  /** Screens skipped as already found clean in exactly that state. */
+  reused(): number;
   /** Time spent inside axe runs, in ms. */
   spentMs(): number;
 }
@@ -95,6 +124,7 @@ export function watchAccessibility(page: Page): A11yWatch {
   let chain: Promise<void> = Promise.resolve();
   let timer: NodeJS.Timeout | undefined;
   let count = 0;
+  let reused = 0;
   let spent = 0;
 
   const keep = (finding: Finding) => {
@@ -110,15 +140,16 @@ export function watchAccessibility(page: Page): A11yWatch {
       if (page.isClosed()) return;
       try {
         const started = Date.now();
-        const first = await runAxe(page);
-        count += 1;
+        const first = await runAxe(page, true);
+        if (first.reused) reused += 1;
+        else count += 1;
         spent += Date.now() - started;
         let findings = failingFindings(first.results, first.path);
         if (findings.length) {
           // A press or a fade caught half way is no finding: keep what a second look a moment later confirms.
           await page.waitForTimeout(RECHECK_MS);
           const secondStarted = Date.now();
-          const second = await runAxe(page);
+          const second = await runAxe(page, false);
           count += 1;
           spent += Date.now() - secondStarted;
           if (second.path === first.path) {
@@ -149,6 +180,7 @@ export function watchAccessibility(page: Page): A11yWatch {
       return [...found.values()];
     },
     checks: () => count,
+    reused: () => reused,
     spentMs: () => spent,
   };
 }

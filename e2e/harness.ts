@@ -87,6 +87,8 @@ export interface Service {
   password: string;
   dataDir: string;
   stop(): Promise<void>;
+  /** At once, for a runner that is being interrupted: the whole process group, leaving the data folder. */
+  kill(): void;
 }
 
 /** Starts the reference service with demo data on a fresh data folder. */
@@ -132,6 +134,9 @@ export async function startService(port: number, webOrigin: string, extraEnv: Re
       DATABASE_URL: '',
       // The desk takes no signature yet: deliveries of the roads go through unsigned.
       HANDOVER_SIGNATURE: 'optional',
+      // The roads sign in about a hundred times, and a customer's sign-in costs two hashes: at the shipped cost
+      // (half a second a hash) that is minutes of hashing; the cost itself is the service suite's to test.
+      PASSWORD_LOG_N: '12',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -166,6 +171,7 @@ export async function startService(port: number, webOrigin: string, extraEnv: Re
     apiUrl: `${url}/api/v1`,
     password,
     dataDir,
+    kill: () => signalAll('SIGKILL'),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -1,9 +1,10 @@
-// `npm test`. Types, lint, the app suite and the web export for the browser roads start together; the roads start
-// on the export as soon as it is made, since they are the longest part, and the service suite then runs beside
-// them (after the app suite: the two heaviest suites at once would slow the export down). Each check's output is
-// printed as one block when it ends; the roads print theirs as they go. The first failure stops the rest.
+// `npm test`. Types, lint, the app suite, the web export for the browser roads and the road runner start together
+// (the runner starts the first files' services meanwhile); the roads run on the export as soon as it is made, since
+// they are the longest part, and the service suite then runs beside them (after the app suite: the two heaviest
+// suites at once would slow the export down). Each check's output is printed as one block when it ends; the roads
+// print theirs as they go. The first failure stops the rest.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -19,9 +20,11 @@ interface Check {
   /** Stopped because another check failed (or npm test was interrupted), not failed itself. */
   stopped: () => boolean;
   seconds: () => number;
+  /** Writes to the check's input (with `input`). */
+  send: (text: string) => void;
 }
 
-function start(name: string, command: string, args: string[], options: { env?: Record<string, string>; live?: boolean } = {}): Check {
+function start(name: string, command: string, args: string[], options: { env?: Record<string, string>; live?: boolean; input?: boolean } = {}): Check {
   const started = Date.now();
   let ended: number | null = null;
   let output = '';
@@ -31,7 +34,7 @@ function start(name: string, command: string, args: string[], options: { env?: R
     cwd: ROOT,
     // A buffered check keeps its colours when they end up on a terminal.
     env: { ...process.env, ...(!live && process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}), ...options.env },
-    stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    stdio: [options.input ? 'pipe' : live ? 'inherit' : 'ignore', live ? 'inherit' : 'pipe', live ? 'inherit' : 'pipe'],
     // Its own process group, so stopping it stops what it started (jest's workers, the browsers).
     detached: true,
   });
@@ -53,7 +56,10 @@ function start(name: string, command: string, args: string[], options: { env?: R
       // already gone
     }
   };
-  return { name, done, output: () => output, stop, stopped: () => stopped, seconds: () => ((ended ?? Date.now()) - started) / 1000 };
+  // A check that stopped before reading its input must not take the whole run down with EPIPE.
+  child.stdin?.on('error', () => undefined);
+  const send = (text: string) => void child.stdin?.write(text);
+  return { name, done, output: () => output, stop, stopped: () => stopped, seconds: () => ((ended ?? Date.now()) - started) / 1000, send };
 }
 
 async function main(): Promise<number> {
@@ -93,9 +99,12 @@ async function main(): Promise<number> {
 
   // `npm run test:service`, but beside the roads on half the cores, so their browsers and services are not starved
   // (a scanner burst in a road is keys at most 35 ms apart).
+  // Longest first (seconds each file took on one run; a new file counts as long), so the suite does not end
+  // on one long file started last.
+  const serviceSeconds = JSON.parse(readFileSync(path.join(ROOT, 'server', 'test', 'durations.json'), 'utf8')) as Record<string, number>;
   const serviceFiles = readdirSync(path.join(ROOT, 'server', 'test'))
     .filter((f) => f.endsWith('.test.ts'))
-    .sort()
+    .sort((a, b) => (serviceSeconds[b] ?? Infinity) - (serviceSeconds[a] ?? Infinity) || a.localeCompare(b))
     .map((f) => path.join('server', 'test', f));
   const serviceFilesAtOnce = Math.max(2, Math.floor(availableParallelism() / 2));
 
@@ -110,11 +119,23 @@ async function main(): Promise<number> {
       ? watch(start('test:service', process.execPath, [TSX, '--test', `--test-concurrency=${serviceFilesAtOnce}`, ...serviceFiles]))
       : 1,
   );
+  // The road runner starts at once, so the first files' services and browsers are up by the time the export is
+  // made; it waits for the word on its input before it reads the export and prints anything.
+  const roadRunner = start('test:e2e', process.execPath, [TSX, 'e2e/run.ts'], {
+    env: { E2E_REUSE_EXPORT: '1', E2E_EXPORT_PENDING: '1' },
+    live: true,
+    input: true,
+  });
+  const roadsDone = watch(roadRunner, true);
   const roads = exported.then((e) => {
-    if (e !== 0 || failed) return 1;
+    if (e !== 0 || failed) {
+      roadRunner.stop();
+      return 1;
+    }
     roadsLive = true;
     console.log('\n> test:e2e (on the export above)\n');
-    return watch(start('test:e2e', NPM, ['run', 'test:e2e'], { env: { E2E_REUSE_EXPORT: '1' }, live: true }), true).then((code) => {
+    roadRunner.send('export made\n');
+    return roadsDone.then((code) => {
       roadsLive = false;
       for (const check of held.splice(0)) print(check, 0);
       return code;

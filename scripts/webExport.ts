@@ -1,5 +1,5 @@
 // The one way the web build is made, shared by `npm run export:web`, the browser roads and bench:web, so the
-// tested and measured build is the shipped one. Metro's tree shaking cuts the entry script by about a third
+// tested and measured build is the shipped one (the roads' copy leaves out only the minifier, see e2e/run.ts). Metro's tree shaking cuts the entry script by about a third
 // (gzip) for a slower export.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';

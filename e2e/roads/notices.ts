@@ -13,6 +13,8 @@ export const roads: Road[] = [
   {
     name: 'Notices: a package registered for Maria raises her unread count without a reload, shows in her list and is e-mailed',
     async run(env, page) {
+      // The page's clock runs as usual but can be moved on to the bell's next poll instead of waiting it out.
+      await page.clock.install();
       await signInAs(env, page, 'maria@example.com');
       await byId(page, 'home-notices').waitFor();
       const before = await unread(page);
@@ -29,7 +31,8 @@ export const roads: Road[] = [
       assert.equal(res.status, 201, await res.clone().text());
       const { ticketNumber } = (await res.json()) as { ticketNumber: string };
 
-      // The bell polls; no reload happens here.
+      // The bell polls (every 30 s); no reload happens here, the page's clock only jumps to the next poll.
+      await page.clock.fastForward('00:30');
       await page.waitForFunction(
         (count) => {
           const badge = [...document.querySelectorAll('[data-testid="home-notices-badge"]')].find((el) => (el as HTMLElement).offsetParent !== null);

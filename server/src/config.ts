@@ -206,7 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     accessTokenSeconds: int(env, 'ACCESS_TOKEN_SECONDS', 15 * 60, 30, 24 * 60 * 60),
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
     passwordResetMinutes: int(env, 'PASSWORD_RESET_MINUTES', 60, 5, 24 * 60),
-    passwordLogN: 17,
+    passwordLogN: int(env, 'PASSWORD_LOG_N', 17, 12, 20),
     hashing: { running: int(env, 'HASHING_THREADS', 2, 1, 64), waiting: int(env, 'HASHING_QUEUE', 16, 0, 10_000) },
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     serviceWorkers: int(env, 'SERVICE_WORKERS', 1, 1, 64),

@@ -210,4 +210,13 @@ describe('password hashes', () => {
     assert.equal(needsRehash(stored), false);
     assert.equal(needsRehash(await hashPassword('x', 12)), true, 'cheaper hashes are upgraded at the next sign-in');
   });
+
+  it('take their cost from PASSWORD_LOG_N, within 12 to 20', async () => {
+    const { loadConfig } = await import('../src/config');
+    assert.equal(loadConfig({}).passwordLogN, 17);
+    assert.equal(loadConfig({ PASSWORD_LOG_N: '12' }).passwordLogN, 12);
+    for (const bad of ['11', '21', '14.5', 'cheap']) {
+      assert.throws(() => loadConfig({ PASSWORD_LOG_N: bad }), /PASSWORD_LOG_N must be a whole number from 12 to 20/, bad);
+    }
+  });
 });
