@@ -75,6 +75,8 @@ const blocks: [string, string[], Expected][] = [
     { customerName: 'MATEUS ARAUJO', externalId: 'CR-038471', vesselText: 'Mariner of the Seas' }],
   ['no keyword: the first line after the sender\'s town, its postal code glued to the state', ['SENDER', 'Mama Rosa Foods', 'CA 342 5-83', '19 Mercado St', 'San Antonio TX78207', 'Agnieszka Wisniewska', 'CREW # A12-3345', 'CREW - MSC Seascape'],
     { customerName: 'Agnieszka Wisniewska', externalId: 'A12-3345', vesselText: 'MSC Seascape' }],
+  ['"ATTN:" before the person\'s name, a first name that is also a port word', ['SHIP TO:', 'ATTN: PIER PAOLO ROSSI', 'MS MSC SEASCAPE', 'CREW ID A12-3345'],
+    { customerName: 'PIER PAOLO ROSSI', externalId: 'A12-3345', vesselText: 'MSC Seascape' }],
   ['the ID\'s own letters after a keyword are not a second keyword', ['DELIVER TO', "Marie-Claire J. D'Souza", 'VESSEL: MARINER OF THE SEAS', 'EMPLOYEE EMP158219468'],
     { customerName: "Marie-Claire D'Souza", externalId: 'EMP158219468' }],
   ['a Crew ID a slip from a registered one at the foot of a long block, its letter lost', ['DELIVER TO', 'TX 525 6-98', 'ROHAN PILLAI', 'SHIP', 'VESSEL: Carnival Jubilee', 'PORT EVERGLADES CRUISE TERMINAL 21', '1800 SE 20TH ST', '4821937', 'FORT LAUDERDALE FL 33316'],

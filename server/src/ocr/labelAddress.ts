@@ -213,7 +213,7 @@ const NOT_A_NAME =
   /\d{3,}|\b(?:ST|RD|AVE|BLVD|DR|PKWY|STE|APT|TERMINAL|PORT|AGENT|FORWARDING|CREW|MAIL|SERVICES|UPS|USPS|FEDEX|DHL|AMAZON|GROUND|EXPRESS|PRIORITY|OVERNIGHT|POSTAGE|PAID|TRACKING|BILLING|BILL|SENDER|LOGISTICS|DELIVERY|COURIER|REF|DATE|WEIGHT|CYCLE|WAYBILL|TEL|PHONE|VESSEL|SHIP|INC|LLC|CO|SUPPLY|FOODS|OUTFITTERS|FULFILLMENT|DIRECT|ONLINE)\b/i;
 // Where a parcel is left at a port and how it travels there: words of address and service lines, not of names.
 const PLACE_WORDS =
-  /\b(?:PIER|GATE|BERTH|DOCK|DESK|UNIT|SUITE|FLOOR|BOX|CRUISE|HARBOR|HARBOUR|WHARF|QUAY|STREET|ROAD|AVENUE|HWY|LN|WAY|PARCEL|PARCELS|STANDARD|ECONOMY|SHUTTLE|SAVER|AIR|FREIGHT|LBS?|KGS?|ZONE|HUB|DEPOT)\b/i;
+  /\b(?:GATE|BERTH|DOCK|DESK|UNIT|SUITE|FLOOR|BOX|CRUISE|HARBOR|HARBOUR|WHARF|QUAY|STREET|ROAD|AVENUE|HWY|LN|PARCEL|PARCELS|STANDARD|ECONOMY|SHUTTLE|SAVER|AIR|FREIGHT|LBS?|KGS?|ZONE|HUB|DEPOT)\b/i;
 // A number standing on its own (a street or unit number, a weight) is never part of a name.
 const LONE_NUMBER = /(?:^|\s)[#(]?\d+(?:[.,]\d+)?[)]?(?=\s|$)/;
 
@@ -350,7 +350,8 @@ function nameIn(line: string, crewToken?: string, shipWords?: string[]): string 
     const at = text.toUpperCase().indexOf(crewToken.toUpperCase());
     if (at >= 0) text = text.slice(0, at);
   }
-  text = text.replace(CREW_KEYWORD, ' ');
+  // "ATTN: MARIA SANTOS": for the attention of the person named.
+  text = text.replace(CREW_KEYWORD, ' ').replace(/^\W*ATTN\b\W*/i, '');
   if (NOT_A_NAME.test(text) || PLACE_WORDS.test(text) || LONE_NUMBER.test(text)) return null;
   return cleanName(text);
 }
