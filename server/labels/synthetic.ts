@@ -441,10 +441,11 @@ export type Split = keyof typeof SPLIT_SEEDS;
  */
 export const HELD_OUT_SPLIT: Split = 'held-out';
 
-export function splitSpec(index: number, split: Split): LabelPlan {
+/** Label `index` of a half; `seed` draws the half on a new range instead (one never looked at while tuning). */
+export function splitSpec(index: number, split: Split, seed: number = SPLIT_SEEDS[split]): LabelPlan {
   const families: readonly LabelFamily[] = split === HELD_OUT_SPLIT ? HELD_OUT_FAMILIES : ALL_FAMILIES;
   const family = families[index % families.length] as LabelFamily;
-  const base = labelSpec(index, SPLIT_SEEDS[split]);
+  const base = labelSpec(index, seed);
   const carrier = family === 'classic' ? CARRIERS[Math.floor(index / ALL_FAMILIES.length) % CARRIERS.length]! : isHeldOut(family) ? HELD_OUT_CARRIER[family] : FAMILY_CARRIER[family];
   return { ...base, family, carrier, name: `label-${String(index).padStart(3, '0')}-${family}.jpg` };
 }

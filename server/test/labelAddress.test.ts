@@ -118,6 +118,8 @@ describe('Crew IDs against the formats of a full directory', () => {
     ['digits lost from a Carnival ID: left for review', ['SHIP TO: PRIYA NAIR', 'CREW ID: C48219', 'CARNIVAL DREAM'], null],
     ['"EMP" run into the digits is the ID\'s own', ['SHIP TO: NOAH BROOKS', 'EMP407399788', 'MARINER OF THE SEAS'], 'EMP407399788'],
     ['"EMP#" then the ID with its own "EMP"', ['SHIP TO: NOAH BROOKS', 'EMP# EMP407399788', 'MARINER OF THE SEAS'], 'EMP407399788'],
+    ['an unregistered ID standing alone after the name on its line', ['SHIP TO:', 'BOGDAN POPESCU  C4987654', 'CARNIVAL JUBILEE'], 'C4987654'],
+    ['a number after a street is no ID', ['SHIP TO:', 'BOGDAN POPESCU', 'CARNIVAL JUBILEE', 'HARBOR RD 7654321'], null],
     ['a registered ID one slip away still counts', ['SHIP TO: NOAH BROOKS', `CREW: ${(ids[0] as string).slice(0, -1)}`, 'CARNIVAL DREAM'], ids[0] as string],
   ];
   for (const [name, lines, expected] of cases) {

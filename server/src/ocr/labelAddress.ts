@@ -252,6 +252,14 @@ export const MIN_CREW_ID_CONFIDENCE = 60;
 // Postal codes, phone numbers and dates look like IDs: never one standing alone.
 const NOT_AN_ID_LINE = /[A-Z]{2}\s*\d{5}(?:-\d{4})?\s*$|\bTEL\b|\bPHONE\b|\(\d{3}\)|\d{3}-\d{3}-\d{4}|\d{1,2}\/\d{1,2}\/\d{2,4}|\bREF\b|\bPO\b|\bINV\b|\bORDER\b|\bCAD\b/i;
 
+/** The ID printed at the end of the name's line, after words of letters only ("BOGDAN POPESCU  C4821937"). */
+const afterName = (line: string, token: string): boolean => {
+  const words = line.trim().split(/\s+/);
+  const before = words.slice(0, -1);
+  if (words.length > 6 || words[words.length - 1] !== token || !before.every((w) => /^[\p{L}'.-]+$/u.test(w))) return false;
+  return !NOT_A_NAME.test(before.join(' ')) && !PLACE_WORDS.test(before.join(' ')) && cleanName(before.join(' ')) !== null;
+};
+
 function findCrewId(lines: string[], words: Word[] | undefined, ids: KnownIds | null, block: (line: number) => boolean): CrewFound | null {
   const index = ids?.index ?? null;
   const found: CrewFound[] = [];
@@ -296,7 +304,7 @@ function findCrewId(lines: string[], words: Word[] | undefined, ids: KnownIds | 
         found.push({ id, line: li, strength: 2, token: raw });
       } else if (!index && !isKeyed && sure && block(li) && !NOT_AN_ID_LINE.test(upper) && /[A-Z]/.test(id) && /\d{4}/.test(id)) {
         found.push({ id, line: li, strength: 1, token: raw });
-      } else if (index && !isKeyed && sure && block(li) && !NOT_AN_ID_LINE.test(upper) && upper.trim().split(/\s+/).length <= 2 && /\d{4}/.test(id) && !/^\d{5}$/.test(id)) {
+      } else if (index && !isKeyed && sure && block(li) && !NOT_AN_ID_LINE.test(upper) && (upper.trim().split(/\s+/).length <= 2 || afterName(upper, raw)) && /\d{4}/.test(id) && !/^\d{5}$/.test(id)) {
         found.push({ id, line: li, strength: 1, token: raw });
       }
     }
