@@ -173,7 +173,8 @@ async function main(): Promise<void> {
   // Only the tuning half, while rules are being worked on; the fresh half is for the report.
   const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
   const halves = (['tuning', 'fresh', 'held-out'] as const).filter((h) => !only || h === only);
-  const split = (await loadSet(path.join(dir, 'tuning'))) !== null;
+  // A split folder may hold some of the halves only (a new seed range drawn for one of them).
+  const split = (await Promise.all((['tuning', 'fresh', 'held-out'] as const).map((h) => loadSet(path.join(dir, h))))).some((t) => t !== null);
   const sets: { name: string; dir: string; truths: LabelTruth[] }[] = [];
   if (split) {
     for (const half of halves) {

@@ -10,8 +10,9 @@ import { type LabelPlan, type LabelTruth, SPLIT_SEEDS, type Split, labelSpec, ma
 // photo with its truth in truth.json. `-- --samples` rewrites the few samples the tests read. `-- --split [count per half]`
 // writes the measured set: every layout family, on the tuning seeds (.data/labels/tuning) and the fresh ones
 // (.data/labels/fresh), and the held-out families (crewmail, parcelshop, portagent, chandler, crewpost) on seeds of
-// their own (.data/labels/held-out); `--only=held-out`
-// draws one of those halves alone. `-- --family-samples` rewrites the samples of those families the tests read,
+// their own (.data/labels/held-out); `--only=held-out` draws one of those halves alone, and `--seed=N` draws the halves
+// asked for on seed N instead of their own (a new range, for a once-only check after the rules are settled).
+// `-- --family-samples` rewrites the samples of those families the tests read,
 // `-- --held-out-samples` the two photos of boxes side by side the end-to-end test reads.
 
 const SAMPLES_DIR = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'test', 'fixtures', 'labels');
@@ -87,6 +88,9 @@ async function main(): Promise<void> {
     const only = args.find((a) => a.startsWith('--only='))?.slice(7);
     const splits = (Object.keys(SPLIT_SEEDS) as Split[]).filter((s) => !only || s === only);
     if (splits.length === 0) throw new Error(`No half called ${only}: ${Object.keys(SPLIT_SEEDS).join(', ')}.`);
+    const seedArg = args.find((a) => a.startsWith('--seed='))?.slice(7);
+    const seed = seedArg === undefined ? undefined : Number(seedArg);
+    if (seed !== undefined && !Number.isInteger(seed)) throw new Error('The seed must be a whole number.');
     const part = args.find((a) => a.startsWith('--part='))?.slice(7);
     if (part) {
       // One of the processes drawing the set: every n-th label, its truths in a file of its own.
@@ -96,7 +100,7 @@ async function main(): Promise<void> {
         await mkdir(dir, { recursive: true });
         const truths: [number, LabelTruth][] = [];
         for (let i = k; i < count; i += n) {
-          const { jpeg, truth } = await makeLabel(splitSpec(i, split));
+          const { jpeg, truth } = await makeLabel(splitSpec(i, split, seed));
           await writeFile(path.join(dir, truth.file), jpeg);
           truths.push([i, truth]);
         }
@@ -108,7 +112,7 @@ async function main(): Promise<void> {
     const n = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
     await Promise.all(
       Array.from({ length: n }, (_, k) => new Promise<void>((resolve, reject) => {
-        const child = spawn(process.execPath, [...process.execArgv, process.argv[1] as string, '--split', String(count), root, `--part=${k}/${n}`, ...(only ? [`--only=${only}`] : [])], { stdio: 'inherit' });
+        const child = spawn(process.execPath, [...process.execArgv, process.argv[1] as string, '--split', String(count), root, `--part=${k}/${n}`, ...(only ? [`--only=${only}`] : []), ...(seedArg === undefined ? [] : [`--seed=${seedArg}`])], { stdio: 'inherit' });
         child.on('error', reject);
         child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`drawing part ${k} failed (exit code ${code})`))));
       })),

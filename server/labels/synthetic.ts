@@ -499,10 +499,11 @@ function carrierOf(family: LabelFamily, index: number, familyCount: number): Car
   return isHeldOut(family) ? HELD_OUT_CARRIER[family] : FAMILY_CARRIER[family];
 }
 
-export function splitSpec(index: number, split: Split): LabelPlan {
+/** Label `index` of a half; `seed` draws the half on a new range instead (one never looked at while tuning). */
+export function splitSpec(index: number, split: Split, seed: number = SPLIT_SEEDS[split]): LabelPlan {
   const families: readonly LabelFamily[] = split === HELD_OUT_SPLIT ? HELD_OUT_SPLIT_FAMILIES : ALL_FAMILIES;
   const family = families[index % families.length] as LabelFamily;
-  const base = labelSpec(index, SPLIT_SEEDS[split]);
+  const base = labelSpec(index, seed);
   const carrier = carrierOf(family, index, families.length);
   return { ...base, family, carrier, name: `label-${String(index).padStart(3, '0')}-${family}.jpg` };
 }

@@ -57,6 +57,30 @@ const blocks: [string, string[], Expected][] = [
     { externalId: null }],
   ['a postal code alone on its line is no Crew ID', ['SHIP TO: ANA REYES', 'CARNIVAL DREAM', 'RORARORAZIV', '77550'],
     { externalId: null }],
+  ['a box beside the block puts a stray word between the keyword and the name', ['ATTN: CREW C4821937', 'TX 3317-94', 'DELIVER TO', 'PORT', 'LUIS R HERNANDEZ | M/V CARNIVAL JUBILEE', 'c/o Wilhelmsen Port Services'],
+    { customerName: 'LUIS HERNANDEZ', vesselText: 'Carnival Jubilee' }],
+  ['the ship on the keyword\'s line, the name below it', ['RECIPIENT Carnival Dream', 'Nguyen Thao', 'CREW: C4821937', 'GALVESTON CRUISE TERMINAL 25'],
+    { customerName: 'Nguyen Thao', externalId: 'C4821937', vesselText: 'Carnival Dream' }],
+  ['"ATTN: CREW" on top, no keyword: the name above the ship, "c/o" read as "clo"', ['ATTN: CREW C4821937', 'HIALEAH FL 33014', 'Jean-Paul Van Der Berg', 'clo CARNIVAL DREAM', 'PIER 10 CREW GATE', 'MIAMI FL 33132-2008'],
+    { customerName: 'Jean-Paul Van Der Berg', externalId: 'C4821937', vesselText: 'Carnival Dream' }],
+  ['the ship printed first, the name below it past a stray fragment, a zero for an O', ['UPS 2ND DAY AIR', 'C/O CARNIVAL DREAM', '0S', 'R0SA DELA CRUZ', 'C4821937', 'PORT CANAVERAL TERMINAL 3'],
+    { customerName: 'ROSA DELA CRUZ', externalId: 'C4821937', vesselText: 'Carnival Dream' }],
+  ['a box\'s code line between the name and the ship', ['Ni Luh Putu Ayu', 'TX 218 7-34', 'M/V MARINER OF THE SEAS', 'PORT', 'ID: 7712093', 'c/o Wilhelmsen Port Services'],
+    { customerName: 'Ni Luh Putu Ayu', externalId: '7712093', vesselText: 'Mariner of the Seas' }],
+  ['a middle initial before a slash read as "|", "M/V" as "MIV"', ['TO:', 'Nguyén L. Thao | MIV MARINER OF THE SEAS', 'ID: EMP231944660'],
+    { customerName: 'Nguyén Thao', externalId: 'EMP231944660', vesselText: 'Mariner of the Seas' }],
+  ['no name read: the pier\'s line and the prefixed ship are no name', ['SHIP TO', 'MV CARN DREAM', 'CREW ID C4821937', 'PIER 10 CREW GATE', 'Crew Parcel Desk - Berth 93'],
+    { customerName: null, externalId: 'C4821937', vesselText: 'Carnival Dream' }],
+  ['"DELIVER TO" with its D misread', ['VELIVER TO MATEUS ARAUJO', 'CREW # CR-038471', 'MS MARINER OTS'],
+    { customerName: 'MATEUS ARAUJO', externalId: 'CR-038471', vesselText: 'Mariner of the Seas' }],
+  ['no keyword: the first line after the sender\'s town, its postal code glued to the state', ['SENDER', 'Mama Rosa Foods', 'CA 342 5-83', '19 Mercado St', 'San Antonio TX78207', 'Agnieszka Wisniewska', 'CREW # A12-3345', 'CREW - MSC Seascape'],
+    { customerName: 'Agnieszka Wisniewska', externalId: 'A12-3345', vesselText: 'MSC Seascape' }],
+  ['"ATTN:" before the person\'s name, a first name that is also a port word', ['SHIP TO:', 'ATTN: PIER PAOLO ROSSI', 'MS MSC SEASCAPE', 'CREW ID A12-3345'],
+    { customerName: 'PIER PAOLO ROSSI', externalId: 'A12-3345', vesselText: 'MSC Seascape' }],
+  ['the ID\'s own letters after a keyword are not a second keyword', ['DELIVER TO', "Marie-Claire J. D'Souza", 'VESSEL: MARINER OF THE SEAS', 'EMPLOYEE EMP158219468'],
+    { customerName: "Marie-Claire D'Souza", externalId: 'EMP158219468' }],
+  ['a Crew ID a slip from a registered one at the foot of a long block, its letter lost', ['DELIVER TO', 'TX 525 6-98', 'ROHAN PILLAI', 'SHIP', 'VESSEL: Carnival Jubilee', 'PORT EVERGLADES CRUISE TERMINAL 21', '1800 SE 20TH ST', '4821937', 'FORT LAUDERDALE FL 33316'],
+    { customerName: 'ROHAN PILLAI', externalId: 'C4821937' }],
 ];
 
 describe('address blocks of other senders', () => {
@@ -78,6 +102,29 @@ describe('address blocks of other senders', () => {
     const fields = fieldsFromText('SHIP TO: ANA REYES\nCREW ID: C1234568', undefined, { vessels: [], crewIds: ['C1234567', 'C1234569'] });
     assert.equal(fields.externalId, undefined);
   });
+});
+
+describe('Crew IDs against the formats of a full directory', () => {
+  // Enough customers for every cruise line's format to show: C and seven digits, CR-, a letter, two digits and
+  // four, seven digits, EMP and nine.
+  const ids = Array.from({ length: 30 }, (_, i) => {
+    const n = String(100000 + i * 7919).padStart(6, '0');
+    return [`C4${n}`, `CR-${n}`, `B${n.slice(0, 2)}-${n.slice(2, 6)}`, `7${n}`, `EMP20${n}1`][i % 5] as string;
+  });
+  const full: ReaderDictionary = { vessels: dictionary.vessels, crewIds: ids };
+  const cases: [string, string[], string | null][] = [
+    ['an unregistered ID in a known format is reported as read', ['SHIP TO: ANA REYES', 'CREW ID: D60-6098', 'MSC SEASCAPE'], 'D60-6098'],
+    ['an ID missing a group of digits fits no format: left for review', ['SHIP TO: PRIYA NAIR', 'ID: K0813', '1379', 'MSC SEASCAPE'], null],
+    ['digits lost from a Carnival ID: left for review', ['SHIP TO: PRIYA NAIR', 'CREW ID: C48219', 'CARNIVAL DREAM'], null],
+    ['"EMP" run into the digits is the ID\'s own', ['SHIP TO: NOAH BROOKS', 'EMP407399788', 'MARINER OF THE SEAS'], 'EMP407399788'],
+    ['"EMP#" then the ID with its own "EMP"', ['SHIP TO: NOAH BROOKS', 'EMP# EMP407399788', 'MARINER OF THE SEAS'], 'EMP407399788'],
+    ['an unregistered ID standing alone after the name on its line', ['SHIP TO:', 'BOGDAN POPESCU  C4987654', 'CARNIVAL JUBILEE'], 'C4987654'],
+    ['a number after a street is no ID', ['SHIP TO:', 'BOGDAN POPESCU', 'CARNIVAL JUBILEE', 'HARBOR RD 7654321'], null],
+    ['a registered ID one slip away still counts', ['SHIP TO: NOAH BROOKS', `CREW: ${(ids[0] as string).slice(0, -1)}`, 'CARNIVAL DREAM'], ids[0] as string],
+  ];
+  for (const [name, lines, expected] of cases) {
+    it(name, () => assert.equal(fieldsFromText(lines.join('\n'), undefined, full).externalId ?? null, expected));
+  }
 });
 
 describe('Crew ID dictionary', () => {
@@ -129,6 +176,10 @@ describe('weights as senders print them', () => {
     ['UPS GROUND   12.4 LBS', 12.4],
     ['PKG 1 OF 1', null],
     ['1 OF 1 22.1 LBS', 22.1],
+    ['1 OF 1 18.6 KG', 41.01],
+    ['lof1 18.60kg', 41.01],
+    ['PORT CANAVERAL TERMINAL 3            51.7 LBS', 51.7],
+    ['PORT CANAVERAL TERMINAL 3 51.7 LBS', null],
     ['10F1 22.1LBS', 22.1],
     ['Piece 1/1 5.6 KG', 12.35],
     ['WT20 5LBS', null],

@@ -161,6 +161,19 @@ export function crewIndex(ids: string[]): CrewIndex {
   return index;
 }
 
+/** A Crew ID's format: its letters as "A", its digits as "9", no dash ("CR-038471" → "AA999999"). */
+export const crewShape = (id: string): string => normalizeCrewId(id).replace(/[A-Z]/g, 'A').replace(/\d/g, '9');
+
+/**
+ * The formats of the registered Crew IDs, once there are enough of them to know every cruise line's. An ID read in
+ * none of them is a misread one (a digit lost, a letter made up) more often than a new cruise line's.
+ */
+export const MIN_IDS_FOR_SHAPES = 20;
+export function crewShapes(ids: string[]): Set<string> | null {
+  const shapes = new Set(ids.map(crewShape).filter((s) => s.length >= 5));
+  return ids.length >= MIN_IDS_FOR_SHAPES ? shapes : null;
+}
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 /** Every text one slip away: a character wrong, missing or extra (a few hundred, cheaper than scanning thousands of IDs). */
@@ -193,18 +206,28 @@ export function nearestCrewId(token: string, index: CrewIndex): { id: string; ex
 
 // "SHIP TO", "TO:", "DELIVER TO", "RECIPIENT", also as OCR damages them: "SHIP T0", "stip To:", "SH1P TO".
 const RECIPIENT_KEYWORD =
-  /(?:\b(?:[S5$][HNTI]?[I1LTl|!][PRB]|H[I1LTl|!][PRB]|DELIVER)\s*[-_.]?\s*[T7][O0Q]\b|(?<!RETURN\s{0,3})(?<![A-Z]\s?)(?:^|\s)T[O0]\s*[:;]|\bRECIP[I1L]ENT\b)\s*[:;.,]?/i;
+  /(?:\b(?:[S5$][HNTI]?[I1LTl|!][PRB]|H[I1LTl|!][PRB]|[DOV0]?EL[I1L|]VER)\s*[-_.]?\s*[T7][O0Q]\b|(?<!RETURN\s{0,3})(?<![A-Z]\s?)(?:^|\s)T[O0]\s*[:;]|\bRECIP[I1L]ENT\b)\s*[:;.,]?/i;
 const SENDER_KEYWORD = /^\s*(?:FROM|SENDER|SHIPPER|RETURN(?:\s+TO)?)\b\s*[:;.]?/i;
 /** Lines that are never a name: addresses, services, the carrier's own words. */
 const NOT_A_NAME =
   /\d{3,}|\b(?:ST|RD|AVE|BLVD|DR|PKWY|STE|APT|TERMINAL|PORT|AGENT|FORWARDING|CREW|MAIL|SERVICES|UPS|USPS|FEDEX|DHL|AMAZON|GROUND|EXPRESS|PRIORITY|OVERNIGHT|POSTAGE|PAID|TRACKING|BILLING|BILL|SENDER|LOGISTICS|DELIVERY|COURIER|REF|DATE|WEIGHT|CYCLE|WAYBILL|TEL|PHONE|VESSEL|SHIP|INC|LLC|CO|SUPPLY|FOODS|OUTFITTERS|FULFILLMENT|DIRECT|ONLINE)\b/i;
+// Where a parcel is left at a port and how it travels there: words of address and service lines, not of names.
+const PLACE_WORDS =
+  /\b(?:GATE|BERTH|DOCK|DESK|UNIT|SUITE|FLOOR|BOX|CRUISE|HARBOR|HARBOUR|WHARF|QUAY|STREET|ROAD|AVENUE|HWY|LN|PARCEL|PARCELS|STANDARD|ECONOMY|SHUTTLE|SAVER|AIR|FREIGHT|LBS?|KGS?|ZONE|HUB|DEPOT)\b/i;
+// A number standing on its own (a street or unit number, a weight) is never part of a name.
+const LONE_NUMBER = /(?:^|\s)[#(]?\d+(?:[.,]\d+)?[)]?(?=\s|$)/;
 
-const CITY_LINE = /\b[A-Z]{2}\s+\d{5}(?:-\d{4})?\b/i;
+// A town's line ends with its state and postal code, the blank between them sometimes lost ("TX78207").
+const CITY_LINE = /\b[A-Z]{2}\s*\d{5}(?:-\d{4})?\b/i;
 
 const NAME_CHARS = /[^\p{L}\s'.-]/gu;
 
+// Digits the text model reads inside a word of letters ("Z0e", "MAR1A").
+const LETTER_FOR: Record<string, string> = { '0': 'O', '1': 'I', '5': 'S', '8': 'B' };
+
 export function cleanName(text: string): string | null {
-  const name = text.replace(NAME_CHARS, ' ').replace(/\s+/g, ' ').trim();
+  const lettered = text.replace(/\p{L}*\d[\p{L}\d]*/gu, (w) => (/\p{L}/u.test(w) && /^[\p{L}0158]+$/u.test(w) ? [...w].map((c) => LETTER_FOR[c] ?? c).join('') : w));
+  const name = lettered.replace(NAME_CHARS, ' ').replace(/\s+/g, ' ').trim();
   const words = name.split(' ').filter((w) => /\p{L}{2,}/u.test(w));
   // One long word is a name whose blank the text model missed ("DEWILESTARI"); matching is fuzzy anyway.
   if (name.length > 60 || !(words.length >= 2 || (words.length === 1 && name.length >= 6))) return null;
@@ -229,17 +252,36 @@ export const MIN_CREW_ID_CONFIDENCE = 60;
 // Postal codes, phone numbers and dates look like IDs: never one standing alone.
 const NOT_AN_ID_LINE = /[A-Z]{2}\s*\d{5}(?:-\d{4})?\s*$|\bTEL\b|\bPHONE\b|\(\d{3}\)|\d{3}-\d{3}-\d{4}|\d{1,2}\/\d{1,2}\/\d{2,4}|\bREF\b|\bPO\b|\bINV\b|\bORDER\b|\bCAD\b/i;
 
-function findCrewId(lines: string[], words: Word[] | undefined, index: CrewIndex | null, block: (line: number) => boolean): CrewFound | null {
+/** The ID printed at the end of the name's line, after words of letters only ("BOGDAN POPESCU  C4821937"). */
+const afterName = (line: string, token: string): boolean => {
+  const words = line.trim().split(/\s+/);
+  const before = words.slice(0, -1);
+  if (words.length > 6 || words[words.length - 1] !== token || !before.every((w) => /^[\p{L}'.-]+$/u.test(w))) return false;
+  return !NOT_A_NAME.test(before.join(' ')) && !PLACE_WORDS.test(before.join(' ')) && cleanName(before.join(' ')) !== null;
+};
+
+function findCrewId(lines: string[], words: Word[] | undefined, ids: KnownIds | null, block: (line: number) => boolean): CrewFound | null {
+  const index = ids?.index ?? null;
   const found: CrewFound[] = [];
   lines.forEach((line, li) => {
     const upper = line.toUpperCase();
     // Tokens after a Crew keyword.
     const keyed = new Set<string>();
+    let taken = -1;
     for (const m of upper.matchAll(CREW_KEYWORD)) {
-      const rest = upper.slice((m.index ?? 0) + m[0].length);
+      const at = m.index ?? 0;
+      // "EMPLOYEE EMP158219468": the second "EMP" is the ID's own, already taken after the first keyword.
+      if (at < taken) continue;
+      const rest = upper.slice(at + m[0].length);
       const m2 = /^([A-Z0-9|]{1,4}\s?-\s?[A-Z0-9|]{2,10}|[A-Z0-9|]{5,12})\b(\s+\d{1,7}\b)?/.exec(rest);
       const raw = m2?.[1]?.replace(/\s/g, '');
-      if (raw) keyed.add(raw);
+      if (raw) {
+        keyed.add(raw);
+        taken = at + m[0].length + (m2?.[0].length ?? 0);
+        // A keyword run into the digits with nothing between ("EMP231944660") may be the ID's own letters: both
+        // readings stand, and the formats the service knows tell them apart.
+        if (/[A-Z]$/.test(m[0]) && /^\d/.test(raw)) keyed.add(m[0].trim() + raw);
+      }
       // Digits right after it may be the ID's own, a blank read into it ("C9014 331"): both readings stand, and
       // unless the service knows one of them, neither is taken.
       if (raw && m2?.[2]) keyed.add(raw + m2[2].trim());
@@ -252,7 +294,7 @@ function findCrewId(lines: string[], words: Word[] | undefined, index: CrewIndex
       if (!id) continue;
       const isKeyed = keyed.has(raw);
       const known = index ? nearestCrewId(id, index) : null;
-      const sure = confidenceOf(raw, words) >= MIN_CREW_ID_CONFIDENCE;
+      const sure = confidenceOf(raw, words) >= MIN_CREW_ID_CONFIDENCE && (!ids?.shapes || ids.shapes.has(crewShape(id)));
       // A registered ID anywhere counts, but not inside a reference, phone or order number.
       const exactCounts = known && known !== 'ambiguous' && known.exact && (isKeyed || block(li) || !NOT_AN_ID_LINE.test(upper));
       if (known && known !== 'ambiguous' && (exactCounts || (!known.exact && (isKeyed || block(li))))) {
@@ -262,7 +304,7 @@ function findCrewId(lines: string[], words: Word[] | undefined, index: CrewIndex
         found.push({ id, line: li, strength: 2, token: raw });
       } else if (!index && !isKeyed && sure && block(li) && !NOT_AN_ID_LINE.test(upper) && /[A-Z]/.test(id) && /\d{4}/.test(id)) {
         found.push({ id, line: li, strength: 1, token: raw });
-      } else if (index && !isKeyed && sure && block(li) && !NOT_AN_ID_LINE.test(upper) && upper.trim().split(/\s+/).length <= 2 && /\d{4}/.test(id) && !/^\d{5}$/.test(id)) {
+      } else if (index && !isKeyed && sure && block(li) && !NOT_AN_ID_LINE.test(upper) && (upper.trim().split(/\s+/).length <= 2 || afterName(upper, raw)) && /\d{4}/.test(id) && !/^\d{5}$/.test(id)) {
         found.push({ id, line: li, strength: 1, token: raw });
       }
     }
@@ -274,25 +316,41 @@ function findCrewId(lines: string[], words: Word[] | undefined, index: CrewIndex
   return best;
 }
 
-let cached: { version: string; index: CrewIndex } | null = null;
-function cachedIndex(dictionary: ReaderDictionary): CrewIndex {
-  if (dictionary.version && cached?.version === dictionary.version) return cached.index;
-  const index = crewIndex(dictionary.crewIds);
-  if (dictionary.version) cached = { version: dictionary.version, index };
-  return index;
+interface KnownIds {
+  index: CrewIndex;
+  shapes: Set<string> | null;
+}
+
+let cached: { version: string; known: KnownIds } | null = null;
+function cachedIds(dictionary: ReaderDictionary): KnownIds {
+  if (dictionary.version && cached?.version === dictionary.version) return cached.known;
+  const known = { index: crewIndex(dictionary.crewIds), shapes: crewShapes(dictionary.crewIds) };
+  if (dictionary.version) cached = { version: dictionary.version, known };
+  return known;
 }
 
 // What stands between a name and the ship printed after it, also misread ("c/o" as "Clo", a slash as "I").
 const SHIP_JOINERS = new Set(['c/o', 'clo', 'cio', 'c0', 'co', 'mv', 'm/v', 'miv', 'ms', 'vessel', 'ship', 'i', 'l', '|', '/']);
 
-/** The name on a recipient line: what is left without its keyword, a ship after a slash, a Crew ID after it. */
+// Joiners are also punctuation alone ("–"); "L." is a middle initial, not a slash read as a letter.
+const isJoiner = (word: string): boolean =>
+  !/[\p{L}\p{N}]/u.test(word) || (SHIP_JOINERS.has(word.toLowerCase().replace(/[.,:;]+$/, '')) && !/^[il]\.$/i.test(word));
+// A ship's prefix where a name would begin ("MV CARN DREAM"); "Ms." with its point is a title.
+const SHIP_FIRST = /^\W*(?:M\s*[/|]?\s*V|MIV|C\s*[/|]\s*O|CIO|CLO|MS(?!\.))(?:\s|$)/i;
+
+/** The name on a recipient line: what is left without its keyword, the ship after it, a Crew ID after it. */
 function nameIn(line: string, crewToken?: string, shipWords?: string[]): string | null {
   let text = line;
+  if (SHIP_FIRST.test(text)) return null;
   if (shipWords?.length) {
-    // The ship on the same line: the name ends where the ship (or the word joining it) begins.
-    const words = text.split(/\s+/);
-    const at = words.findIndex((w, i) => i > 0 && (SHIP_JOINERS.has(w.toLowerCase().replace(/[.,:;]+$/, '')) || normalizeName(w) === shipWords[0]));
-    if (at > 0) text = words.slice(0, at).join(' ');
+    // The ship on the same line: the name ends where the ship's words begin, less what joins the two.
+    const words = text.split(/\s+/).filter(Boolean);
+    let at = words.findIndex((w) => normalizeName(unglue(w)).split(' ').includes(shipWords[0] as string));
+    if (at < 0) at = words.findIndex((w, i) => i > 0 && isJoiner(w));
+    if (at >= 0) {
+      while (at > 0 && isJoiner(words[at - 1] as string)) at--;
+      text = words.slice(0, at).join(' ');
+    }
   }
   const slash = text.search(/\s[/|]\s?|\s\/|\/\s/);
   if (slash > 0) text = text.slice(0, slash);
@@ -300,8 +358,9 @@ function nameIn(line: string, crewToken?: string, shipWords?: string[]): string 
     const at = text.toUpperCase().indexOf(crewToken.toUpperCase());
     if (at >= 0) text = text.slice(0, at);
   }
-  text = text.replace(CREW_KEYWORD, ' ');
-  if (NOT_A_NAME.test(text)) return null;
+  // "ATTN: MARIA SANTOS": for the attention of the person named.
+  text = text.replace(CREW_KEYWORD, ' ').replace(/^\W*ATTN\b\W*/i, '');
+  if (NOT_A_NAME.test(text) || PLACE_WORDS.test(text) || LONE_NUMBER.test(text)) return null;
   return cleanName(text);
 }
 
@@ -317,7 +376,7 @@ export function addressFromLines(lines: string[], words?: Word[], dictionary?: R
   const senderStart = lines.findIndex((l) => SENDER_KEYWORD.test(l));
   const recipientAt = lines.findIndex((l) => RECIPIENT_KEYWORD.test(l) && !SENDER_KEYWORD.test(l));
   const ship = dictionary?.vessels.length ? findShip(lines, dictionary.vessels) : null;
-  const index = dictionary?.crewIds.length ? cachedIndex(dictionary) : null;
+  const known = dictionary?.crewIds.length ? cachedIds(dictionary) : null;
 
   // The address block: from the recipient keyword, or around the ship; never the sender's lines.
   const crewKeyLine = lines.findIndex((l) => [...l.matchAll(CREW_KEYWORD)].some((m) => /\d{3}/.test(l.slice((m.index ?? 0) + m[0].length, (m.index ?? 0) + m[0].length + 14))));
@@ -338,9 +397,12 @@ export function addressFromLines(lines: string[], words?: Word[], dictionary?: R
       if (columnOf(i) === columnOf(senderStart)) senderLines.add(i);
     });
   }
-  const inBlock = (li: number) => anchor >= 0 && !senderLines.has(li) && !apart(li, anchor) && li >= anchor - 3 && li <= anchor + 6;
+  // The block ends with its town's line (lines of a box beside it may come in between), or a few lines on.
+  const town = anchor >= 0 ? lines.findIndex((l, i) => i > anchor && !apart(i, anchor) && CITY_LINE.test(l)) : -1;
+  const blockEnd = town >= 0 ? Math.min(Math.max(town, anchor + 6), anchor + 9) : anchor + 6;
+  const inBlock = (li: number) => anchor >= 0 && !senderLines.has(li) && !apart(li, anchor) && li >= anchor - 3 && li <= blockEnd;
 
-  const crew = findCrewId(lines, words, index, inBlock);
+  const crew = findCrewId(lines, words, known, inBlock);
   if (crew) out.externalId = crew.id;
 
   if (ship) {
@@ -357,49 +419,54 @@ export function addressFromLines(lines: string[], words?: Word[], dictionary?: R
     }
   }
 
-  // The name: after the recipient keyword (on its line or the next); else the name-like line at the top of the
-  // block the ship and the Crew ID are in.
-  const candidates: number[] = [];
+  // The name: after the recipient keyword, on its line or a line or two below; else the name-like line beside the
+  // ship's and the Crew ID's (above them, or below a ship printed first); else the block's first line after the
+  // sender's. A line of one short word or none (a stray "CREW" from a box beside, a comma) is passed over.
+  const fragment = (i: number) => {
+    const t = (lines[i] as string).trim();
+    return !/\s/.test(t) && t.replace(/[^\p{L}\p{N}]/gu, '').length <= 5;
+  };
+  const step = (from: number, dir: 1 | -1): number => {
+    if (from < 0 || from >= lines.length) return from;
+    let i = from + dir;
+    while (i >= 0 && i < lines.length && fragment(i)) i += dir;
+    return i;
+  };
+  const order: number[] = [];
   if (recipientAt >= 0) {
-    const line = lines[recipientAt] as string;
-    const m = RECIPIENT_KEYWORD.exec(line) as RegExpExecArray;
-    const rest = line.slice(m.index + m[0].length);
-    const inline = nameIn(rest, crew?.token, ship?.line === recipientAt ? ship.words : undefined);
-    if (inline && !(ship && ship.line === recipientAt && ship.start === 0 && !/[/|]/.test(rest))) {
-      out.customerName = inline;
-    } else {
-      // The next line, passing over a second keyword alone ("To:" then "SHIP TO:") and an "ATTN: CREW" line.
-      for (let i = recipientAt + 1; i <= recipientAt + 3 && i < lines.length; i++) {
-        const next = lines[i] as string;
-        const k = RECIPIENT_KEYWORD.exec(next);
-        if (k && !nameIn(next.slice(k.index + k[0].length))) continue;
-        if (crew?.line === i && /^\W*(?:ATTN|CREW|EMP|ID)/i.test(next)) continue;
-        candidates.push(i);
-        break;
-      }
+    order.push(recipientAt);
+    for (let i = recipientAt, n = 0; n < 4; n++) {
+      i = step(i, 1);
+      if (i >= lines.length) break;
+      order.push(i);
+      if (CITY_LINE.test(lines[i] as string)) break;
     }
   }
-  if (!out.customerName) {
-    const marks = [ship?.line, crew && crew.strength >= 2 ? crew.line : undefined].filter((x): x is number => x !== undefined);
-    if (marks.length) {
-      const top = Math.min(...marks);
-      candidates.push(top, top - 1, top + 1, top - 2);
-    }
-    for (const i of candidates) {
-      if (i < 0 || i >= lines.length || senderLines.has(i)) continue;
-      if (anchor >= 0 && apart(i, anchor)) continue;
-      const line = lines[i] as string;
-      if (SENDER_KEYWORD.test(line)) continue;
-      const k = RECIPIENT_KEYWORD.exec(line);
-      const text = k ? line.slice(k.index + k[0].length) : line;
-      // The ship's own line is not the name, unless the name stands before it on the same line.
-      if (ship && ship.line === i && ship.start === 0) continue;
-      if (crew && crew.line === i && /^\W*(?:ATTN|CREW|EMP|ID)/i.test(text)) continue;
-      const name = nameIn(text, crew?.token, ship?.line === i ? ship.words : undefined);
-      if (name && !(ship && findShip([name], dictionary?.vessels ?? []))) {
-        out.customerName = name;
-        break;
-      }
+  // Beside the ship's and the Crew ID's lines: right above, below, then two lines off (a box printed beside the
+  // block interleaves its own lines with the block's).
+  const marks = [ship?.line, crew && crew.strength >= 2 ? crew.line : undefined].filter((x): x is number => x !== undefined);
+  for (const m of marks) order.push(m, step(m, -1));
+  for (const m of marks) order.push(step(m, 1));
+  for (const m of marks) order.push(step(step(m, -1), -1));
+  if (senderLines.size && anchor >= 0) order.push(step(Math.max(...senderLines), 1));
+  if (crew) order.push(crew.line, step(crew.line, -1), step(crew.line, 1));
+  const nameOf = (i: number): string | null => {
+    if (i < 0 || i >= lines.length || senderLines.has(i) || (anchor >= 0 && apart(i, anchor))) return null;
+    const line = lines[i] as string;
+    if (SENDER_KEYWORD.test(line)) return null;
+    const k = RECIPIENT_KEYWORD.exec(line);
+    const text = k ? line.slice(k.index + k[0].length) : line;
+    if (crew && crew.line === i && /^\W*(?:ATTN|CREW|EMP|ID)/i.test(text)) return null;
+    const name = nameIn(text, crew?.line === i ? crew.token : undefined, ship?.line === i ? ship.words : undefined);
+    // A ship's name alone is not a person's.
+    if (!name || (dictionary?.vessels.length && findShip([name], dictionary.vessels))) return null;
+    return name;
+  };
+  for (const i of new Set(order)) {
+    const name = nameOf(i);
+    if (name) {
+      out.customerName = name;
+      break;
     }
   }
   return out;

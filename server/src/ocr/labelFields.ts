@@ -124,12 +124,14 @@ export const MAX_PARCEL_POUNDS = 150;
  */
 export const MIN_WEIGHT_CONFIDENCE = { decimal: 80, whole: 88 };
 
-// Units as printed and as OCR damages them: "lb" read as "1b" or "Ib", "KG" as "K6".
-const UNIT = String.raw`(?:[L1I|][B8][S5]?|K[G6][S5]?|OZ)`;
+// Units as printed and as OCR damages them: "lb" read as "1b" or "Ib", "KG" as "K6". Never digits alone: "1 18.6 KG"
+// (a piece count, then the weight) is no "1" followed by "lb" read as "18".
+const UNIT = String.raw`(?:[LI|][B8][S5]?|1B[S5]?|18S|K[G6][S5]?|OZ)`;
 // Every weight-like phrase. A number right after another one ("2 6LBS", "WT20 5LBS") is a decimal point read as a
-// blank; only the count of pieces may stand before it ("1 OF 1 22.1 LBS", "1/1 5.6 KG"). A point after a word
-// is the word's own ("WT. 34.3 LBS").
-const WEIGHT = new RegExp(String.raw`(?<!(?<![O0]F ?|\/)\d[.,]? *)(\d{1,4}(?:[.,]\d{1,2})?)\s*(${UNIT})(?![A-Z0-9])`, 'gi');
+// blank; only the count of pieces may stand before it ("1 OF 1 22.1 LBS", "1/1 5.6 KG"). A number further off, past
+// a gap of several blanks, is another box's ("TERMINAL 3      51.7 LBS"). A point after a word is the word's own
+// ("WT. 34.3 LBS").
+const WEIGHT = new RegExp(String.raw`(?<!(?<![O0]F ?|\/)\d[.,]? {0,2})(\d{1,4}(?:[.,]\d{1,2})?)\s*(${UNIT})(?![A-Z0-9])`, 'gi');
 const UNIT_AT_END = new RegExp(String.raw`${UNIT}\W*$`, 'i');
 
 /** The number a word holds when it is (or starts) a weight: "WT58LBS" → "58", "35.61b" → "35.6", "12.4" → "12.4". */
@@ -191,11 +193,10 @@ export function weightFromText(text: string, words?: Word[]): number | null {
       if (!word || word.confidence < needed) continue;
     }
     // "571b": 57 with "lb" read as "1b", or "5.7 LB" with its point and blank lost; a whole number that runs into
-    // a unit begun with a digit cannot be told apart, nor one followed by a "unit" of digits only ("57 18"): both
-    // are left for staff.
+    // a unit begun with a digit cannot be told apart: left for staff.
     const unitText = m[2] as string;
     const glued = /\d$/.test(m[0].slice(0, -unitText.length));
-    if (!/[.,]/.test(m[1] as string) && ((glued && /^\d/.test(unitText)) || /^\d+$/.test(unitText))) continue;
+    if (!/[.,]/.test(m[1] as string) && glued && /^\d/.test(unitText)) continue;
     // A whole number glued to a misread unit ("57Ib" for "5.7 lb"): the word is damaged, and a lost point with it
     // cannot be ruled out.
     if (!/[.,]/.test(m[1] as string) && glued && !/^(?:LBS?|KGS?|OZ)$/i.test(unitText)) continue;
