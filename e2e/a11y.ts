@@ -118,11 +118,21 @@ export interface A11yWatch {
   spentMs(): number;
 }
 
+// Per page, a wait for each watch's checks of the addresses shown so far.
+const watchesOf = new WeakMap<Page, (() => Promise<void>)[]>();
+
+/** Resolves once every watch on `page` has checked the page's latest address (or found it unchanged and clean). */
+export async function accessibilityChecked(page: Page): Promise<void> {
+  await Promise.all((watchesOf.get(page) ?? []).map((done) => done()));
+}
+
 /** Starts checking `page` on every change of its address. */
 export function watchAccessibility(page: Page): A11yWatch {
   const found = new Map<string, Finding>();
   let chain: Promise<void> = Promise.resolve();
   let timer: NodeJS.Timeout | undefined;
+  // A check set for after an address change and not yet run: settled once it has run.
+  let due: { ran: Promise<void>; run: () => void } | undefined;
   let count = 0;
   let reused = 0;
   let spent = 0;
@@ -166,16 +176,35 @@ export function watchAccessibility(page: Page): A11yWatch {
     });
   };
 
+  const runDue = () => {
+    const ran = due;
+    due = undefined;
+    check();
+    if (ran) void chain.then(ran.run);
+  };
+
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     clearTimeout(timer);
-    timer = setTimeout(check, SETTLE_MS);
+    if (!due) {
+      let run!: () => void;
+      const ran = new Promise<void>((resolve) => (run = resolve));
+      due = { ran, run };
+    }
+    timer = setTimeout(runDue, SETTLE_MS);
   });
+
+  const list = watchesOf.get(page) ?? [];
+  list.push(async () => {
+    while (due) await due.ran;
+    await chain;
+  });
+  watchesOf.set(page, list);
 
   return {
     async finish() {
       clearTimeout(timer);
-      check();
+      runDue();
       await chain;
       return [...found.values()];
     },

@@ -90,6 +90,62 @@ export function apiRequests(page: Page, apiUrl: string): Request[] {
   return seen;
 }
 
+/**
+ * Resolves once the page has done the work already given to it: two frames drawn, then an idle moment of its main
+ * thread (effects run, state committed, timers due now fired).
+ */
+export async function pageIdle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => resolve())));
+      }),
+  );
+}
+
+/**
+ * Waits until every request in `seen` (from apiRequests) has its answer read in full and the page has gone idle
+ * with no new request started meanwhile: what the app asks for on the screen it shows has been asked and answered.
+ */
+export async function apiSettled(page: Page, seen: Request[], timeout = 15_000): Promise<void> {
+  const end = Date.now() + timeout;
+  const done = new Set<Request>();
+  for (;;) {
+    const count = seen.length;
+    const answered = Promise.all(seen.map(async (r) => (await r.response())?.finished().then(() => done.add(r)) ?? done.add(r)));
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), Math.max(0, end - Date.now()))));
+    const timedOut = await Promise.race([answered.then(() => false), late]);
+    clearTimeout(timer);
+    if (timedOut) {
+      const open = seen.filter((r) => !done.has(r)).map((r) => `${r.method()} ${r.url()}`);
+      assert.fail(`requests still unanswered after ${timeout} ms: ${open.join(', ')}`);
+    }
+    await pageIdle(page);
+    if (seen.length === count) return;
+  }
+}
+
+/**
+ * Resolves once the page holds still for a picture: its fonts and pictures loaded, and the document the same on two
+ * frames running (a fade or a sheet sliding in changes the styles it writes on every frame).
+ */
+export async function stillForPicture(page: Page, timeout = 10_000): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // Looked at once a frame: the same document as on the frame before, every picture loaded.
+  await page.waitForFunction(
+    () => {
+      const seen = window as { documentLastFrame?: string };
+      const now = document.documentElement.outerHTML;
+      const still = seen.documentLastFrame === now && [...document.images].every((img) => img.complete);
+      seen.documentLastFrame = now;
+      return still;
+    },
+    undefined,
+    { timeout },
+  );
+}
+
 /** Signs in through the API itself (for setting up data a road needs); returns the access token. */
 export async function apiToken(env: RoadEnv, identifier: string, portal = identifier.includes('@')): Promise<string> {
   const res = await fetch(`${env.apiUrl}${portal ? '/portal' : ''}/auth/login`, {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { byId, type RoadEnv } from './lib';
+import { byId, type RoadEnv, stillForPicture } from './lib';
 
 /** More tab → a row of the menu (its testID after "more-"). */
 export async function openMore(page: Page, row?: string): Promise<void> {
@@ -32,7 +32,7 @@ export async function apiGet<T>(env: RoadEnv, token: string, apiPath: string): P
 export async function snap(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SCREENSHOTS !== '1') return;
   const size = page.viewportSize();
-  await page.waitForTimeout(300);
+  await stillForPicture(page);
   await page.screenshot({ path: path.join(__dirname, 'artifacts', `logistics-${name}-${size?.width}x${size?.height}.png`) });
 }
 

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { readEml } from '../server/src/mail/eml';
 import { ROOT } from './harness';
-import type { RoadEnv } from './lib';
+import { type RoadEnv, stillForPicture } from './lib';
 
 let registered = 0;
 
@@ -63,6 +63,6 @@ export async function expectNoSidewaysScroll(page: Page, what: string): Promise<
 export async function snap(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SCREENSHOTS !== '1') return;
   const size = page.viewportSize();
-  await page.waitForTimeout(300);
+  await stillForPicture(page);
   await page.screenshot({ path: path.join(ROOT, 'e2e', 'artifacts', `portal-${name}-${size?.width}x${size?.height}.png`) });
 }

@@ -1,8 +1,10 @@
 // Keyboard, screen readers and the back stack on the access screens; the web page itself; the axe check.
 import assert from 'node:assert/strict';
 
-import { failingFindings, watchAccessibility } from '../a11y';
-import { apiToken, byId, CUSTOMER_TABS, expectTabs, focusedId, logOutFromHome, openLogin, type Road, signIn, STAFF_TABS, tabTo } from '../lib';
+import type { Page } from 'playwright-core';
+
+import { accessibilityChecked, failingFindings, watchAccessibility } from '../a11y';
+import { apiToken, byId, CUSTOMER_TABS, expectTabs, focusedId, logOutFromHome, openLogin, pageIdle, type Road, type RoadEnv, signIn, STAFF_TABS, tabTo } from '../lib';
 
 async function firstPackageId(env: Parameters<Road['run']>[0]): Promise<string> {
   const token = await apiToken(env, 'admin');
@@ -12,6 +14,20 @@ async function firstPackageId(env: Parameters<Road['run']>[0]): Promise<string> 
   const items = Array.isArray(body) ? body : (body.items ?? []);
   assert.ok(items[0], 'the demo data has a package');
   return items[0].id;
+}
+
+// What a screen the app draws shows: the tab bar, the welcome buttons, the sign-in form or the sign-in prompt.
+const DRAWN = '[data-testid^="tab-"], [data-testid="welcome-buttons"], [data-testid="login-identifier"], [data-testid="prompt-login"]';
+
+/** After a Back: the page has left the app, or the app has drawn the screen it leads to and has done its work. */
+async function backLanded(env: RoadEnv, page: Page): Promise<void> {
+  const origin = new URL(env.webUrl).origin;
+  await page.waitForFunction(
+    ([app, drawn]) => location.origin !== app || [...document.querySelectorAll(drawn)].some((e) => e.checkVisibility()),
+    [origin, DRAWN] as const,
+    { timeout: 20_000 },
+  );
+  if (page.url().startsWith(env.webUrl)) await pageIdle(page);
 }
 
 export const roads: Road[] = [
@@ -107,7 +123,7 @@ export const roads: Road[] = [
       await signIn(page, 'admin', env.password);
       await expectTabs(page, STAFF_TABS);
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(1000);
+      await backLanded(env, page);
       if (page.url().startsWith(env.webUrl)) {
         assert.notEqual(new URL(page.url()).pathname, '/welcome');
         assert.equal(await page.getByText('Your address in the USA').filter({ visible: true }).count(), 0);
@@ -124,7 +140,7 @@ export const roads: Road[] = [
       await page.waitForURL(/\/activity$/);
       await logOutFromHome(page);
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(1500);
+      await backLanded(env, page);
       for (const id of CUSTOMER_TABS) assert.equal(await byId(page, id).count(), 0, `${id} is not reachable after signing out`);
     },
   },
@@ -139,7 +155,7 @@ export const roads: Road[] = [
       await byId(page, 'login-identifier').waitFor();
       await signIn(page, 'admin', env.password);
       await page.waitForURL((url) => url.pathname === `/packages/${id}`, { timeout: 20_000 });
-      await page.waitForTimeout(500);
+      await byId(page, 'detail-facts').waitFor({ timeout: 20_000 });
       assert.equal(await page.getByText('Log in to continue').filter({ visible: true }).count(), 0, 'the detail, not the prompt');
     },
   },
@@ -242,7 +258,9 @@ export const roads: Road[] = [
     async run(env, page) {
       await page.goto(env.webUrl + '/welcome');
       await page.getByText('Your address in the USA').waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(1000); // let the runner's own check of this address pass first
+      // The runner's own check of this address goes first, so only the watch below sees the picture.
+      await pageIdle(page);
+      await accessibilityChecked(page);
       const watch = watchAccessibility(page);
       await page.evaluate(() => {
         const img = document.createElement('img');

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import {
   apiRequests,
+  apiSettled,
   apiToken,
   byId,
   CUSTOMER_TABS,
@@ -35,7 +36,8 @@ export const roads: Road[] = [
       await page.getByText('Your address in the USA').waitFor({ timeout: 30_000 });
       assert.equal(new URL(page.url()).pathname, '/welcome');
       assert.equal(await page.evaluate(() => (window as { loadingFrameDrawn?: boolean }).loadingFrameDrawn ?? false), false, 'no loading frame before the welcome screen');
-      await page.waitForTimeout(500);
+      // The welcome screen's start has run its course: whatever it asked for would be on the list by now.
+      await apiSettled(page, seen);
       assert.deepEqual(seen.map((r) => r.url()), []);
     },
   },

@@ -4,13 +4,21 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { figure, registerForMaria, snap } from '../deskLib';
-import { apiRequests, byId, LANDSCAPE, PHONE, type Road, signInAs, TABLET } from '../lib';
+import { apiRequests, apiSettled, byId, LANDSCAPE, PHONE, type Road, signInAs, TABLET } from '../lib';
 
 const UPCOMING = /^[A-Z][a-z]{2} \d{1,2} · \d{1,2}:\d{2} [AP]M$/;
 
 async function dashboard(page: Page): Promise<void> {
   await byId(page, 'kpi-delivered-value').waitFor({ timeout: 20_000 });
 }
+
+// What each staff tab opens.
+const TAB_SCREENS = {
+  'tab-index': 'screen-staff-home',
+  'tab-packages': 'screen-staff-packages',
+  'tab-deliver': 'screen-deliver',
+  'tab-more': 'screen-more',
+};
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -132,7 +140,7 @@ export const roads: Road[] = [
       const seen = apiRequests(page, env.apiUrl);
       await signInAs(env, page, 'desk');
       await dashboard(page);
-      await page.waitForTimeout(800);
+      await apiSettled(page, seen);
       const gets = () => seen.filter((r) => r.method() === 'GET').map((r) => new URL(r.url()).pathname + new URL(r.url()).search);
       const count = (p: string) => gets().filter((g) => g.startsWith(`/api/v1${p}`)).length;
       assert.equal(count('/dashboard'), 1, 'GET /dashboard once');
@@ -141,9 +149,10 @@ export const roads: Road[] = [
       assert.match(window, /\?from=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&to=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
       // Well inside the 10 s stale time: every tab once, then back home.
-      for (const tab of ['tab-packages', 'tab-deliver', 'tab-more', 'tab-index', 'tab-packages', 'tab-index']) {
+      for (const tab of ['tab-packages', 'tab-deliver', 'tab-more', 'tab-index', 'tab-packages', 'tab-index'] as const) {
         await byId(page, tab).click();
-        await page.waitForTimeout(300);
+        await byId(page, TAB_SCREENS[tab]).waitFor();
+        await apiSettled(page, seen);
       }
       const all = gets();
       const twice = all.filter((g, i) => all.indexOf(g) !== i);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { CAMERA_LABEL, type Label, LIBRARY_LABEL, prepareFakeCamera } from '../intakeLib';
-import { apiToken, byId, LANDSCAPE, PHONE, type Road, type RoadEnv, signInAs } from '../lib';
+import { apiToken, byId, LANDSCAPE, pageIdle, PHONE, type Road, type RoadEnv, signInAs } from '../lib';
 
 export const browserArgs = async () => [
   '--use-fake-device-for-media-stream',
@@ -44,7 +44,10 @@ async function expectLabelRead(page: Page, { truth }: Label): Promise<void> {
 /** A browser whose camera answers every request with a refusal. */
 const REFUSE_CAMERA = `
   Object.defineProperty(navigator.mediaDevices, 'getUserMedia', {
-    value: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
+    value: () => {
+      window.cameraRefusals = (window.cameraRefusals ?? 0) + 1;
+      return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    },
   });
   const query = navigator.permissions.query.bind(navigator.permissions);
   navigator.permissions.query = (d) => (d.name === 'camera' ? Promise.resolve({ state: 'denied' }) : query(d));
@@ -175,7 +178,9 @@ export const roads: Road[] = [
       await openScan(env, page, false);
       await page.getByText('TOVRA needs camera access to photograph package labels.').waitFor();
       await byId(page, 'scan-allow-camera').click();
-      await page.waitForTimeout(300);
+      // The refusal has reached the app and the app has drawn what follows it.
+      await page.waitForFunction(() => ((window as { cameraRefusals?: number }).cameraRefusals ?? 0) >= 1);
+      await pageIdle(page);
       await byId(page, 'scan-permission').waitFor();
       await byId(page, 'scan-switch-manual').click();
       await page.getByText('Register manually').waitFor();
