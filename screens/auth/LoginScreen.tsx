@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { usePortalAuth } from '../../core/portalAuth';
-import { usePortalContent } from '../../core/queries';
+import { usePortalContent } from '../../core/queries/portal';
 import { useStaffAuth } from '../../core/staffAuth';
-import { failureStatus } from '../../core/writes';
+import { failureStatus } from '../../core/errors';
 import { colors, withAlpha } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
