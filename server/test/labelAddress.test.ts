@@ -81,6 +81,14 @@ const blocks: [string, string[], Expected][] = [
     { customerName: "Marie-Claire D'Souza", externalId: 'EMP158219468' }],
   ['a Crew ID a slip from a registered one at the foot of a long block, its letter lost', ['DELIVER TO', 'TX 525 6-98', 'ROHAN PILLAI', 'SHIP', 'VESSEL: Carnival Jubilee', 'PORT EVERGLADES CRUISE TERMINAL 21', '1800 SE 20TH ST', '4821937', 'FORT LAUDERDALE FL 33316'],
     { customerName: 'ROHAN PILLAI', externalId: 'C4821937' }],
+  ['a "C" read as a parenthesis after the Crew keyword, among order fields', ['SHIP TO: Emre Celik', 'CARNIVAL JUBILEE', 'Seattle WA 98119', 'P.0. NO 4779239127           CARTON 1/1', 'EMP # (5550123'],
+    { customerName: 'Emre Celik', externalId: 'C5550123', vesselText: 'Carnival Jubilee' }],
+  ['"St." inside a name is no street', ['SHIP TO:', 'Keisha St. Louis', 'MV CARNIVAL DREAM', 'CREW ID C9245472', '1 HARBOR RD'],
+    { customerName: 'Keisha St Louis', externalId: 'C9245472', vesselText: 'Carnival Dream' }],
+  ['a street\'s "ST" still is one', ['SHIP TO:', 'ELM ST', 'MV CARNIVAL DREAM'], { customerName: null, vesselText: 'Carnival Dream' }],
+  ['a handling mark above an unkeyed block is no name', ['SHIPS STORES - URGENT', 'CARNIVAL JUBILEE', 'CREW ID C9245472'],
+    { customerName: null, externalId: 'C9245472', vesselText: 'Carnival Jubilee' }],
+  ['a carton count beside the block is no name', ['CARTON', 'MV CARNIVAL BREEZE', 'CREW # C1519367'], { customerName: null, externalId: 'C1519367' }],
 ];
 
 describe('address blocks of other senders', () => {

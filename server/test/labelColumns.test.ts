@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { type TextLine, arrangeColumns } from '../src/ocr/labelColumns';
+import { type TextLine, arrangeColumns, cellBands } from '../src/ocr/labelColumns';
 import { type ReaderDictionary, fieldsFromText } from '../src/ocr/labelFields';
 import { VESSELS } from '../src/seed/data';
 
@@ -115,4 +115,22 @@ describe('boxes side by side', () => {
     assert.equal(fromBoxes.customerName, 'ROSA DELA CRUZ');
     assert.notDeepEqual(fromText, fromBoxes);
   });
+});
+
+describe('rows of cells whose values were not read', () => {
+  // [what, lines, the band's top and bottom, or null for none]
+  const cases: [string, TextLine[], [number, number] | null][] = [
+    ['names over values lost, the weight\'s among them', [row(100, [160, 'SHIP TO: ANA REYES']), row(400, [160, 'WEIGHT', 22], [520, 'SHIP CALL', 22], [900, 'ORDER #', 22]), row(540, [160, 'FROM: Sarah Miller'])], [422, 499]],
+    ['no weight\'s name, but names spread out as cells', [row(400, [520, 'SHIP CALL', 22], [900, 'ORDER #', 22]), row(540, [160, 'FROM: Sarah Miller'])], [422, 499]],
+    ['a weight\'s name with its value read under it', [row(400, [160, 'WEIGHT', 22]), row(430, [160, '5.6 KG', 30])], null],
+    ['words of an ordinary line, close together', [row(400, [160, 'SHIP CALL ORDER', 22]), row(540, [160, 'FROM: Sarah Miller'])], null],
+    ['a taller stray mark on the names\' line leaves the names\' height', [row(400, [160, 'WEIGHT', 22], [520, 'SHIP CALL', 22], [1100, '4', 80]), row(540, [160, 'FROM: Sarah Miller'])], [422, 499]],
+  ];
+  for (const [what, lines, band] of cases) {
+    it(what, () => {
+      const [found] = cellBands(lines, 1200);
+      assert.deepEqual(found ? [found.y0, found.y1] : null, band);
+      if (found) assert.ok(found.x0 <= 160 && found.x1 === 1200);
+    });
+  }
 });

@@ -8,6 +8,7 @@ import {
   trackingFromBarcodes,
   trackingFromText,
   weightFromText,
+  weightPhrases,
 } from '../src/ocr/labelFields';
 
 describe('tracking number from barcode values', () => {
@@ -166,6 +167,28 @@ describe('fields from the label text', () => {
     assert.equal(page({ text: '1', confidence: 40 }), null);
     assert.equal(page({ text: '1.1', confidence: 91 }), 2.43);
   });
+});
+
+describe('weight phrases in a row of cells read again', () => {
+  // The row as read, the words kept, the weight they give in pounds.
+  const cases: [string, string, number | null][] = [
+    ['| 54 LBS | 2026-03-04 | 965-4433009 |', '54 LBS', 54],
+    ['FP Wl 23.60KG | 06/27/2026 | 218-1318365 1', '23.60KG', 52.03],
+    ['hl | 8 LB | 120CT26 | 493-6023790', '8 LB', 8],
+    ['WT 5.6 KG | 10 MAR 2026', '5.6 KG', 12.35],
+    // A mark run into the number may be a digit misread ("21.1" as "<1.1"); digits joined by a dash are no weight.
+    ['| % 1 weignt: <1.1 Kg 2026-04-08 | 586-7290848 |', '', null],
+    ['| IR | 20-6 kg | 10 MAR 2026 |', '20-6 kg', null],
+    ['| 2026-05-06 | 289-9664897 |', '', null],
+  ];
+  for (const [row, phrase, pounds] of cases) {
+    it(`"${row}" → ${pounds ?? 'none'}`, () => {
+      const kept = weightPhrases(row.split(' ').map((text) => ({ text, confidence: 90 })));
+      const text = kept.map((w) => w.text).join(' ');
+      assert.equal(text, phrase);
+      assert.equal(weightFromText(text, kept), pounds);
+    });
+  }
 });
 
 describe('matchVessel', () => {

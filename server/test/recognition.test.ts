@@ -59,8 +59,21 @@ describe('rankCustomers', () => {
 
 describe('name helpers', () => {
   it('normalises accents, punctuation and case', () => assert.equal(normalizeName(" O'Brien-Núñez "), 'o brien nunez'));
-  it('scores a one-letter typo high and a different name low', () => {
-    assert.ok(nameSimilarity('maria santos', 'maria santoz') > 0.85);
-    assert.ok(nameSimilarity('maria santos', 'peter jones') < 0.5);
-  });
+  const pairs: [string, string, 'high' | 'low'][] = [
+    ['maria santos', 'maria santoz', 'high'],
+    ['maria santos', 'peter jones', 'low'],
+    // A marked letter read as two: "ü" as "ii", "ñ" as "fi".
+    ['zoe miiller', 'zoe muller', 'high'],
+    ['angel nufiez', 'angel nunez', 'high'],
+    ['jose nufiez', 'jose nunez', 'high'],
+    ['sofia reyes', 'sofia reyes', 'high'],
+    ['zoe miiller', 'ana lopez', 'low'],
+  ];
+  for (const [a, b, level] of pairs) {
+    it(`scores "${a}" against "${b}" ${level}`, () => {
+      const s = nameSimilarity(a, b);
+      assert.ok(level === 'high' ? s >= 0.85 : s < 0.5, `${s}`);
+    });
+  }
+  it('keeps a marked-letter match below an exact one', () => assert.ok(nameSimilarity('angel nufiez', 'angel nunez') < nameSimilarity('angel nunez', 'angel nunez')));
 });

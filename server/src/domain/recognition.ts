@@ -75,12 +75,25 @@ const sortedWords = (name: string): string => name.split(' ').sort().join(' ');
 const editRatio = (a: string, b: string): number => 1 - levenshtein(a, b) / Math.max(a.length, b.length);
 
 /** Similarity of two normalised names, 0 to 1, forgiving typos, word order and a blank lost or added ("juandela cruz"). */
-export function nameSimilarity(a: string, b: string): number {
-  if (!a || !b) return 0;
+function plainSimilarity(a: string, b: string): number {
   const sa = sortedWords(a);
   const sb = sortedWords(b);
   const joined = editRatio(a.replace(/ /g, ''), b.replace(/ /g, ''));
   return Math.max(editRatio(sa, sb), trigramSimilarity(sa, sb), editRatio(a, b), joined);
+}
+
+// A letter with a mark above it, as text recognition splits it: "ü" as "ii" ("Miiller"), "ñ" as "fi" ("Nufiez").
+// Read that way on both sides, a little below a plain match, since "fi" is also a real pair ("Sofia").
+const splitMark = (name: string): string => name.replace(/ii/g, 'u').replace(/fi/g, 'n');
+const SPLIT_MARK_PENALTY = 0.95;
+
+export function nameSimilarity(a: string, b: string): number {
+  if (!a || !b) return 0;
+  const plain = plainSimilarity(a, b);
+  const ma = splitMark(a);
+  const mb = splitMark(b);
+  if (ma === a && mb === b) return plain;
+  return Math.max(plain, SPLIT_MARK_PENALTY * plainSimilarity(ma, mb));
 }
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;

@@ -210,10 +210,11 @@ const RECIPIENT_KEYWORD =
 const SENDER_KEYWORD = /^\s*(?:FROM|SENDER|SHIPPER|RETURN(?:\s+TO)?)\b\s*[:;.]?/i;
 /** Lines that are never a name: addresses, services, the carrier's own words. */
 const NOT_A_NAME =
-  /\d{3,}|\b(?:ST|RD|AVE|BLVD|DR|PKWY|STE|APT|TERMINAL|PORT|AGENT|FORWARDING|CREW|MAIL|SERVICES|UPS|USPS|FEDEX|DHL|AMAZON|GROUND|EXPRESS|PRIORITY|OVERNIGHT|POSTAGE|PAID|TRACKING|BILLING|BILL|SENDER|LOGISTICS|DELIVERY|COURIER|REF|DATE|WEIGHT|CYCLE|WAYBILL|TEL|PHONE|VESSEL|SHIP|INC|LLC|CO|SUPPLY|FOODS|OUTFITTERS|FULFILLMENT|DIRECT|ONLINE)\b/i;
-// Where a parcel is left at a port and how it travels there: words of address and service lines, not of names.
+  /\d{3,}|\bST\b(?!\.\s*\p{L})|\b(?:RD|AVE|BLVD|DR|PKWY|STE|APT|TERMINAL|PORT|AGENT|FORWARDING|CREW|MAIL|SERVICES|UPS|USPS|FEDEX|DHL|AMAZON|GROUND|EXPRESS|PRIORITY|OVERNIGHT|POSTAGE|PAID|TRACKING|BILLING|BILL|SENDER|LOGISTICS|DELIVERY|COURIER|REF|DATE|WEIGHT|CYCLE|WAYBILL|TEL|PHONE|VESSEL|SHIP|INC|LLC|CO|SUPPLY|FOODS|OUTFITTERS|FULFILLMENT|DIRECT|ONLINE)\b/iu;
+// Where a parcel is left at a port, how it travels there and how it is handled and packed: words of address,
+// service and handling lines, not of names.
 const PLACE_WORDS =
-  /\b(?:GATE|BERTH|DOCK|DESK|UNIT|SUITE|FLOOR|BOX|CRUISE|HARBOR|HARBOUR|WHARF|QUAY|STREET|ROAD|AVENUE|HWY|LN|PARCEL|PARCELS|STANDARD|ECONOMY|SHUTTLE|SAVER|AIR|FREIGHT|LBS?|KGS?|ZONE|HUB|DEPOT)\b/i;
+  /\b(?:GATE|BERTH|DOCK|DESK|UNIT|SUITE|FLOOR|BOX|CRUISE|HARBOR|HARBOUR|WHARF|QUAY|STREET|ROAD|AVENUE|HWY|LN|PARCEL|PARCELS|STANDARD|ECONOMY|SHUTTLE|SAVER|AIR|FREIGHT|LBS?|KGS?|ZONE|HUB|DEPOT|URGENT|FRAGILE|HANDLE|STORES|SPARES|TRANSIT|PERISHABLE|ARRIVAL|CARTON|CTN|PKG|PCS)\b/i;
 // A number standing on its own (a street or unit number, a weight) is never part of a name.
 const LONE_NUMBER = /(?:^|\s)[#(]?\d+(?:[.,]\d+)?[)]?(?=\s|$)/;
 
@@ -272,7 +273,8 @@ function findCrewId(lines: string[], words: Word[] | undefined, ids: KnownIds | 
       const at = m.index ?? 0;
       // "EMPLOYEE EMP158219468": the second "EMP" is the ID's own, already taken after the first keyword.
       if (at < taken) continue;
-      const rest = upper.slice(at + m[0].length);
+      // A "C" read as a parenthesis ahead of the digits ("EMP # (8264178").
+      const rest = upper.slice(at + m[0].length).replace(/^[([{](?=\d{4})/, 'C');
       const m2 = /^([A-Z0-9|]{1,4}\s?-\s?[A-Z0-9|]{2,10}|[A-Z0-9|]{5,12})\b(\s+\d{1,7}\b)?/.exec(rest);
       const raw = m2?.[1]?.replace(/\s/g, '');
       if (raw) {

@@ -145,3 +145,46 @@ export function arrangeColumns(lines: TextLine[]): ArrangedLine[] {
   const blanks = words.flatMap((ws) => ws.slice(1).map((w, i) => w.bbox.x0 - (ws[i] as BoxedWord).bbox.x1)).filter((g) => g > 0);
   return arrange(words, median(blanks), null, { id: 0 });
 }
+
+const lineBox = (l: TextLine): Box => ({
+  x0: Math.min(...l.words.map((w) => w.bbox.x0)),
+  y0: Math.min(...l.words.map((w) => w.bbox.y0)),
+  x1: Math.max(...l.words.map((w) => w.bbox.x1)),
+  y1: Math.max(...l.words.map((w) => w.bbox.y1)),
+});
+
+// A cell's name for the weight ("WEIGHT", "WT", "GROSS WT", "G.W.").
+const WEIGHT_NAME = /^(?:WEIGHT|WEIGHT:|WT\.?:?|WGT\.?:?|G\.?W\.?:?|GROSS)$/i;
+
+/**
+ * Rows of boxed cells whose values the page reading lost: cell borders around a line of print make the text model
+ * skip it. A line naming the cells (a weight's name, or names spread out with wide gaps: "WEIGHT   SHIP CALL
+ * ORDER #") with no line read in the space under it is a row of names over values; that band is read again.
+ */
+export function cellBands(lines: TextLine[], width: number): Box[] {
+  const bands: Box[] = [];
+  for (const line of lines) {
+    // The names' own boxes: a stray mark at the line's end (a bar, a border) makes the line's box taller.
+    const names = line.words.filter((w) => /[A-Za-z]{2,}|^#$/.test(w.text));
+    if (!names.length) continue;
+    const heights = names.map((w) => w.bbox.y1 - w.bbox.y0).sort((a, b) => a - b);
+    const h = heights[Math.floor(heights.length / 2)] as number;
+    const bottom = Math.max(...names.map((w) => w.bbox.y1));
+    const left = Math.min(...names.map((w) => w.bbox.x0));
+    const right = Math.max(...names.map((w) => w.bbox.x1));
+    if (h <= 0) continue;
+    const named = names.some((w) => WEIGHT_NAME.test(w.text));
+    const spread = names.length >= 2 && names.every((w) => /^[A-Z#.:]+$/.test(w.text)) &&
+      names.some((w, i) => i > 0 && w.bbox.x0 - names[i - 1]!.bbox.x1 > 3 * h);
+    if (!named && !spread) continue;
+    const below = lines.filter((l) => l !== line && l.words.length).map(lineBox).filter((b) => b.y0 >= bottom - h * 0.3 && b.x0 < right && b.x1 > left);
+    const next = Math.min(...below.map((b) => b.y0), bottom + 3.5 * h);
+    if (next - bottom < 1.2 * h) continue;
+    // From the left edge of the print around it (a cell with no name stands left of the named ones), not the
+    // page's: a bar or a turned strip down the side reads as stray digits ahead of the value.
+    const near = lines.filter((l) => l.words.filter((w) => /[A-Za-z0-9]{3,}/.test(w.text)).length >= 2).map(lineBox).filter((b) => Math.abs(b.y0 - bottom) < 8 * h);
+    const x0 = Math.max(0, Math.min(left, ...near.map((b) => b.x0)) - h);
+    bands.push({ x0, y0: Math.round(bottom), x1: width, y1: Math.round(next) });
+  }
+  return bands.slice(0, 2);
+}

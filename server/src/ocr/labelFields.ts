@@ -141,6 +141,30 @@ export function weightNumberOf(word: string): string | null {
   return /^\d{1,4}(?:[.,]\d{1,2})?$/.test(bare) ? bare : null;
 }
 
+/**
+ * The words of a weight phrase among words read in a row ("12/03/2026", "5.6", "KG", "123-4567"  → "5.6", "KG"):
+ * the number and its unit, in order.
+ */
+export function weightPhrases<T extends Word>(words: T[]): T[] {
+  const text = words.map((w) => w.text.trim()).join(' ');
+  const starts: number[] = [];
+  let at = 0;
+  for (const w of words) {
+    starts.push(at);
+    at += w.text.trim().length + 1;
+  }
+  const wordAt = (i: number) => starts.findLastIndex((s) => s <= i);
+  const kept = new Set<number>();
+  for (const m of text.matchAll(WEIGHT)) {
+    const from = wordAt(m.index ?? 0);
+    const to = wordAt((m.index ?? 0) + m[0].length - 1);
+    // "<1.1 Kg", "(5.6 LB": a mark run into the number may be a digit misread.
+    if (!/^(?:[A-Z]+[.:]?)?\d/i.test(words[from]?.text.trim() ?? '')) continue;
+    for (let k = from; k <= to; k++) kept.add(k);
+  }
+  return words.filter((_, k) => kept.has(k));
+}
+
 export type RereadVerdict = 'agrees' | 'disagrees' | 'unsure';
 
 /**

@@ -6,7 +6,8 @@ import Tesseract, { createWorker, PSM, type Worker as TextWorker } from 'tessera
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import sharp from 'sharp';
 import type { Gray } from './geometry';
-import { labelFields, MIN_CREW_ID_CONFIDENCE, MIN_WEIGHT_CONFIDENCE, type ReaderDictionary, rereadVerdict, type TextLine, trackingFromBarcodes, weightNumberOf } from './labelFields';
+import { labelFields, MIN_CREW_ID_CONFIDENCE, MIN_WEIGHT_CONFIDENCE, type ReaderDictionary, rereadVerdict, type TextLine, trackingFromBarcodes, weightFromText, weightNumberOf, weightPhrases } from './labelFields';
+import { cellBands } from './labelColumns';
 import { type UnreadableKind, UnreadableImageError, unreadableFrom } from './imageCheck';
 import { barcodeCopy, evenLighting, flattenLabel, toPng, toRgba } from './labelImage';
 
@@ -127,6 +128,30 @@ async function rereadWord(img: Gray, box: { x0: number; y0: number; x1: number; 
   }
 }
 
+type Box = { x0: number; y0: number; x1: number; y1: number };
+
+/** A band of the page read again as one line, enlarged: its words and their confidences. */
+async function rereadBand(img: Gray, band: Box, scale = 2): Promise<{ text: string; confidence: number }[]> {
+  const width = Math.min(img.width, band.x1) - band.x0;
+  const height = Math.min(img.height, band.y1) - band.y0;
+  if (width < 8 || height < 8) return [];
+  const png = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
+    .extract({ left: band.x0, top: band.y0, width, height })
+    .resize({ width: Math.min(width * scale, 4000) })
+    .extractChannel(0)
+    .png()
+    .toBuffer();
+  const worker = text as TextWorker;
+  await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE });
+  try {
+    const result = await worker.recognize(png, {}, { text: true, blocks: true });
+    const words = (result.data.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.flatMap((l) => l.words)));
+    return words.map((w) => ({ text: w.text, confidence: w.confidence }));
+  } finally {
+    await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK });
+  }
+}
+
 async function turn(img: Gray, degrees: number): Promise<Gray> {
   if (!degrees) return img;
   const { data, info } = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
@@ -184,7 +209,32 @@ async function read(imagePath: string, dictionary?: ReaderDictionary): Promise<L
     if (verdict === 'agrees') w.confidence = Math.max(w.confidence, MIN_WEIGHT_CONFIDENCE.whole);
     if (verdict === 'disagrees') w.confidence = Math.min(w.confidence, MIN_WEIGHT_CONFIDENCE.decimal - 1);
   }
-  const ocrText = result?.data.text ?? '';
+  let ocrText = result?.data.text ?? '';
+  // No weight on the page: the cells under a row of names, read again; only a weight phrase of them is kept (the
+  // rest of the row is order and date numbers the address rules have no use for).
+  if (result && weightFromText(ocrText) === null) {
+    for (const band of cellBands(textLines, even.width)) {
+      const again = await rereadBand(even, band);
+      const kept = weightPhrases(again);
+      if (process.env.LABEL_DEBUG) console.log('reread cells', again.map((w) => w.text).join(' '), '→', kept.map((w) => w.text).join(' '));
+      if (!kept.length) continue;
+      // As for any weight: a second reading, at another size, must hold the same number.
+      const number = kept.map((w) => weightNumberOf(w.text)).find(Boolean);
+      if (number) {
+        const check = (await rereadBand(even, band, 3)).map((w) => w.text).join(' ');
+        const verdict = rereadVerdict(number, check);
+        if (process.env.LABEL_DEBUG) console.log('check cells', number, '→', check, verdict);
+        for (const w of kept) {
+          if (verdict === 'agrees') w.confidence = Math.max(w.confidence, MIN_WEIGHT_CONFIDENCE.whole);
+          if (verdict === 'disagrees') w.confidence = Math.min(w.confidence, MIN_WEIGHT_CONFIDENCE.decimal - 1);
+        }
+      }
+      ocrText = `${ocrText.replace(/\n*$/, '')}\n${kept.map((w) => w.text).join(' ')}\n`;
+      words.push(...kept.map((w) => ({ ...w, bbox: { x0: band.x0, y0: band.y0, x1: band.x1, y1: band.y1 } }) as (typeof words)[number]));
+      textLines.push({ words: kept.map((w) => ({ ...w, bbox: band })) } as unknown as (typeof textLines)[number]);
+      break;
+    }
+  }
   // After the second readings: a word's confidence is what the fields go by.
   const lines: TextLine[] = textLines.map((l) => ({ words: l.words.map((w) => ({ text: w.text, confidence: Math.round(w.confidence), bbox: w.bbox })) }));
   return {
